@@ -1,0 +1,36 @@
+export type Listener = () => void;
+
+/** Something views can listen to; it tells its listeners after each completed change. */
+export interface Listenable {
+  addListener(listener: Listener): void;
+  removeListener(listener: Listener): void;
+}
+
+export class ChangeNotifier implements Listenable {
+  private _listeners: Listener[] = [];
+  private _version = 0;
+
+  /** Grows with every notification, so a view can tell that something changed. */
+  get version(): number {
+    return this._version;
+  }
+
+  get hasListeners(): boolean {
+    return this._listeners.length > 0;
+  }
+
+  addListener(listener: Listener): void {
+    this._listeners.push(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    const index = this._listeners.indexOf(listener);
+    if (index >= 0) this._listeners.splice(index, 1);
+  }
+
+  protected notifyListeners(): void {
+    this._version++;
+    // A listener may remove itself (or others) while we call them.
+    for (const listener of [...this._listeners]) listener();
+  }
+}

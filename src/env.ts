@@ -1,0 +1,56 @@
+/** The service settings, fixed when the app is built. */
+export interface EnvSettings {
+  /** Origin of the v6 REST interface, no trailing slash. */
+  readonly apiBaseUrl: string;
+  /** Origin of the web site and of the v5 REST interface, no trailing slash. */
+  readonly webBaseUrl: string;
+  /** The analytics endpoint; events are not sent without one. */
+  readonly analyticsUrl: URL | null;
+  readonly googleClientId: string;
+  /** The chat service's public client key. */
+  readonly chatApiKey: string;
+  /** Origin of the video-delivery service, no trailing slash. */
+  readonly videoDeliveryBaseUrl: string;
+  /** Origin of the terms and privacy pages, no trailing slash. */
+  readonly legalPagesBaseUrl: string;
+}
+
+/** Deployment values belong to the release pipeline; these placeholders never resolve. */
+const PRODUCTION: EnvSettings = {
+  apiBaseUrl: 'https://api.plumvine.example',
+  webBaseUrl: 'https://plumvine.example',
+  analyticsUrl: new URL('https://analytics.plumvine.example/events'),
+  googleClientId: '100000000000-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com',
+  chatApiKey: 'plumvinechat',
+  videoDeliveryBaseUrl: 'https://video.plumvine.example',
+  legalPagesBaseUrl: 'https://legal.plumvine.example',
+};
+
+/** A local build serves every service from the development backend's one origin. */
+export function localSettings(origin: string): EnvSettings {
+  const base = origin.replace(/\/+$/, '');
+  return {
+    apiBaseUrl: base,
+    webBaseUrl: base,
+    analyticsUrl: new URL(`${base}/events`),
+    googleClientId: PRODUCTION.googleClientId,
+    chatApiKey: 'pvlocalchat1',
+    videoDeliveryBaseUrl: base,
+    legalPagesBaseUrl: `${base}/legal`,
+  };
+}
+
+let prod: EnvSettings | undefined;
+
+export const Env = {
+  /** The one configuration: production, or the local backend when the build names one. */
+  get prod(): EnvSettings {
+    // EXPO_PUBLIC_* values are inlined by the bundler at build time.
+    const localOrigin = process.env.EXPO_PUBLIC_LOCAL_BACKEND;
+    prod ??= Object.freeze(localOrigin ? localSettings(localOrigin) : PRODUCTION);
+    return prod;
+  },
+  get instance(): EnvSettings {
+    return Env.prod;
+  },
+};

@@ -1,0 +1,154 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+/** A value the preferences store holds. */
+export type PreferenceValue = string | number | boolean | string[];
+
+/** The asynchronous key-value store underneath (AsyncStorage, or a test double). */
+export interface KeyValueBackend {
+  getAllKeys(): Promise<readonly string[]>;
+  multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/**
+ * Typed preferences with synchronous reads. A write updates the in-memory view at
+ * once and persists in the background; its promise settles when the store has it.
+ * Writes reach the store in the order they were made.
+ */
+export class Preferences {
+  private _persisted: Promise<void> = Promise.resolve();
+
+  private constructor(
+    private readonly _backend: KeyValueBackend,
+    private readonly _values: Map<string, PreferenceValue>,
+  ) {}
+
+  static async open(backend: KeyValueBackend): Promise<Preferences> {
+    const keys = await backend.getAllKeys();
+    const entries = await backend.multiGet(keys);
+    const values = new Map<string, PreferenceValue>();
+    for (const [key, raw] of entries) {
+      if (raw !== null) values.set(key, decode(raw));
+    }
+    return new Preferences(backend, values);
+  }
+
+  /** Every key, in the store's order (keys added later come last). */
+  getKeys(): string[] {
+    return [...this._values.keys()];
+  }
+
+  containsKey(key: string): boolean {
+    return this._values.has(key);
+  }
+
+  /** The value under `key` whatever its type, or null. */
+  get(key: string): PreferenceValue | null {
+    return this._values.get(key) ?? null;
+  }
+
+  getString(key: string): string | null {
+    return this._typed(key, 'text', (v): v is string => typeof v === 'string');
+  }
+
+  getInt(key: string): number | null {
+    return this._typed(key, 'an integer', (v): v is number => Number.isInteger(v));
+  }
+
+  getBool(key: string): boolean | null {
+    return this._typed(key, 'a boolean', (v): v is boolean => typeof v === 'boolean');
+  }
+
+  getStringList(key: string): string[] | null {
+    const list = this._typed(key, 'a list of text', isStringList);
+    return list === null ? null : [...list];
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this._set(key, value);
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    if (!Number.isInteger(value)) {
+      throw new TypeError(`Preference "${key}" must be set to an integer`);
+    }
+    return this._set(key, value);
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this._set(key, value);
+  }
+
+  setStringList(key: string, value: readonly string[]): Promise<void> {
+    return this._set(key, [...value]);
+  }
+
+  remove(key: string): Promise<void> {
+    this._values.delete(key);
+    return this._persist(() => this._backend.removeItem(key));
+  }
+
+  clear(): Promise<void> {
+    this._values.clear();
+    return this._persist(() => this._backend.clear());
+  }
+
+  private _set(key: string, value: PreferenceValue): Promise<void> {
+    this._values.set(key, value);
+    const encoded = JSON.stringify(value);
+    return this._persist(() => this._backend.setItem(key, encoded));
+  }
+
+  private _persist(write: () => Promise<void>): Promise<void> {
+    const done = this._persisted.then(write);
+    // The chain must survive a failed write; the caller still sees the failure.
+    this._persisted = done.catch(() => undefined);
+    return done;
+  }
+
+  private _typed<T extends PreferenceValue>(
+    key: string,
+    typeName: string,
+    isType: (value: PreferenceValue) => value is T,
+  ): T | null {
+    const value = this._values.get(key);
+    if (value === undefined) return null;
+    if (!isType(value)) throw new TypeError(`Preference "${key}" is not ${typeName}`);
+    return value;
+  }
+}
+
+function isStringList(value: PreferenceValue): value is string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string');
+}
+
+/** Values are stored as JSON; anything else another writer left there reads as plain text. */
+function decode(raw: string): PreferenceValue {
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (
+      typeof value === 'string' ||
+      typeof value === 'boolean' ||
+      (typeof value === 'number' && Number.isFinite(value)) ||
+      (Array.isArray(value) && value.every((item) => typeof item === 'string'))
+    ) {
+      return value as PreferenceValue;
+    }
+  } catch {
+    // not JSON: fall through
+  }
+  return raw;
+}
+
+let shared: Promise<Preferences> | undefined;
+
+/**
+ * The application's one preferences store. Every opener shares it, so a change
+ * made through one holder (say, clearing it) is seen by all.
+ */
+export function openPreferences(): Promise<Preferences> {
+  shared ??= Preferences.open(AsyncStorage);
+  return shared;
+}

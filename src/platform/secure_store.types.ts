@@ -1,0 +1,6 @@
+/** Values encrypted at rest and private to the application. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}

@@ -1,0 +1,12 @@
+import type { SecureStore } from './secure_store.types';
+import { WebSecureStore } from './web_secure_store';
+
+export type { SecureStore } from './secure_store.types';
+
+let shared: Promise<SecureStore> | undefined;
+
+/** Opens the browser store: AES-GCM values under a key the page can use but never read. */
+export function openSecureStore(): Promise<SecureStore> {
+  shared ??= WebSecureStore.open(globalThis.indexedDB, globalThis.crypto.subtle);
+  return shared;
+}
