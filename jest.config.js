@@ -1,3 +1,6 @@
+// Run every test away from UTC, so code that reads local time as UTC fails here too.
+process.env.TZ = 'America/New_York';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',

@@ -12,7 +12,10 @@ export function featuresFromQuery(search: string): string[] {
 export const platformDevice: DevicePlatform = {
   async deviceFacts() {
     // A browser has no Android ID; consumers send an empty text in its place.
-    return { androidId: null, systemFeatures: featuresFromQuery(globalThis.location?.search ?? '') };
+    return {
+      androidId: null,
+      systemFeatures: featuresFromQuery(globalThis.location?.search ?? ''),
+    };
   },
   async packageFacts() {
     const config = Constants.expoConfig;

@@ -1,0 +1,32 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import { startDevServer } from './server';
+
+const host = process.env.HOST ?? '127.0.0.1';
+const port = Number(process.env.PORT ?? 8080);
+const origin = `http://${host}:${port}`;
+const webRoot = path.resolve(__dirname, '..', 'dist', 'web');
+
+/** Builds the web app against this origin unless told to reuse an existing build. */
+function buildWeb(): void {
+  if (process.env.SKIP_WEB_BUILD === '1') return;
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', webRoot],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_LOCAL_BACKEND: origin },
+    },
+  );
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+buildWeb();
+startDevServer({ host, port, webRoot }).then(
+  () => console.log(`Plumvine is running at ${origin}/  (TV front end: ${origin}/?device=tv)`),
+  (error: unknown) => {
+    console.error(`Could not start the local backend on ${origin}: ${String(error)}`);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,44 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier/flat');
+
+// Native and platform libraries are reached only through src/platform.
+const PLATFORM_LIBRARIES = {
+  paths: [
+    '@react-native-async-storage/async-storage',
+    'expo-secure-store',
+    'expo-constants',
+    'expo-video',
+    'expo-web-browser',
+    'react-native-device-info',
+    'firebase',
+    'stream-chat',
+    'react-native-fbsdk-next',
+  ],
+  patterns: [
+    { group: ['@react-native-firebase/*', 'firebase/*', '@react-native-google-signin/*'] },
+  ],
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierConfig,
+  {
+    ignores: ['dist/*', 'node_modules/*', 'coverage/*', 'test-results/*', '.expo/*'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-console': 'error',
+      'no-restricted-imports': ['error', PLATFORM_LIBRARIES],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+]);

@@ -1,0 +1,58 @@
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+// Date, then optional time and zone. The back-references keep the date all basic or all
+// extended, and the time likewise; the zone may use either form.
+const DATE_TIME =
+  /^(\d{4})(-?)(\d{2})\2(\d{2})(?:[T ](\d{2})(?:(:?)(\d{2})(?:\6(\d{2})(?:[.,](\d+))?)?)?(?:(Z)|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+
+/**
+ * Reads an ISO 8601 date or date-time. A text without a zone is local time; `Date.parse` is
+ * not used because it reads date-only texts as UTC.
+ */
+export function parseIsoDateTime(text: string): Date {
+  const match = DATE_TIME.exec(text);
+  if (match === null) throw invalid(text);
+  const [, year, , month, day, hour, , minute, second, fraction, utc, sign, zoneHour, zoneMinute] =
+    match;
+  const y = Number(year);
+  const mo = Number(month);
+  const d = Number(day);
+  const h = Number(hour ?? 0);
+  const mi = Number(minute ?? 0);
+  const s = Number(second ?? 0);
+  // Finer digits than milliseconds are dropped, not rounded, so a moment never moves ahead.
+  const ms = fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0'));
+  const zh = Number(zoneHour ?? 0);
+  const zm = Number(zoneMinute ?? 0);
+  if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth(y, mo)) throw invalid(text);
+  if (h > 23 || mi > 59 || s > 59 || zh > 23 || zm > 59) throw invalid(text);
+
+  // Fields are set one by one because the Date constructors map years 0 to 99 onto 1900.
+  const date = new Date(0);
+  if (utc === undefined && sign === undefined) {
+    date.setFullYear(y, mo - 1, d);
+    date.setHours(h, mi, s, ms);
+    return date;
+  }
+  date.setUTCFullYear(y, mo - 1, d);
+  date.setUTCHours(h, mi, s, ms);
+  const offsetMinutes = (sign === '-' ? -1 : 1) * (zh * 60 + zm);
+  return new Date(date.getTime() - offsetMinutes * 60_000);
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) {
+    const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+    return leap ? 29 : 28;
+  }
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+function invalid(text: string): FormatError {
+  return new FormatError(`not an ISO 8601 date-time: ${JSON.stringify(text)}`);
+}

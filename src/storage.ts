@@ -1,0 +1,252 @@
+import type { JsonObject } from './json';
+import { Creator } from './models';
+import { openPreferences, type Preferences } from './platform/preferences';
+import { openSecureStore, type SecureStore } from './platform/secure_store';
+
+export const StorageKeys = {
+  accessToken: 'pv.accessToken',
+  chatToken: 'pv.chatToken',
+  userProfile: 'pv.userProfile',
+  userId: 'pv.userId',
+  userName: 'pv.userName',
+  userImageUrl: 'pv.userImageUrl',
+  introShown: 'pv.introShown',
+} as const;
+
+type TokenKey = typeof StorageKeys.accessToken | typeof StorageKeys.chatToken;
+
+/** How `Storage` reaches its two platform stores; tests pass their own. */
+export interface StorageOpeners {
+  preferences: () => Promise<Preferences>;
+  secureStore: () => Promise<SecureStore>;
+}
+
+const platformOpeners: StorageOpeners = {
+  preferences: openPreferences,
+  secureStore: openSecureStore,
+};
+
+/**
+ * The signed-in session and the TV intro flag. Tokens live in the protected
+ * credential store and are mirrored in memory so reads never wait.
+ */
+export class Storage {
+  static instance: Storage | null = null;
+
+  private constructor(
+    private readonly _prefs: Preferences,
+    private readonly _secure: SecureStore,
+    private readonly _tokens: Record<TokenKey, string | null>,
+  ) {}
+
+  static async getInstance(openers: StorageOpeners = platformOpeners): Promise<Storage> {
+    if (Storage.instance) return Storage.instance;
+    const [prefs, secure] = await Promise.all([openers.preferences(), openers.secureStore()]);
+    const tokens = {
+      [StorageKeys.accessToken]: await loadToken(StorageKeys.accessToken, prefs, secure),
+      [StorageKeys.chatToken]: await loadToken(StorageKeys.chatToken, prefs, secure),
+    };
+    const storage = new Storage(prefs, secure, tokens);
+    await storage._dropChatTokenFromProfile();
+    Storage.instance = storage;
+    return storage;
+  }
+
+  get accessToken(): string | null {
+    return this._tokens[StorageKeys.accessToken];
+  }
+
+  set accessToken(value: string | null) {
+    this._setToken(StorageKeys.accessToken, value);
+  }
+
+  get chatToken(): string | null {
+    return this._tokens[StorageKeys.chatToken];
+  }
+
+  set chatToken(value: string | null) {
+    this._setToken(StorageKeys.chatToken, value);
+  }
+
+  get userId(): number | null {
+    return this._prefs.getInt(StorageKeys.userId);
+  }
+
+  set userId(value: number | null) {
+    this._setInt(StorageKeys.userId, value);
+  }
+
+  get userName(): string | null {
+    return this._prefs.getString(StorageKeys.userName);
+  }
+
+  set userName(value: string | null) {
+    this._setString(StorageKeys.userName, value);
+  }
+
+  get userImageUrl(): string | null {
+    return this._prefs.getString(StorageKeys.userImageUrl);
+  }
+
+  set userImageUrl(value: string | null) {
+    this._setString(StorageKeys.userImageUrl, value);
+  }
+
+  /** The stored profile read as a creator; a profile that does not parse throws. */
+  get userProfile(): Creator | null {
+    const text = this._prefs.getString(StorageKeys.userProfile);
+    if (text === null) return null;
+    const json: unknown = JSON.parse(text);
+    if (!isJsonObject(json)) throw new TypeError('Stored profile is not a JSON object');
+    return Creator.fromJSON(json);
+  }
+
+  /** Stores the backend's user object; its chat token is kept only in the credential store. */
+  set userProfileJson(value: JsonObject | null) {
+    this._setString(StorageKeys.userProfile, value === null ? null : encodeProfile(value));
+  }
+
+  get introShown(): boolean {
+    return this._prefs.getBool(StorageKeys.introShown) ?? false;
+  }
+
+  set introShown(value: boolean) {
+    ignoreFailure(this._prefs.setBool(StorageKeys.introShown, value));
+  }
+
+  /**
+   * Stores a login response. Each member is checked as it is reached, so a bad
+   * one stops here with the earlier ones already written.
+   */
+  setLogin(login: unknown): void {
+    const top = isJsonObject(login) ? login : {};
+    this.accessToken = requireText(top.accessToken, 'accessToken');
+    const user = isJsonObject(top.user) ? top.user : undefined;
+    this.chatToken = requireText(user?.chatToken, 'user.chatToken');
+    this.userProfileJson = user ?? null;
+    const id = user?.id;
+    if (typeof id !== 'number' || !Number.isInteger(id)) {
+      throw new TypeError('Login response: member "user.id" must be an integer');
+    }
+    this.userId = id;
+    this.userName = requireText(user?.name, 'user.name');
+    const imageUrl = user?.imageUrl;
+    if (imageUrl !== undefined && imageUrl !== null && typeof imageUrl !== 'string') {
+      throw new TypeError('Login response: member "user.imageUrl" must be text');
+    }
+    this.userImageUrl = imageUrl ?? null;
+  }
+
+  clearLogin(): void {
+    this.accessToken = null;
+    this.chatToken = null;
+    this.userProfileJson = null;
+    this.userId = null;
+    this.userName = null;
+    this.userImageUrl = null;
+  }
+
+  get isLoggedIn(): boolean {
+    return this.accessToken !== null && this.chatToken !== null && this.userProfile !== null;
+  }
+
+  toString(): string {
+    return (
+      `[Storage]:\n    introShown=${this.introShown}` +
+      `,\n    accessToken=${presence(this.accessToken)}` +
+      `,\n    chatToken=${presence(this.chatToken)}` +
+      `,\n    userId=${this.userId}, userName=${this.userName}, userImageUrl: ${this.userImageUrl}` +
+      `,\n    userProfile=${this._profileText()}\n    `
+    );
+  }
+
+  private _profileText(): string {
+    try {
+      return String(this.userProfile);
+    } catch {
+      return '<unreadable>';
+    }
+  }
+
+  private _setString(key: string, value: string | null): void {
+    ignoreFailure(value === null ? this._prefs.remove(key) : this._prefs.setString(key, value));
+  }
+
+  private _setInt(key: string, value: number | null): void {
+    ignoreFailure(value === null ? this._prefs.remove(key) : this._prefs.setInt(key, value));
+  }
+
+  private _setToken(key: TokenKey, value: string | null): void {
+    this._tokens[key] = value;
+    // If the credential store refuses, the in-memory token still serves this run.
+    ignoreFailure(value === null ? this._secure.deleteItem(key) : this._secure.setItem(key, value));
+  }
+
+  /** Earlier installations kept the chat token inside the stored profile. */
+  private async _dropChatTokenFromProfile(): Promise<void> {
+    const text = this._prefs.getString(StorageKeys.userProfile);
+    if (text === null) return;
+    let profile: unknown;
+    try {
+      profile = JSON.parse(text);
+    } catch {
+      return; // an unreadable profile is reported when it is read, not here
+    }
+    if (!isJsonObject(profile) || !('chatToken' in profile)) return;
+    const embedded = profile.chatToken;
+    // Keep a session whose only copy of the chat token is the one in the profile.
+    if (this.chatToken === null && typeof embedded === 'string') {
+      await this._secure.setItem(StorageKeys.chatToken, embedded).catch(() => undefined);
+      this._tokens[StorageKeys.chatToken] = embedded;
+    }
+    await this._prefs.setString(StorageKeys.userProfile, encodeProfile(profile));
+  }
+}
+
+/**
+ * Reads a token from the credential store, moving one that an earlier
+ * installation left in the preferences store. The plain copy is removed only
+ * once the protected one is written, so a failed move loses nothing.
+ */
+async function loadToken(
+  key: TokenKey,
+  prefs: Preferences,
+  secure: SecureStore,
+): Promise<string | null> {
+  const stored = await secure.getItem(key);
+  if (stored !== null) return stored;
+  const legacy = prefs.getString(key);
+  if (legacy === null) return null;
+  try {
+    await secure.setItem(key, legacy);
+    await prefs.remove(key);
+  } catch {
+    // Left where it was; the next start tries again.
+  }
+  return legacy;
+}
+
+function encodeProfile(profile: JsonObject): string {
+  const { chatToken: _dropped, ...rest } = profile;
+  return JSON.stringify(rest);
+}
+
+function requireText(value: unknown, member: string): string {
+  if (typeof value !== 'string') {
+    throw new TypeError(`Login response: member "${member}" must be text`);
+  }
+  return value;
+}
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function presence(token: string | null): string {
+  return token === null ? '<none>' : '<stored>';
+}
+
+/** Writes are fire-and-forget here: the in-memory view already holds the value. */
+function ignoreFailure(write: Promise<void>): void {
+  write.catch(() => undefined);
+}
