@@ -156,6 +156,16 @@ describe('Storage session', () => {
     expect(() => storage.isLoggedIn).toThrow(TypeError);
   });
 
+  test('an unreadable stored profile fails without quoting it', async () => {
+    const { storage } = await openStorage(
+      { [StorageKeys.userProfile]: `{"chatToken":"${CHAT}"` },
+      { [StorageKeys.chatToken]: CHAT, [StorageKeys.accessToken]: ACCESS },
+    );
+    expect(() => storage.isLoggedIn).toThrow(SyntaxError);
+    expect(() => storage.isLoggedIn).not.toThrow(CHAT);
+    expect(String(storage)).not.toContain(CHAT);
+  });
+
   test('a fresh installation has no session and no intro flag', async () => {
     const { storage } = await openStorage();
     expect(storage.introShown).toBe(false);

@@ -96,7 +96,13 @@ export class Storage {
   get userProfile(): Creator | null {
     const text = this._prefs.getString(StorageKeys.userProfile);
     if (text === null) return null;
-    const json: unknown = JSON.parse(text);
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      // The parser's message quotes the text, which must not reach a log.
+      throw new SyntaxError(`"${StorageKeys.userProfile}" holds no readable JSON`);
+    }
     if (!isJsonObject(json)) throw new TypeError('Stored profile is not a JSON object');
     return Creator.fromJSON(json);
   }
