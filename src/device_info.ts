@@ -31,7 +31,7 @@ export class DeviceInfo {
     const [device, pkg] = await Promise.all([platform.deviceFacts(), platform.packageFacts()]);
     DeviceInfo.instance = new DeviceInfo(
       device.androidId,
-      device.systemFeatures ?? [],
+      device.systemFeatures,
       pkg.version,
       pkg.buildNumber,
     );

@@ -20,15 +20,19 @@ function loginResponse(user: Record<string, unknown> = {}) {
   };
 }
 
-async function openStorage(prefsData: Record<string, string> = {}, secureData = {}) {
-  const backend = new MemoryKeyValue(prefsData);
-  const secure = new MemorySecureStore(secureData);
+/** A fresh start of the store over the given backends. */
+function startStorage(backend: MemoryKeyValue, secure: MemorySecureStore) {
   Storage.instance = null;
-  const storage = await Storage.getInstance({
+  return Storage.getInstance({
     preferences: () => Preferences.open(backend),
     secureStore: async () => secure,
   });
-  return { storage, backend, secure };
+}
+
+async function openStorage(prefsData: Record<string, string> = {}, secureData = {}) {
+  const backend = new MemoryKeyValue(prefsData);
+  const secure = new MemorySecureStore(secureData);
+  return { storage: await startStorage(backend, secure), backend, secure };
 }
 
 describe('Storage session', () => {
@@ -50,11 +54,7 @@ describe('Storage session', () => {
     expect(persisted).not.toContain(ACCESS);
     expect(persisted).not.toContain(CHAT);
 
-    Storage.instance = null;
-    const restarted = await Storage.getInstance({
-      preferences: () => Preferences.open(backend),
-      secureStore: async () => secure,
-    });
+    const restarted = await startStorage(backend, secure);
     expect(restarted.isLoggedIn).toBe(true);
     expect(restarted.accessToken).toBe(ACCESS);
   });
@@ -248,11 +248,7 @@ describe('Storage start-up migration', () => {
     const backend = new MemoryKeyValue({ [StorageKeys.accessToken]: JSON.stringify(ACCESS) });
     const secure = new MemorySecureStore();
     secure.failWrites = true;
-    Storage.instance = null;
-    const storage = await Storage.getInstance({
-      preferences: () => Preferences.open(backend),
-      secureStore: async () => secure,
-    });
+    const storage = await startStorage(backend, secure);
     expect(storage.accessToken).toBe(ACCESS);
     expect(backend.data.has(StorageKeys.accessToken)).toBe(true);
   });

@@ -1,4 +1,4 @@
-import { Preferences, type KeyValueBackend } from '../src/platform/preferences';
+import type { KeyValueBackend } from '../src/platform/preferences';
 import type { SecureStore } from '../src/platform/secure_store.types';
 
 /** A key-value backend in memory, recording every persisted operation. */
@@ -62,11 +62,6 @@ export class MemorySecureStore implements SecureStore {
     if (this.failWrites) throw new Error('credential store refused the write');
     this.data.delete(key);
   }
-}
-
-export function openMemoryPreferences(initial: Record<string, string> = {}) {
-  const backend = new MemoryKeyValue(initial);
-  return { backend, open: () => Preferences.open(backend) };
 }
 
 /** Lets queued promise callbacks run. */

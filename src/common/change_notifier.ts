@@ -8,12 +8,6 @@ export interface Listenable {
 
 export class ChangeNotifier implements Listenable {
   private _listeners: Listener[] = [];
-  private _version = 0;
-
-  /** Grows with every notification, so a view can tell that something changed. */
-  get version(): number {
-    return this._version;
-  }
 
   get hasListeners(): boolean {
     return this._listeners.length > 0;
@@ -29,7 +23,6 @@ export class ChangeNotifier implements Listenable {
   }
 
   protected notifyListeners(): void {
-    this._version++;
     // A listener may remove itself (or others) while we call them.
     for (const listener of [...this._listeners]) listener();
   }

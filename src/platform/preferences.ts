@@ -120,7 +120,7 @@ export class Preferences {
   }
 }
 
-function isStringList(value: PreferenceValue): value is string[] {
+function isStringList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((item) => typeof item === 'string');
 }
 
@@ -132,7 +132,7 @@ function decode(raw: string): PreferenceValue {
       typeof value === 'string' ||
       typeof value === 'boolean' ||
       (typeof value === 'number' && Number.isFinite(value)) ||
-      (Array.isArray(value) && value.every((item) => typeof item === 'string'))
+      isStringList(value)
     ) {
       return value as PreferenceValue;
     }
