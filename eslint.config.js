@@ -9,6 +9,8 @@ const PLATFORM_LIBRARIES = {
     'expo-secure-store',
     'expo-constants',
     'expo-video',
+    'expo-clipboard',
+    'shaka-player',
     'expo-web-browser',
     'react-native-device-info',
     'firebase',
