@@ -1,0 +1,33 @@
+import { ChangeNotifier } from '../common/change_notifier';
+import type { KeyHandler } from '../common/key_handler';
+import type { FocusNode } from '../focus/focus_node';
+import type { KeyEvent, KeyEventResult } from '../focus/key_event';
+import type { VideoPlayer } from '../platform/video_player.types';
+
+const TOGGLE_KEYS: ReadonlySet<string> = new Set([' ', 'Select', 'MediaSelect', 'MediaPlayPause']);
+
+/** Play and pause for one video on screen, by tap or by key. */
+export class PlayPauseController extends ChangeNotifier implements KeyHandler {
+  constructor(readonly player: VideoPlayer) {
+    super();
+  }
+
+  /** Listeners already read the new state: the player's flag changes as soon as it is asked. */
+  toggle(): void {
+    // Failures to play or pause are the player's to report; the toggle does not wait.
+    void (this.player.value.isPlaying ? this.player.pause() : this.player.play()).catch(() => {});
+    this.notifyListeners();
+  }
+
+  onKey(_node: FocusNode, event: KeyEvent): KeyEventResult {
+    if (event.type === 'up') return 'ignored';
+    const playing = this.player.value.isPlaying;
+    const toggles =
+      TOGGLE_KEYS.has(event.key) ||
+      (event.key === 'MediaPause' && playing) ||
+      (event.key === 'MediaPlay' && !playing);
+    if (!toggles) return 'ignored';
+    this.toggle();
+    return 'handled';
+  }
+}
