@@ -7,8 +7,9 @@ export function useOnVideoEnd(player: VideoPlayer, onEnd: () => void): void {
   useEffect(() => {
     let ended = false;
     const handleEnd = () => {
+      // A zero duration is a player not yet open, not one that has played to its end.
       const { isPlaying, isLooping, position, duration } = player.value;
-      if (!ended && !isPlaying && !isLooping && position === duration) {
+      if (!ended && !isPlaying && !isLooping && duration > 0 && position === duration) {
         ended = true;
         onEnd();
       } else if (ended && isPlaying) {

@@ -70,7 +70,9 @@ function BusyBar() {
       style={styles.track}
       onLayout={(event: LayoutChangeEvent) => setTrackWidth(event.nativeEvent.layout.width)}
     >
-      <Animated.View style={[styles.busySegment, { width: segment, transform: [{ translateX }] }]} />
+      <Animated.View
+        style={[styles.busySegment, { width: segment, transform: [{ translateX }] }]}
+      />
     </View>
   );
 }
