@@ -36,10 +36,13 @@ async function setUp(alwaysRefresh = false) {
       {children}
     </ResumeEnvironmentContext.Provider>
   );
-  const hook = renderHook(({ run, threshold }) => useOnResume(run, threshold), {
-    wrapper,
-    initialProps: { run: action, threshold: TV_THRESHOLD_MS },
-  });
+  const hook = renderHook(
+    ({ run, threshold }: { run: () => void; threshold: number }) => useOnResume(run, threshold),
+    {
+      wrapper,
+      initialProps: { run: action, threshold: TV_THRESHOLD_MS },
+    },
+  );
   const away = (ms: number) => {
     lifecycle.emit('paused');
     clock.now += ms;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -45,7 +45,7 @@ function DeterminateBar({ fill }: { fill: Animated.Value }) {
 function BusyBar() {
   const nativeDriver = useNativeDriverSetting();
   const [trackWidth, setTrackWidth] = useState(0);
-  const phase = useRef(new Animated.Value(0)).current;
+  const [phase] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(phase, {
@@ -78,7 +78,7 @@ function BusyBar() {
 }
 
 function useFillAnimation(player: VideoPlayer) {
-  const fill = useRef(new Animated.Value(0)).current;
+  const [fill] = useState(() => new Animated.Value(0));
   const [determinate, setDeterminate] = useState(false);
 
   useEffect(() => {

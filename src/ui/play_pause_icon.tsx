@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, type ViewStyle } from 'react-native';
 
 import { useNativeDriverSetting } from './animation_driver';
@@ -37,7 +37,7 @@ export function PlayPauseIcon({ controller }: { controller: PlayPauseController 
  */
 function useFlashOnToggle(controller: PlayPauseController) {
   const nativeDriver = useNativeDriverSetting();
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   const [symbol, setSymbol] = useState<IconSymbol>('pause');
   const [visible, setVisible] = useState(false);
 
