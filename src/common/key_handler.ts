@@ -1,0 +1,9 @@
+import type { FocusNode } from '../focus/focus_node';
+import type { KeyEvent, KeyEventResult } from '../focus/key_event';
+
+/** A handler of key events; an ignored event goes on to the next handler up the focus chain. */
+export interface KeyHandler {
+  onKey(node: FocusNode, event: KeyEvent): KeyEventResult;
+}
+
+export type KeyCallback = (node: FocusNode, event: KeyEvent) => KeyEventResult;

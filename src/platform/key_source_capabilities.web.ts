@@ -1,0 +1,7 @@
+import type { KeySourceCapabilities } from './keys.types';
+
+export const keySourceCapabilities: KeySourceCapabilities = {
+  consumesHandledKeys: true,
+  reportsRepeat: true,
+  reportsAllKeys: true,
+};
