@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import type { KeyHandler } from '../common/key_handler';
 import type { FocusNode } from '../focus/focus_node';
-import type { KeyEvent, KeyEventResult } from '../focus/key_event';
+import { isKeyDownOrRepeat, type KeyEvent, type KeyEventResult } from '../focus/key_event';
 import type { VideoPlayer } from '../platform/video_player.types';
 
 const TOGGLE_KEYS: ReadonlySet<string> = new Set([' ', 'Select', 'MediaSelect', 'MediaPlayPause']);
@@ -20,7 +20,7 @@ export class PlayPauseController extends ChangeNotifier implements KeyHandler {
   }
 
   onKey(_node: FocusNode, event: KeyEvent): KeyEventResult {
-    if (event.type === 'up') return 'ignored';
+    if (!isKeyDownOrRepeat(event)) return 'ignored';
     const playing = this.player.value.isPlaying;
     const toggles =
       TOGGLE_KEYS.has(event.key) ||
