@@ -1,8 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useListenable } from '../common/use_listenable';
-import { useTheme } from '../theme';
+import { useTheme, type Theme } from '../theme';
 import type { DeveloperOptions, DeveloperSwitch } from './developer_options';
 
 export interface CheckBoxedProps {
@@ -23,14 +22,23 @@ export function CheckBoxed({ options, flag }: CheckBoxedProps) {
         accessibilityLabel={flag}
         accessibilityState={{ checked }}
         onPress={() => options.set(flag, !checked)}
-        style={styles.box}
+        style={styles.target}
       >
-        <MaterialIcons
-          name={checked ? 'check-box' : 'check-box-outline-blank'}
-          size={24}
-          color={checked ? theme.colorScheme.secondary : theme.defaultText.color}
-        />
+        <CheckBox checked={checked} theme={theme} />
       </Pressable>
+    </View>
+  );
+}
+
+/** Drawn from views, so it needs no icon font to be loaded first. */
+function CheckBox({ checked, theme }: { checked: boolean; theme: Theme }) {
+  const { secondary, onSecondary } = theme.colorScheme;
+  const frame = checked
+    ? { borderColor: secondary, backgroundColor: secondary }
+    : { borderColor: theme.defaultText.color };
+  return (
+    <View style={[styles.box, frame]}>
+      {checked && <View style={[styles.tick, { borderColor: onSecondary }]} />}
     </View>
   );
 }
@@ -38,5 +46,21 @@ export function CheckBoxed({ options, flag }: CheckBoxedProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   label: { flex: 1 },
-  box: { padding: 8 },
+  target: { padding: 11 },
+  box: {
+    width: 18,
+    height: 18,
+    borderWidth: 2,
+    borderRadius: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tick: {
+    width: 5,
+    height: 10,
+    marginTop: -2,
+    borderRightWidth: 2,
+    borderBottomWidth: 2,
+    transform: [{ rotate: '45deg' }],
+  },
 });
