@@ -249,7 +249,12 @@ export function defaultTheme(): Theme {
         if (s.focused || s.pressed) return pink;
         return white24;
       },
-      container: { paddingHorizontal: 20, paddingVertical: 12, borderWidth: 0 },
+      container: {
+        paddingHorizontal: 20,
+        paddingVertical: 12,
+        borderWidth: 0,
+        alignItems: 'center',
+      },
     },
     elevatedButton: {
       label: text.button,
