@@ -1,0 +1,109 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Creator, Tag, Video } from '../models';
+import { WHITE, useTheme, withOpacity } from '../theme';
+import { ProfilePicture } from '../ui/profile_picture';
+import { Timeago } from '../ui/time_ago';
+import { overVideoTextShadow } from '../ui/ui_helpers';
+
+export interface VideoInfoProps {
+  video: Video;
+  onCreatorPress: () => void;
+  onTagPress: (tag: Tag) => void;
+}
+
+/** The text over the lower part of a video: creator, age, title and tags. */
+export function VideoInfo({ video, onCreatorPress, onTagPress }: VideoInfoProps) {
+  return (
+    <View style={styles.column}>
+      <View style={styles.row}>
+        <CreatorGroup creator={video.creator} onPress={onCreatorPress} />
+        <Timeago time={video.publishedAt} style={styles.age} />
+      </View>
+      <View style={styles.flow}>
+        <Title text={video.title} />
+        {video.tags.map((tag, index) => (
+          <TagChip key={`${index}:${tag.feedId}`} tag={tag} onPress={onTagPress} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function CreatorGroup({ creator, onPress }: { creator: Creator; onPress: () => void }) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      testID="video-info-creator"
+      accessibilityRole="button"
+      onPress={onPress}
+      style={styles.row}
+    >
+      <ProfilePicture imageUrl={creator.imageUrl} name={creator.name} size={32} />
+      <Text style={[theme.defaultText, styles.creatorName]}>{creator.name}</Text>
+      {creator.badges.map((iconUrl, index) => (
+        <Image key={`${index}:${iconUrl}`} source={{ uri: iconUrl }} style={styles.badge} />
+      ))}
+    </Pressable>
+  );
+}
+
+function Title({ text }: { text: string }) {
+  const theme = useTheme();
+  return <Text style={[theme.defaultText, styles.title]}>{text}</Text>;
+}
+
+function TagChip({ tag, onPress }: { tag: Tag; onPress: (tag: Tag) => void }) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      testID={`tag-chip-${tag.feedId}`}
+      accessibilityRole="button"
+      onPress={() => onPress(tag)}
+      style={styles.chip}
+    >
+      <Text style={[theme.defaultText, styles.chipText]}>{tag.name}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  age: {
+    ...overVideoTextShadow,
+    marginLeft: 4,
+    color: withOpacity(WHITE, 0.7),
+    fontSize: 14,
+  },
+  creatorName: {
+    ...overVideoTextShadow,
+    marginLeft: 10,
+    fontSize: 16,
+    fontWeight: '700',
+    lineHeight: 16 * 1.125,
+  },
+  badge: { width: 16, height: 16, marginLeft: 2 },
+  flow: {
+    marginTop: 8,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 8,
+    rowGap: 4,
+  },
+  title: { ...overVideoTextShadow, fontSize: 16, lineHeight: 16 * 1.5 },
+  chip: {
+    backgroundColor: withOpacity(WHITE, 0.24),
+    borderRadius: 2,
+    paddingHorizontal: 5,
+    paddingVertical: 2,
+  },
+  chipText: {
+    ...overVideoTextShadow,
+    fontSize: 12,
+    fontWeight: '500',
+    lineHeight: 12 * 1.333,
+  },
+});

@@ -1,0 +1,64 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { WHITE, useTheme, withOpacity, type ButtonStyle, type Theme } from '../theme';
+import { OutlinedButton } from './outlined_button';
+
+export interface ErrorPageProps {
+  retry: () => Promise<void>;
+}
+
+/** The full-screen failure message. A retry that fails keeps the button disabled for good. */
+export function ErrorPage({ retry }: ErrorPageProps) {
+  const theme = useTheme();
+  const [busy, onRetry] = useRetry(retry);
+  return (
+    <View style={styles.page}>
+      <Text style={[theme.defaultText, styles.title]}>Something went wrong</Text>
+      <Text style={[theme.defaultText, styles.hint]}>
+        Check your internet connection and try again
+      </Text>
+      <View style={styles.buttonGap} />
+      <OutlinedButton
+        testID="error-page-retry"
+        label="Retry"
+        disabled={busy}
+        onPress={onRetry}
+        buttonStyle={retryButtonStyle(theme)}
+      />
+    </View>
+  );
+}
+
+/** Busy from a press until the retry action succeeds; a failed one leaves it busy. */
+function useRetry(retry: () => Promise<void>): [boolean, () => void] {
+  const [busy, setBusy] = useState(false);
+  // The button is disabled only from the next build; this stops a second press before it.
+  const running = useRef(false);
+  const onRetry = () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    // Built this way, a retry action that throws at once counts as a failed one.
+    new Promise<void>((resolve) => resolve(retry())).then(
+      () => {
+        running.current = false;
+        setBusy(false);
+      },
+      () => undefined,
+    );
+  };
+  return [busy, onRetry];
+}
+
+function retryButtonStyle(theme: Theme): ButtonStyle {
+  const background = withOpacity(WHITE, 0.3);
+  return { ...theme.outlinedButton, background: () => background };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 16, fontWeight: '700', lineHeight: 16 * 2.5 },
+  hint: { color: withOpacity(WHITE, 0.7), fontSize: 14, lineHeight: 14 * 2 },
+  buttonGap: { height: 12 },
+});

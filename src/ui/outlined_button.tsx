@@ -1,0 +1,47 @@
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { resolveButtonStyle, useTheme, type ButtonStyle, type InteractionState } from '../theme';
+
+export interface OutlinedButtonProps {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  /** Replaces the theme's outlined look, for buttons with colours of their own. */
+  buttonStyle?: ButtonStyle;
+  testID?: string;
+}
+
+/** The theme's outlined button; its look follows focus, press, hover and disabled state. */
+export function OutlinedButton({
+  label,
+  onPress,
+  disabled = false,
+  buttonStyle,
+  testID,
+}: OutlinedButtonProps) {
+  const theme = useTheme();
+  const [pressed, setPressed] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const [hovered, setHovered] = useState(false);
+  const state: InteractionState = { pressed, focused, hovered, disabled };
+  const look = resolveButtonStyle(buttonStyle ?? theme.outlinedButton, state);
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      onPressIn={() => setPressed(true)}
+      onPressOut={() => setPressed(false)}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      onHoverIn={() => setHovered(true)}
+      onHoverOut={() => setHovered(false)}
+      style={look.container}
+    >
+      <Text style={look.label}>{label}</Text>
+    </Pressable>
+  );
+}
