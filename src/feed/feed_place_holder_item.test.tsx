@@ -43,15 +43,11 @@ describe('FeedPlaceHolderItem', () => {
     };
     const send = renderPlaceholders(navigation);
     expect(focusManager.primaryFocus?.debugLabel).toBe('FeedPlaceHolderItem[1]');
-    const results = [
-      'ArrowRight',
-      'ArrowLeft',
-      'MediaTrackNext',
-      'MediaTrackPrevious',
-      'ArrowUp',
-    ].map((key) => send({ type: 'down', key }));
-    expect(results).toEqual(['handled', 'handled', 'handled', 'handled', 'handled']);
-    expect(send({ type: 'down', key: 'Escape' })).toBe('ignored');
+    expect(PAGE_KEYS.map((key) => send({ type: 'down', key }))).toEqual(
+      PAGE_KEYS.map(() => 'handled'),
+    );
+    // What the navigation leaves (Back, Up, Down) goes on to the platform.
+    expect(send({ type: 'down', key: 'ArrowUp' })).toBe('ignored');
     expect(seen[0]).toBe('FeedPlaceHolderItem[1] ArrowRight');
   });
 
