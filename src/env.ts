@@ -53,4 +53,12 @@ export const Env = {
   get instance(): EnvSettings {
     return Env.prod;
   },
+  /** Uses `settings` until the returned restore function is called (tests). */
+  override(settings: EnvSettings): () => void {
+    const previous = prod;
+    prod = Object.freeze({ ...settings });
+    return () => {
+      prod = previous;
+    };
+  },
 };

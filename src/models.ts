@@ -1,7 +1,12 @@
 import { DataUpdates, type Subscription } from './data_updates';
 import { FormatError, parseIsoDateTime } from './iso_date';
 import { isJsonObject, JsonReader, objectElements, type JsonArray, type JsonObject } from './json';
+import { PlaybackAnalytics } from './analytics';
+import { DeviceInfo } from './device_info';
+import { Env } from './env';
 import { debugLog } from './platform/debug_log';
+import { createVideoPlayer } from './platform/video_players';
+import type { VideoPlayer } from './platform/video_player.types';
 import { VideoCommentCount, VideoEvent, VideoLike } from './video_event';
 
 export { VideoCommentCount, VideoEvent, VideoLike };
@@ -46,6 +51,8 @@ export class Video {
   /** View identity, so that a view's state stays with its video. */
   readonly key: string;
   private _subscription: Subscription | null = null;
+  private _controller: VideoPlayer;
+  private _playbackAnalytics: PlaybackAnalytics | null = null;
 
   constructor(fields: VideoFields) {
     this.publicId = fields.publicId;
@@ -62,8 +69,48 @@ export class Video {
     this.commentCount = fields.commentCount;
     this.analytics = fields.analytics;
     this.key = `video-${++lastVideoKey}`;
-    // The stream player attaches here, unopened: feed pages build many videos at once.
+    // Unopened, so building a whole feed page fetches nothing.
+    this._controller = this.setupVideoController();
   }
+
+  /** The current stream player; replaced by `cleanupVideoController`, so read it anew. */
+  get controller(): VideoPlayer {
+    return this._controller;
+  }
+
+  get playbackAnalytics(): PlaybackAnalytics {
+    this._playbackAnalytics ??= new PlaybackAnalytics(this);
+    return this._playbackAnalytics;
+  }
+
+  get manifestUrl(): string {
+    return `${Env.instance.videoDeliveryBaseUrl}/${this.sourceId}/manifest/video.mpd`;
+  }
+
+  setupVideoController(): VideoPlayer {
+    const player = createVideoPlayer(this.manifestUrl);
+    // A TV moves on to the next video when one ends; phones loop.
+    if (!DeviceInfo.instance?.isTV) void player.setLooping(true);
+    player.addListener(this.onVideoControllerEvent);
+    return player;
+  }
+
+  async initializeVideoController(): Promise<void> {
+    if (this._controller.value.isInitialized) return;
+    await this._controller.initialize();
+  }
+
+  async cleanupVideoController(): Promise<void> {
+    const old = this._controller;
+    old.removeListener(this.onVideoControllerEvent);
+    // Leaving a video never waits for the platform to free its decoder.
+    old.dispose().catch(() => undefined);
+    this._controller = this.setupVideoController();
+  }
+
+  readonly onVideoControllerEvent = (): void => {
+    this.playbackAnalytics.onVideoControllerEvent(this._controller.value);
+  };
 
   /** The video's own registration on the notifier, while it follows its events. */
   get subscription(): Subscription | null {

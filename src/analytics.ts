@@ -1,0 +1,107 @@
+import { DeviceInfo } from './device_info';
+import { Env } from './env';
+import type { Json, JsonObject } from './json';
+import type { Video } from './models';
+import { httpRequest } from './platform/http';
+import type { VideoPlayerValue } from './platform/video_player.types';
+import { Storage } from './storage';
+
+const ANALYTICS_HTTP_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'Content-Type': 'application/json',
+  Accept: 'application/json, text/plain, */*',
+  pragma: 'no-cache',
+});
+
+let clientData: JsonObject | null = null;
+
+/** Fixed for the process once the first event has been built. */
+function getClientData(): JsonObject {
+  if (clientData === null) {
+    const device = DeviceInfo.instance;
+    clientData = {
+      'x-platform': device?.isTV ? 'AndroidTV' : 'Android',
+      'x-identity': device?.androidId ?? '',
+      'x-version': device?.versionLabel ?? '',
+    };
+  }
+  return clientData;
+}
+
+/** Viewing and engagement events, one JSON object each, sent at once and never retried. */
+export const Analytics = {
+  sendEvent(type: string, video: Video | null, fields: JsonObject): void {
+    const event: Record<string, Json> = {
+      type,
+      client_data: getClientData(),
+      client_timestamp: Analytics.formatISOTime(new Date()),
+    };
+    const userId = Storage.instance?.userId ?? null;
+    if (userId !== null) event['user_id'] = userId;
+    // Assignment keeps an earlier member's position when a later one replaces its value.
+    if (video) Object.assign(event, video.analytics);
+    Object.assign(event, fields);
+    // A lost event is not worth a failure anywhere else.
+    Analytics._post(event).catch(() => undefined);
+  },
+
+  async _post(event: JsonObject): Promise<number> {
+    const url = Env.instance.analyticsUrl;
+    if (url === null) return 200;
+    const response = await httpRequest({
+      method: 'POST',
+      url: url.toString(),
+      headers: ANALYTICS_HTTP_HEADERS,
+      body: JSON.stringify(event),
+    });
+    return response.status;
+  },
+
+  /** Local wall-clock time to the second, then the local zone offset: "+01:00", "-03:30". */
+  formatISOTime(time: Date): string {
+    const offsetMinutes = -time.getTimezoneOffset();
+    const sign = offsetMinutes < 0 ? '-' : '+';
+    const abs = Math.abs(offsetMinutes);
+    return (
+      `${time.getFullYear().toString().padStart(4, '0')}-${two(time.getMonth() + 1)}-` +
+      `${two(time.getDate())}T${two(time.getHours())}:${two(time.getMinutes())}:` +
+      `${two(time.getSeconds())}${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`
+    );
+  },
+
+  /** Forgets the client data, as a new process would (tests). */
+  _resetClientData(): void {
+    clientData = null;
+  },
+};
+
+function two(n: number): string {
+  return n.toString().padStart(2, '0');
+}
+
+const REPORT_SPACING_MS = 3000;
+
+/** Turns a video's player reports into "video_playing" events, one per three seconds played. */
+export class PlaybackAnalytics {
+  lastReportedPositionMs = -1_000_000;
+
+  constructor(readonly video: Video) {}
+
+  onVideoControllerEvent(value: VideoPlayerValue): void {
+    if (!value.isPlaying) return;
+    const position = Math.trunc(value.position);
+    if (
+      position >= this.lastReportedPositionMs + REPORT_SPACING_MS ||
+      position < this.lastReportedPositionMs
+    ) {
+      this.lastReportedPositionMs = position;
+      Analytics.sendEvent('video_playing', this.video, {
+        view_type: 6,
+        video_pos: roundHalfAwayFromZero(position / 1000),
+      });
+    }
+  }
+}
+
+function roundHalfAwayFromZero(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}

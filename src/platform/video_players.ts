@@ -1,0 +1,18 @@
+import { createPlatformVideoPlayer } from './video_player';
+import type { VideoPlayer, VideoPlayerFactory } from './video_player.types';
+
+let factory: VideoPlayerFactory = createPlatformVideoPlayer;
+
+/** A new, unopened player for a network stream. */
+export function createVideoPlayer(uri: string): VideoPlayer {
+  return factory(uri);
+}
+
+/** Builds players with `next` until the returned restore function is called (tests). */
+export function setVideoPlayerFactory(next: VideoPlayerFactory): () => void {
+  const previous = factory;
+  factory = next;
+  return () => {
+    factory = previous;
+  };
+}
