@@ -1,0 +1,203 @@
+import { DeveloperOptions } from './dev-mode/developer_options';
+import { DeviceInfo } from './device_info';
+import { Env } from './env';
+import { isJsonObject, type Json, type JsonObject } from './json';
+import { Creator, FeedPage } from './models';
+import { httpRequest, type HttpMethod, type HttpResponse } from './platform/http';
+import { Storage } from './storage';
+
+/** How long a v6 GET is held after its response while the developer switch asks for it. */
+export const SLOW_NETWORK_DELAY_MS = 4000;
+
+export const NETWORK_FAIL_MESSAGE = 'Network fail due to developer settings.';
+
+/** Feeds of the service with a first page of their own. */
+export type NamedFeed = 'new' | 'popular' | 'featured';
+
+/**
+ * A failure the server reported, with its error text when it gave one. Not an `Error`, because
+ * the server's text may be absent, which an `Error`'s message cannot be.
+ */
+export class ApiException {
+  readonly name = 'ApiException';
+
+  constructor(readonly message: string | null) {}
+
+  /** A body that is not JSON fails here with the decoder's SyntaxError. */
+  static fromV5Response(response: HttpResponse): ApiException {
+    return new ApiException(textMember(JSON.parse(response.body) as Json, 'error'));
+  }
+
+  /** A body that is not JSON fails here with the decoder's SyntaxError. */
+  static fromV6Response(response: HttpResponse): ApiException {
+    return new ApiException(textMember(JSON.parse(response.body) as Json, 'message'));
+  }
+
+  toString(): string {
+    return this.message === null ? this.name : `${this.name}: ${this.message}`;
+  }
+}
+
+/**
+ * Every call to the backend. Each request is a fresh one-shot exchange: no state, no retry,
+ * no time limit of its own.
+ */
+export class Api {
+  private constructor() {}
+
+  /** Built afresh for each v5 request; the order is part of the protocol. */
+  static v5Headers(): Record<string, string> {
+    const headers: Record<string, string> = {};
+    const token = session().accessToken;
+    if (token !== null) headers['authorization'] = `Token ${token}`;
+    headers['content-type'] = 'application/json';
+    headers['x-analytics-sent-by-client'] = 'true';
+    const device = deviceInfo();
+    headers['x-identity'] = device.androidId ?? '';
+    headers['x-platform'] = device.isTV ? 'AndroidTV' : 'Android';
+    return headers;
+  }
+
+  static feedUrl(feed: NamedFeed): string {
+    return `${Env.instance.apiBaseUrl}/v6/feeds/${feed}`;
+  }
+
+  static tagFeedUrl(feedId: string): string {
+    return `${Env.instance.apiBaseUrl}/v6/feeds/tags/${encodeURIComponent(feedId)}`;
+  }
+
+  /** The caller reads its "user" object and that object's "chatToken". */
+  static init(): Promise<Json> {
+    return Api._v5Get('/api/v5/me/init');
+  }
+
+  static login(email: string, password: string): Promise<Json> {
+    return Api._v5Post('/api/v5/me/sessions', { email, password });
+  }
+
+  static signup(email: string, password: string): Promise<Json> {
+    return Api._v5Post('/api/v5/me/user', { email, password });
+  }
+
+  static facebookLogin(facebookToken: string): Promise<Json> {
+    return Api._v5Post('/api/v5/me/facebook-sessions', { facebookToken });
+  }
+
+  static googleLogin(idToken: string): Promise<Json> {
+    return Api._v5Post('/api/v5/me/google-sessions', { idToken });
+  }
+
+  static forgotPassword(email: string): Promise<Json> {
+    return Api._v5Post('/api/v5/me/password-request', { email });
+  }
+
+  static likeVideo(publicId: string): Promise<Json> {
+    return Api._v5Post('/api/v5/me/favorites', { publicId });
+  }
+
+  static unlikeVideo(publicId: string): Promise<Json> {
+    return Api._v5Del('/api/v5/me/favorites', { publicId });
+  }
+
+  /** `channelId` is the chat channel's full identifier, type and id joined by ":". */
+  static postComment(channelId: string, messageId: string, text: string): Promise<Json> {
+    return Api._v5Post(`/api/v5/auth/comments/${encodeURIComponent(channelId)}`, {
+      id: messageId,
+      text,
+    });
+  }
+
+  /**
+   * With short pages switched on, a page keeps at most its first three videos; a page with
+   * fewer keeps what it has. The raw item count stays that of the full page.
+   */
+  static async feedPage(pageUrl: string): Promise<FeedPage> {
+    const page = FeedPage.fromJSON(await Api._v6Get(pageUrl));
+    if (!DeveloperOptions.loadShortFeedPages) return page;
+    return new FeedPage(page.videos.slice(0, 3), page.nextPageUrl, page.itemCount);
+  }
+
+  /** The creator with their "videos" list. */
+  static async user(slug: string): Promise<Creator> {
+    const url = `${Env.instance.apiBaseUrl}/v6/users/${encodeURIComponent(slug)}?include=videos`;
+    return Creator.fromJSON(await Api._v6Get(url));
+  }
+
+  private static _v5Get(path: string): Promise<Json> {
+    return Api._v5Fetch('GET', path, null);
+  }
+
+  private static _v5Post(path: string, body: Record<string, string>): Promise<Json> {
+    return Api._v5Fetch('POST', path, body);
+  }
+
+  private static _v5Del(path: string, body: Record<string, string>): Promise<Json> {
+    return Api._v5Fetch('DELETE', path, body);
+  }
+
+  /** Completes with the decoded body, or with the status itself for 201 and 204. */
+  private static async _v5Fetch(
+    method: HttpMethod,
+    path: string,
+    body: Record<string, string> | null,
+  ): Promise<Json> {
+    const response = await httpRequest({
+      method,
+      url: Env.instance.webBaseUrl + path,
+      headers: Api.v5Headers(),
+      body: body === null ? undefined : JSON.stringify(body),
+    });
+    switch (response.status) {
+      case 200: {
+        const value = JSON.parse(response.body) as Json;
+        if (isJsonObject(value) && value['error'] !== undefined && value['error'] !== null) {
+          throw ApiException.fromV5Response(response);
+        }
+        return value;
+      }
+      case 201:
+      case 204:
+        return response.status;
+      default:
+        throw ApiException.fromV5Response(response);
+    }
+  }
+
+  private static async _v6Get(url: string): Promise<JsonObject> {
+    const headers: Record<string, string> = {};
+    const token = session().accessToken;
+    if (token !== null) headers['authorization'] = `Token ${token}`;
+    // A unique URL, so that no cache on the way answers with an older page.
+    const busted = `${url}${url.includes('?') ? '&' : '?'}cache_bust=${Date.now()}`;
+    const response = await httpRequest({ method: 'GET', url: busted, headers });
+    if (DeveloperOptions.slowNetwork) await delay(SLOW_NETWORK_DELAY_MS);
+    if (DeveloperOptions.networkFail) throw new Error(NETWORK_FAIL_MESSAGE);
+    if (response.status !== 200) throw ApiException.fromV6Response(response);
+    const value = JSON.parse(response.body) as Json;
+    if (!isJsonObject(value)) throw new TypeError('Api: a v6 response must be a JSON object');
+    return value;
+  }
+}
+
+function session(): Storage {
+  const storage = Storage.instance;
+  if (storage === null) throw new Error('Api: the session store is not open yet');
+  return storage;
+}
+
+function deviceInfo(): DeviceInfo {
+  const device = DeviceInfo.instance;
+  if (device === null) throw new Error('Api: the device profile is not read yet');
+  return device;
+}
+
+/** The member's text; any other value, or a body that is not an object, gives none. */
+function textMember(json: Json, member: string): string | null {
+  if (!isJsonObject(json)) return null;
+  const value = json[member];
+  return typeof value === 'string' ? value : null;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

@@ -1,0 +1,364 @@
+/** @jest-environment ./test/node_fetch_environment.ts */
+import { startApp, useLocalBackend } from '../../test/app_singletons';
+import { FakeVideoPlayer } from '../../test/fake_video_player';
+import { droppedItem, feedPageJson, videoItem, videoItems } from '../../test/feed_json';
+import { deferred, FixtureServer, type Reply } from '../../test/fixture_server';
+import { flushPromises } from '../../test/memory_stores';
+import { Api, ApiException } from '../api';
+import { DataUpdates } from '../data_updates';
+import type { JsonObject } from '../json';
+import type { FeedPage } from '../models';
+import { VideoLike } from '../models';
+import { setDebugLogSink } from '../platform/debug_log';
+import { setVideoPlayerFactory } from '../platform/video_players';
+import { FeedProvider } from './feed_provider';
+
+let server: FixtureServer;
+let logLines: string[];
+let unhandled: unknown[];
+const restores: (() => void)[] = [];
+const onUnhandled = (reason: unknown) => unhandled.push(reason);
+
+beforeAll(async () => {
+  server = await FixtureServer.start();
+  useLocalBackend(server.origin);
+  process.on('unhandledRejection', onUnhandled);
+});
+afterAll(async () => {
+  process.off('unhandledRejection', onUnhandled);
+  await server.close();
+});
+beforeEach(async () => {
+  await startApp();
+  logLines = [];
+  unhandled = [];
+  FakeVideoPlayer.reset();
+  restores.push(setVideoPlayerFactory(FakeVideoPlayer.factory));
+  restores.push(setDebugLogSink((line) => logLines.push(line)));
+});
+afterEach(async () => {
+  await flushPromises();
+  expect(unhandled).toEqual([]);
+  for (const restore of restores.splice(0)) restore();
+  server.reset();
+  jest.restoreAllMocks();
+});
+
+const NEW = '/v6/feeds/new';
+
+function url(path: string): string {
+  return server.origin + path;
+}
+
+/** Serves a page at `path` (query ignored by the route) linking to `next`. */
+function page(path: string, items: JsonObject[], next: string | null = null): void {
+  server.json(path, feedPageJson(items, next === null ? null : url(next)));
+}
+
+/** A loader on `path` that records the ids it shows at each notification. */
+function provider(path = NEW) {
+  const feed = new FeedProvider(url(path));
+  const notified: string[][] = [];
+  feed.addListener(() => notified.push(ids(feed)));
+  return { feed, notified };
+}
+
+function ids(feed: FeedProvider): string[] {
+  return feed.videos.map((video) => video.publicId);
+}
+
+function requestedUrls(): string[] {
+  return server.requests.map((request) => request.url.replace(/[?&]cache_bust=\d+$/, ''));
+}
+
+/** Records every page request, so a test can wait for one that the loader no longer heeds. */
+function recordFeedPages(): Promise<FeedPage>[] {
+  const original = Api.feedPage.bind(Api);
+  const calls: Promise<FeedPage>[] = [];
+  jest.spyOn(Api, 'feedPage').mockImplementation((pageUrl) => {
+    const call = original(pageUrl);
+    calls.push(call);
+    return call;
+  });
+  return calls;
+}
+
+function until(condition: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => (condition() ? resolve() : setImmediate(check));
+    check();
+  });
+}
+
+describe('loadMore', () => {
+  test('ten calls in one turn send one request; nine complete with false', async () => {
+    page(NEW, videoItems('a', 2), `${NEW}?page=2`);
+    const { feed, notified } = provider();
+
+    const results = await Promise.all(Array.from({ length: 10 }, () => feed.loadMore()));
+    expect(results).toEqual([true, ...Array<boolean>(9).fill(false)]);
+    expect(server.requests).toHaveLength(1);
+    expect(notified).toEqual([['a1', 'a2']]);
+  });
+
+  test('pages are appended in order, each in a new list, following the next-page link', async () => {
+    server.route('GET', NEW, (request) =>
+      request.query.get('page') === '2'
+        ? { json: feedPageJson(videoItems('b', 2), url(`${NEW}?page=3`)) }
+        : { json: feedPageJson([...videoItems('a', 2), droppedItem('x')], url(`${NEW}?page=2`)) },
+    );
+    const { feed } = provider();
+
+    await feed.loadMore();
+    const firstList = feed.videos;
+    await feed.loadMore();
+    expect(firstList.map((v) => v.publicId)).toEqual(['a1', 'a2']);
+    expect(ids(feed)).toEqual(['a1', 'a2', 'b1', 'b2']);
+    expect(feed.videos.every((video) => video.subscription !== null)).toBe(true);
+    expect(requestedUrls()).toEqual([NEW, `${NEW}?page=2`]);
+    expect([feed.hasMore, feed.pendingLoad, feed.error]).toEqual([true, null, null]);
+  });
+
+  test.each<[string, JsonObject[], string | null, boolean, string[]]>([
+    ['no next-page link ends the feed', videoItems('a', 2), null, false, ['a1', 'a2']],
+    ['zero items end the feed, link or not', [], `${NEW}?page=2`, false, []],
+    ['items with no usable video keep it open', [droppedItem('x')], `${NEW}?page=2`, true, []],
+  ])('%s', async (_label, items, next, hasMore, shown) => {
+    page(NEW, items, next);
+    const { feed } = provider();
+
+    await feed.loadMore();
+    expect([feed.hasMore, ids(feed)]).toEqual([hasMore, shown]);
+
+    await feed.loadMore();
+    expect(requestedUrls()).toEqual(hasMore ? [NEW, `${NEW}?page=2`] : [NEW]);
+  });
+
+  test.each<[string, Reply, (error: unknown) => void]>([
+    [
+      'a 500',
+      { status: 500, json: { message: 'Down' } },
+      (e) => expect(e).toStrictEqual(new ApiException('Down')),
+    ],
+    ['malformed JSON', { body: '{"items": [' }, (e) => expect(e).toBeInstanceOf(SyntaxError)],
+    [
+      'an item that is not an object',
+      { json: { items: [videoItem('a1'), 7] } },
+      (e) => expect(e).toBeInstanceOf(TypeError),
+    ],
+  ])('%s is recorded, logged and cleared by the next load', async (_label, reply, check) => {
+    let broken = true;
+    server.route('GET', NEW, () =>
+      broken ? reply : { json: feedPageJson(videoItems('a', 1), url(`${NEW}?page=2`)) },
+    );
+    const { feed, notified } = provider();
+
+    await expect(feed.loadMore()).resolves.toBe(false);
+    check(feed.error);
+    expect(logLines).toEqual([`FeedProvider._loadMore exception: ${String(feed.error)}`]);
+    expect([feed.hasMore, feed.pendingLoad, notified]).toEqual([true, null, [[]]]);
+
+    broken = false;
+    const retry = feed.loadMore();
+    expect(feed.error).toBeNull();
+    await expect(retry).resolves.toBe(true);
+    expect(ids(feed)).toEqual(['a1']);
+  });
+
+  test('an error survives a reset and is cleared by the reload that follows it', async () => {
+    let broken = true;
+    server.route('GET', NEW, () =>
+      broken ? { status: 500, json: {} } : { json: feedPageJson(videoItems('a', 1)) },
+    );
+    const feed = new FeedProvider(url(NEW));
+    const errors: unknown[] = [];
+    feed.addListener(() => errors.push(feed.error));
+    await feed.loadMore();
+
+    broken = false;
+    await feed.reload();
+    const failure = new ApiException(null);
+    expect(errors).toStrictEqual([failure, failure, null]);
+    expect(ids(feed)).toEqual(['a1']);
+  });
+});
+
+describe('reload', () => {
+  function servePagesInTurn(): void {
+    let calls = 0;
+    server.route('GET', NEW, () => ({
+      json: feedPageJson(calls++ === 0 ? videoItems('a', 2) : videoItems('b', 3), url(`${NEW}?p`)),
+    }));
+  }
+
+  test.each([
+    ['notify true shows the empty feed, then the new one', true, [[], ['b1', 'b2', 'b3']]],
+    ['notify false keeps the old feed until the new one', false, [['b1', 'b2', 'b3']]],
+  ])('%s', async (_label, notify, expected) => {
+    servePagesInTurn();
+    const { feed, notified } = provider();
+    await feed.loadMore();
+    notified.length = 0;
+
+    await feed.reload(notify);
+    expect(notified).toEqual(expected);
+  });
+
+  test('drops the old videos from the change broadcast', async () => {
+    servePagesInTurn();
+    const { feed } = provider();
+    await feed.loadMore();
+    const dropped = feed.videos;
+
+    await feed.reload();
+    expect(dropped.map((video) => video.subscription)).toEqual([null, null]);
+    DataUpdates.instance.notify(new VideoLike('a1', 99, true));
+    await flushPromises();
+    expect(dropped[0]!.likes.likeCount).toBe(3);
+  });
+
+  test.each<[string, Reply, (late: Promise<FeedPage>) => Promise<void>]>([
+    [
+      'a late page',
+      { json: feedPageJson(videoItems('late', 2), 'http://127.0.0.1:9/v6/feeds/new?late') },
+      async (late) => {
+        // Parsed, but never taken in: not one of its videos follows the broadcast.
+        expect((await late).videos.map((video) => video.subscription)).toEqual([null, null]);
+      },
+    ],
+    [
+      'a late failure',
+      { status: 500, json: { message: 'late' } },
+      (late) => expect(late).rejects.toBeInstanceOf(ApiException),
+    ],
+  ])('a reload during a slow load cancels it; %s changes nothing', async (_l, lateReply, check) => {
+    const held = deferred<Reply>();
+    let calls = 0;
+    server.route('GET', NEW, () =>
+      calls++ === 0 ? held.promise : { json: feedPageJson(videoItems('b', 2), url(`${NEW}?b2`)) },
+    );
+    const pages = recordFeedPages();
+    const { feed, notified } = provider();
+
+    const slow = feed.loadMore();
+    await until(() => server.requests.length === 1);
+    expect(feed.pendingLoad).not.toBeNull();
+    const reload = feed.reload(false);
+    await expect(slow).resolves.toBe(false);
+    await reload;
+    expect(ids(feed)).toEqual(['b1', 'b2']);
+
+    held.resolve(lateReply);
+    await check(pages[0]!);
+    await flushPromises();
+    expect([ids(feed), feed.hasMore, feed.pendingLoad, feed.error]).toEqual([
+      ['b1', 'b2'],
+      true,
+      null,
+      null,
+    ]);
+    expect([notified.length, logLines]).toEqual([1, []]);
+    await feed.loadMore(); // the late page did not move the next-page link
+    expect(requestedUrls().slice(-1)).toEqual([`${NEW}?b2`]);
+  });
+
+  test.each<[string, boolean, string, Record<string, string | null>, string[]]>([
+    [
+      'cycling moves new → popular → featured → new',
+      true,
+      NEW,
+      { new: 'p2', popular: 'p2', featured: 'p2' },
+      ['/v6/feeds/new', '/v6/feeds/popular', '/v6/feeds/featured', '/v6/feeds/new'],
+    ],
+    [
+      'cycling restarts a feed whose first page had no next page',
+      true,
+      NEW,
+      { new: null },
+      ['/v6/feeds/new', '/v6/feeds/new'],
+    ],
+    [
+      'cycling moves a tag feed to featured',
+      true,
+      '/v6/feeds/tags/cats',
+      { 'tags/cats': 'p2', featured: 'p2' },
+      ['/v6/feeds/tags/cats', '/v6/feeds/featured'],
+    ],
+    [
+      'without cycling every reload starts the first page again',
+      false,
+      NEW,
+      { new: 'p2' },
+      ['/v6/feeds/new', '/v6/feeds/new', '/v6/feeds/new'],
+    ],
+  ])('%s', async (_label, cycling, start, feeds, expected) => {
+    const options = await startApp({ switches: cycling ? ['cycleFeedsOnRefresh'] : [] });
+    expect(options.get('cycleFeedsOnRefresh')).toBe(cycling);
+    for (const [name, next] of Object.entries(feeds)) {
+      const path = `/v6/feeds/${name}`;
+      page(path, videoItems(name, 1), next === null ? null : `${path}?page=${next}`);
+    }
+    const { feed } = provider(start);
+
+    await feed.initialize();
+    for (let i = 1; i < expected.length; i++) await feed.reload();
+    expect(server.requests.map((request) => request.pathname)).toEqual(expected);
+  });
+});
+
+describe('initialize', () => {
+  function holdingPlayers(): FakeVideoPlayer[] {
+    const players: FakeVideoPlayer[] = [];
+    restores.push(
+      setVideoPlayerFactory((uri) => {
+        const player = new FakeVideoPlayer(uri);
+        player.autoInitialize = false;
+        players.push(player);
+        return player;
+      }),
+    );
+    return players;
+  }
+
+  test('opens only the first player and notifies once it is ready', async () => {
+    const players = holdingPlayers();
+    page(NEW, videoItems('a', 3), `${NEW}?page=2`);
+    const { feed, notified } = provider();
+
+    const done = feed.initialize();
+    await until(() => players[0]?.calls.includes('initialize') ?? false);
+    expect(notified).toEqual([]);
+    players[0]!.completeInitialize();
+
+    await expect(done).resolves.toBe(feed);
+    expect(notified).toEqual([['a1', 'a2', 'a3']]);
+    expect(players.map((player) => player.calls.includes('initialize'))).toEqual([
+      true,
+      false,
+      false,
+    ]);
+  });
+
+  test('a player that fails to open fails initialize', async () => {
+    const players = holdingPlayers();
+    page(NEW, videoItems('a', 2));
+    const { feed } = provider();
+
+    const done = feed.initialize();
+    await until(() => players[0]?.calls.includes('initialize') ?? false);
+    players[0]!.failInitialize(new Error('decoder refused'));
+    await expect(done).rejects.toThrow('decoder refused');
+  });
+
+  test.each<[string, Reply]>([
+    ['no usable video', { json: feedPageJson([droppedItem('x')], null) }],
+    ['a failed load', { status: 500, json: {} }],
+  ])('with %s it completes without opening a player', async (_label, reply) => {
+    server.route('GET', NEW, () => reply);
+    const { feed, notified } = provider();
+
+    await expect(feed.initialize()).resolves.toBe(feed);
+    expect(FakeVideoPlayer.created.flatMap((player) => player.calls)).not.toContain('initialize');
+    expect(notified).toEqual([[]]);
+  });
+});

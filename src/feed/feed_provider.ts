@@ -1,0 +1,127 @@
+import { Api } from '../api';
+import { CancelableOperation } from '../common/cancelable_operation';
+import { ChangeNotifier } from '../common/change_notifier';
+import { DeveloperOptions } from '../dev-mode/developer_options';
+import type { FeedPage, Video } from '../models';
+import { debugLog } from '../platform/debug_log';
+
+/**
+ * The paged loader behind every feed: follows each page's link to the next, one request at a
+ * time, and records the failure of the last load instead of passing it on.
+ */
+export class FeedProvider extends ChangeNotifier {
+  readonly initialPageUrl: string;
+  private _pageUrl: string;
+  private _videos: readonly Video[] = [];
+  private _pendingLoad: CancelableOperation<FeedPage> | null = null;
+  private _hasMore = true;
+  private _error: unknown = null;
+
+  constructor(initialPageUrl: string) {
+    super();
+    this.initialPageUrl = initialPageUrl;
+    this._pageUrl = initialPageUrl;
+  }
+
+  /** Replaced, never modified, so a list read earlier stays as it was. */
+  get videos(): readonly Video[] {
+    return this._videos;
+  }
+
+  get pendingLoad(): CancelableOperation<FeedPage> | null {
+    return this._pendingLoad;
+  }
+
+  get hasMore(): boolean {
+    return this._hasMore;
+  }
+
+  /** The failure of the most recent page load; null once the next one starts. */
+  get error(): unknown {
+    return this._error;
+  }
+
+  /** First load; opens the first video's player so it can start at once. */
+  async initialize(): Promise<FeedProvider> {
+    await this._reload();
+    const first = this._videos[0];
+    if (first !== undefined) await first.initializeVideoController();
+    this.notifyListeners();
+    return this;
+  }
+
+  /** True when a page was added. */
+  async loadMore(): Promise<boolean> {
+    const added = await this._loadMore();
+    if (added || this._error !== null) this.notifyListeners();
+    return added;
+  }
+
+  /** With `notify`, listeners first see the empty feed; without, the old one until loaded. */
+  async reload(notify = true): Promise<void> {
+    this._reset();
+    if (notify) this.notifyListeners();
+    await this._reload();
+    this.notifyListeners();
+  }
+
+  private _loadMore(): Promise<boolean> {
+    if (!this._hasMore || this._pendingLoad !== null) return Promise.resolve(false);
+    this._error = null;
+    const load = CancelableOperation.fromPromise(Api.feedPage(this._pageUrl));
+    this._pendingLoad = load;
+    // A cancelled load ends here with false and touches nothing: a reset owns the state now.
+    return load.then({
+      onValue: (page) => {
+        this._appendPage(page);
+        this._pendingLoad = null;
+        return true;
+      },
+      onError: (error) => {
+        this._error = error;
+        debugLog('FeedProvider._loadMore exception: ' + String(error));
+        this._pendingLoad = null;
+        return false;
+      },
+      onCancel: () => false,
+    });
+  }
+
+  private _appendPage(page: FeedPage): void {
+    if (page.videos.length > 0) {
+      for (const video of page.videos) video.subscribe();
+      this._videos = [...this._videos, ...page.videos];
+    }
+    if (page.nextPageUrl !== null) this._pageUrl = page.nextPageUrl;
+    this._hasMore = page.nextPageUrl !== null && page.itemCount > 0;
+  }
+
+  private _reset(): void {
+    for (const video of this._videos) void video.unsubscribe();
+    this._videos = [];
+    this._hasMore = true;
+    if (this._pendingLoad !== null) {
+      this._pendingLoad.cancel();
+      this._pendingLoad = null;
+    }
+  }
+
+  private async _reload(): Promise<void> {
+    this._pageUrl = this._startUrl();
+    this._reset();
+    await this._loadMore();
+  }
+
+  /**
+   * With cycling on, judges the URL the next load would have fetched, so a feed moves on only
+   * once its first page has linked further.
+   */
+  private _startUrl(): string {
+    if (!DeveloperOptions.cycleFeedsOnRefresh) return this.initialPageUrl;
+    const url = this._pageUrl;
+    if (url === this.initialPageUrl) return this.initialPageUrl;
+    if (url.includes('/featured')) return Api.feedUrl('new');
+    if (url.includes('/new')) return Api.feedUrl('popular');
+    return Api.feedUrl('featured');
+  }
+}
