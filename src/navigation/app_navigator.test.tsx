@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { FocusArea, useFocusNode, useHasFocus } from '../focus/focus_area';
@@ -18,7 +19,9 @@ function Page({ name }: { name: string }) {
   const args = useRouteArguments<string>();
   const node = useFocusNode(name);
   const focused = useHasFocus(node);
-  current = navigator;
+  useEffect(() => {
+    current = navigator;
+  });
   return (
     <FocusArea node={node} autofocus>
       <Text>{`${name}${args ? ` ${args}` : ''}${focused ? ' [focus]' : ''}`}</Text>

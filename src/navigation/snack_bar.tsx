@@ -1,8 +1,14 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { ChangeNotifier } from '../common/change_notifier';
-import { useListenable } from '../common/use_listenable';
 
 export const SNACK_BAR_DISPLAY_MS = 4000;
 
@@ -100,7 +106,15 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
 }
 
 function CurrentSnackBar({ queue }: { queue: SnackBarQueue }) {
-  const { current } = useListenable(queue);
+  // Read as a snapshot, so a snack bar queued before this view subscribed still shows.
+  const current = useSyncExternalStore(
+    (onChange) => {
+      queue.addListener(onChange);
+      return () => queue.removeListener(onChange);
+    },
+    () => queue.current,
+    () => queue.current,
+  );
   if (!current) return null;
   return (
     <View style={styles.bar} accessibilityLiveRegion="polite" testID="snack-bar">
