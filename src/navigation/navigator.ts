@@ -1,0 +1,246 @@
+import {
+  CommonActions,
+  type StackNavigationState,
+  type ParamListBase,
+} from '@react-navigation/native';
+
+import { FocusScopeNode } from '../focus/focus_node';
+import type { AppRoute, RouteEntry, RouteGenerator, RoutePredicate, RouteSettings } from './route';
+
+/** The one screen name under which every route of a stack is shown; nested stacks count up. */
+export function pageScreenName(depth: number): string {
+  return depth === 0 ? 'page' : `page-${depth}`;
+}
+
+/** What a stack needs of React Navigation's navigator helpers. */
+export interface StackHelpers {
+  getState(): StackNavigationState<ParamListBase>;
+  dispatch(action: ReturnType<typeof CommonActions.reset> & { target?: string }): void;
+}
+
+/** A route on this stack, with its focus scope and the completion its pusher waits for. */
+export class RouteRecord implements RouteEntry {
+  readonly scope: FocusScopeNode;
+  result: unknown = undefined;
+  private _settled = false;
+  private _resolve: (value: unknown) => void = () => undefined;
+  readonly completion: Promise<unknown>;
+
+  constructor(
+    readonly key: string,
+    readonly route: AppRoute,
+  ) {
+    this.scope = new FocusScopeNode(`route ${route.settings.name ?? key}`);
+    this.completion = new Promise((resolve) => {
+      this._resolve = resolve;
+    });
+  }
+
+  get settings(): RouteSettings {
+    return this.route.settings;
+  }
+
+  /** @internal The route left the stack. */
+  _removed(): void {
+    if (this._settled) return;
+    this._settled = true;
+    this._resolve(this.result);
+  }
+}
+
+let nextKey = 0;
+
+/**
+ * The route operations of one navigation stack. The stack's order lives in React
+ * Navigation's state (so its own back handling stays consistent); this object keeps
+ * what each key shows and applies every change as one reset of the route list.
+ */
+export class Navigator {
+  private _helpers: StackHelpers | null = null;
+  private _records = new Map<string, RouteRecord>();
+  private _initialTop: AppRoute | null;
+  private _initialBelow: AppRoute[];
+  readonly screenName: string;
+
+  constructor(
+    private readonly _generate: RouteGenerator,
+    initialRoutes: AppRoute[],
+    readonly parent: Navigator | null = null,
+  ) {
+    const top = initialRoutes[initialRoutes.length - 1];
+    if (!top) throw new Error('A navigation stack needs an initial route');
+    this._initialTop = top;
+    this._initialBelow = initialRoutes.slice(0, -1);
+    this.screenName = pageScreenName(parent ? parent.depth + 1 : 0);
+  }
+
+  /** How many stacks this one is nested in. */
+  get depth(): number {
+    return this.parent ? this.parent.depth + 1 : 0;
+  }
+
+  /** The outermost stack. */
+  get root(): Navigator {
+    let navigator: Navigator = this;
+    while (navigator.parent) navigator = navigator.parent;
+    return navigator;
+  }
+
+  /** The routes from the bottom of the stack to the top. */
+  get routes(): readonly RouteEntry[] {
+    return this._currentRecords();
+  }
+
+  canPop(): boolean {
+    return this._currentRecords().length > 1;
+  }
+
+  /** Builds the route for a name, or null when the name produces none. */
+  routeNamed(name: string, args?: unknown): AppRoute | null {
+    return this._generate(args === undefined ? { name } : { name, arguments: args });
+  }
+
+  push<T = unknown>(route: AppRoute): Promise<T | undefined> {
+    const record = this._newRecord(route);
+    this._apply([...this._currentRecords(), record]);
+    return record.completion as Promise<T | undefined>;
+  }
+
+  /** Null, and nothing changes, when the name produces no route. */
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> | null {
+    const route = this.routeNamed(name, args);
+    return route ? this.push<T>(route) : null;
+  }
+
+  /** Removes routes from the top until `predicate` holds for one, then pushes `route`. */
+  pushAndRemoveUntil<T = unknown>(
+    route: AppRoute,
+    predicate: RoutePredicate,
+  ): Promise<T | undefined> {
+    const kept = keepUntil(this._currentRecords(), predicate);
+    const record = this._newRecord(route);
+    this._apply([...kept, record]);
+    return record.completion as Promise<T | undefined>;
+  }
+
+  pushNamedAndRemoveUntil<T = unknown>(
+    name: string,
+    predicate: RoutePredicate,
+    args?: unknown,
+  ): Promise<T | undefined> | null {
+    const route = this.routeNamed(name, args);
+    return route ? this.pushAndRemoveUntil<T>(route, predicate) : null;
+  }
+
+  /** Puts `route` in place of the top route. */
+  replace<T = unknown>(route: AppRoute): Promise<T | undefined> {
+    const records = this._currentRecords();
+    const record = this._newRecord(route);
+    this._apply([...records.slice(0, -1), record]);
+    return record.completion as Promise<T | undefined>;
+  }
+
+  replaceNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> | null {
+    const route = this.routeNamed(name, args);
+    return route ? this.replace<T>(route) : null;
+  }
+
+  /**
+   * Removes the top route, whose pusher receives `result`. The last route stays:
+   * an empty stack would leave a blank screen, so this answers false instead.
+   */
+  pop(result?: unknown): boolean {
+    const records = this._currentRecords();
+    const top = records[records.length - 1];
+    if (!top || records.length < 2) return false;
+    top.result = result;
+    this._apply(records.slice(0, -1));
+    return true;
+  }
+
+  /** Pops until `predicate` holds for the top route (never below the bottom route). */
+  popUntil(predicate: RoutePredicate): void {
+    const kept = keepUntil(this._currentRecords(), predicate);
+    const records = this._currentRecords();
+    this._apply(kept.length > 0 ? kept : records.slice(0, 1));
+  }
+
+  /** @internal Called at each build of the stack with React Navigation's state. */
+  _sync(helpers: StackHelpers, state: StackNavigationState<ParamListBase>): void {
+    this._helpers = helpers;
+    const live = new Set(state.routes.map((route) => route.key));
+    for (const record of this._records.values()) {
+      if (!live.has(record.key)) record._removed();
+    }
+  }
+
+  /** @internal The routes the stack started with below its top one, if still to be placed. */
+  _takeInitialBelow(): RouteRecord[] {
+    const below = this._initialBelow.map((route) => this._newRecord(route));
+    this._initialBelow = [];
+    return below;
+  }
+
+  /** @internal The record for a key; the stack's own first key gets the initial route. */
+  _recordFor(key: string): RouteRecord {
+    let record = this._records.get(key);
+    if (!record) {
+      const initial = this._initialTop;
+      if (!initial) throw new Error(`No route for stack key ${key}`);
+      this._initialTop = null;
+      record = new RouteRecord(key, initial);
+      this._records.set(key, record);
+    }
+    return record;
+  }
+
+  /** @internal A page that left the stack is gone from the screen. */
+  _release(key: string): void {
+    const record = this._records.get(key);
+    if (!record) return;
+    record._removed();
+    record.scope.dispose();
+    this._records.delete(key);
+  }
+
+  /** @internal Places records below the current top without animating anything. */
+  _insertBelowTop(records: RouteRecord[]): void {
+    const current = this._currentRecords();
+    this._apply([...records, ...current]);
+  }
+
+  private _newRecord(route: AppRoute): RouteRecord {
+    const record = new RouteRecord(`route-${nextKey++}`, route);
+    this._records.set(record.key, record);
+    return record;
+  }
+
+  private _requireHelpers(): StackHelpers {
+    if (!this._helpers) throw new Error('The navigation stack is not on screen yet');
+    return this._helpers;
+  }
+
+  private _currentRecords(): RouteRecord[] {
+    return this._requireHelpers()
+      .getState()
+      .routes.map((route) => this._recordFor(route.key));
+  }
+
+  private _apply(records: RouteRecord[]): void {
+    const helpers = this._requireHelpers();
+    helpers.dispatch({
+      ...CommonActions.reset({
+        index: records.length - 1,
+        routes: records.map((record) => ({ key: record.key, name: this.screenName })),
+      }),
+      // Addressed to this stack: an unaddressed reset may be taken by an outer one.
+      target: helpers.getState().key,
+    });
+  }
+}
+
+function keepUntil(records: RouteRecord[], predicate: RoutePredicate): RouteRecord[] {
+  let end = records.length;
+  while (end > 0 && !predicate(records[end - 1]!)) end--;
+  return records.slice(0, end);
+}

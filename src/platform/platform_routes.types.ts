@@ -1,0 +1,7 @@
+/** Route names the platform gives the app: at launch, and while it runs. */
+export interface PlatformRoutes {
+  /** The route the app was opened at (page path, deep link), or null when none. */
+  launchRoute(): Promise<string | null>;
+  /** Calls `push` with each route the platform asks the running app to show. */
+  onPushRoute(push: (name: string) => void): () => void;
+}

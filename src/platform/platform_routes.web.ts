@@ -1,0 +1,20 @@
+import type { PlatformRoutes } from './platform_routes.types';
+
+export type { PlatformRoutes } from './platform_routes.types';
+
+/** The page path is the route name; the query (e.g. `?device=tv`) is not part of it. */
+export function webPlatformRoutes(target: Window = globalThis.window): PlatformRoutes {
+  return {
+    launchRoute: async () => target.location.pathname || null,
+    onPushRoute(push) {
+      const onPopState = () => push(target.location.pathname);
+      target.addEventListener('popstate', onPopState);
+      return () => target.removeEventListener('popstate', onPopState);
+    },
+  };
+}
+
+export const platformRoutes: PlatformRoutes = {
+  launchRoute: () => webPlatformRoutes().launchRoute(),
+  onPushRoute: (push) => webPlatformRoutes().onPushRoute(push),
+};
