@@ -4,10 +4,17 @@ export type Listener = () => void;
 export interface Listenable {
   addListener(listener: Listener): void;
   removeListener(listener: Listener): void;
+  /** Grows with every notification, so a late listener can tell it missed one. */
+  readonly changeCount: number;
 }
 
 export class ChangeNotifier implements Listenable {
   private _listeners: Listener[] = [];
+  private _changeCount = 0;
+
+  get changeCount(): number {
+    return this._changeCount;
+  }
 
   get hasListeners(): boolean {
     return this._listeners.length > 0;
@@ -23,6 +30,7 @@ export class ChangeNotifier implements Listenable {
   }
 
   protected notifyListeners(): void {
+    this._changeCount++;
     // A listener may remove itself (or others) while we call them.
     for (const listener of [...this._listeners]) listener();
   }

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
 import { ChangeNotifier } from './change_notifier';
@@ -43,4 +44,20 @@ test('a listener that removes itself while being told does not skip the next one
   counter.increment();
   counter.increment();
   expect(heard).toEqual(['once', 'always', 'always']);
+});
+
+test('a change made before the view has subscribed still rebuilds it', () => {
+  const counter = new Counter();
+  // Layout effects run before the store subscription is made.
+  function EarlyBump() {
+    useLayoutEffect(() => counter.increment(), []);
+    return null;
+  }
+  render(
+    <>
+      <CounterView counter={counter} />
+      <EarlyBump />
+    </>,
+  );
+  expect(screen.getByText('count 1')).toBeTruthy();
 });

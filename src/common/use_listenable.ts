@@ -1,28 +1,20 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 import type { Listenable } from './change_notifier';
 
 /**
- * Rebuilds the calling view whenever `listenable` notifies, and returns it.
- * The snapshot is a counter of notifications, so no value needs copying.
+ * Rebuilds the calling view whenever `listenable` notifies, and returns it. The snapshot is the
+ * notifier's change count, so a change between the build and the subscription is not missed.
  */
 export function useListenable<T extends Listenable>(listenable: T): T {
-  const ticks = useRef(0);
   const subscribe = useCallback(
     (onChange: () => void) => {
-      const listener = () => {
-        ticks.current++;
-        onChange();
-      };
-      listenable.addListener(listener);
-      return () => listenable.removeListener(listener);
+      listenable.addListener(onChange);
+      return () => listenable.removeListener(onChange);
     },
     [listenable],
   );
-  useSyncExternalStore(
-    subscribe,
-    () => ticks.current,
-    () => ticks.current,
-  );
+  const snapshot = () => listenable.changeCount;
+  useSyncExternalStore(subscribe, snapshot, snapshot);
   return listenable;
 }
