@@ -18,9 +18,9 @@ export function CheckBoxed({ options, flag }: CheckBoxedProps) {
       <Text style={[theme.defaultText, styles.label]}>{flag}</Text>
       <Pressable
         testID={`dev-switch-${flag}`}
-        accessibilityRole="checkbox"
-        accessibilityLabel={flag}
-        accessibilityState={{ checked }}
+        role="checkbox"
+        aria-label={flag}
+        aria-checked={checked}
         onPress={() => options.set(flag, !checked)}
         style={styles.target}
       >

@@ -36,7 +36,7 @@ export function DeveloperPage() {
   return (
     <View style={[styles.page, { backgroundColor: theme.pageBackground }]}>
       <View style={[styles.topBar, { backgroundColor: theme.topBar.backgroundColor }]}>
-        <Text accessibilityRole="header" style={[theme.topBar.titleStyle, styles.topBarTitle]}>
+        <Text role="heading" style={[theme.topBar.titleStyle, styles.topBarTitle]}>
           Developer Options
         </Text>
       </View>

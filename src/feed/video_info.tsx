@@ -36,7 +36,7 @@ function CreatorGroup({ creator, onPress }: { creator: Creator; onPress: () => v
   return (
     <Pressable
       testID="video-info-creator"
-      accessibilityRole="button"
+      role="button"
       onPress={onPress}
       style={styles.row}
     >
@@ -59,7 +59,7 @@ function TagChip({ tag, onPress }: { tag: Tag; onPress: (tag: Tag) => void }) {
   return (
     <Pressable
       testID={`tag-chip-${tag.feedId}`}
-      accessibilityRole="button"
+      role="button"
       onPress={() => onPress(tag)}
       style={styles.chip}
     >

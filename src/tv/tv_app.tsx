@@ -1,15 +1,44 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
 
-/** The TV front end; its intro and remote-driven feed arrive with the TV work. */
+import { ShellPlaceholder } from '../common/shell_placeholder';
+import { DevModeAccessWrapper } from '../dev-mode/dev_mode_access_wrapper';
+import { DeveloperPage } from '../dev-mode/developer_page';
+import { AppNavigator } from '../navigation/app_navigator';
+import { navigationThemeOf } from '../navigation/navigation_theme';
+import { PageRoute, type RouteGenerator } from '../navigation/route';
+import { defaultTheme, ThemeProvider } from '../theme';
+
+// The intro page and the remote-driven feed join this table as they are built.
+const routeGenerator: RouteGenerator = (settings) => {
+  switch (settings.name) {
+    case '/feed':
+      return new PageRoute(
+        () => (
+          <DevModeAccessWrapper>
+            <ShellPlaceholder testID="tv-app" title="Plumvine TV" />
+          </DevModeAccessWrapper>
+        ),
+        settings,
+      );
+    case '/dev':
+      return new PageRoute(() => <DeveloperPage />);
+    default:
+      return null;
+  }
+};
+
+/** The TV front end: remote keys, Enter as Select. */
 export function TVApp() {
+  const [theme] = useState(defaultTheme);
+  const [navigationTheme] = useState(() => navigationThemeOf(theme));
   return (
-    <View style={styles.screen} testID="tv-app">
-      <Text style={styles.title}>Plumvine TV</Text>
-    </View>
+    <ThemeProvider theme={theme}>
+      <AppNavigator
+        routeGenerator={routeGenerator}
+        initialRoute="/feed"
+        enterAsSelect
+        theme={navigationTheme}
+      />
+    </ThemeProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' },
-  title: { color: '#fff', fontSize: 32, fontWeight: 'bold' },
-});
