@@ -1,13 +1,12 @@
+/** @jest-environment ./test/node_fetch_environment.ts */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { MemoryKeyValue, MemorySecureStore } from '../test/memory_stores';
-import { nodeHttpClient } from '../test/node_http_client';
 import { Analytics, PlaybackAnalytics } from './analytics';
 import { DeviceInfo } from './device_info';
 import { Env, localSettings } from './env';
 import { Creator, Video, VideoCommentCount, VideoLike } from './models';
-import { setHttpClient } from './platform/http';
 import { Preferences } from './platform/preferences';
 import { UNINITIALIZED_VALUE } from './platform/video_player.types';
 import { Storage } from './storage';
@@ -21,7 +20,6 @@ interface Received {
 let server: http.Server;
 let received: Received[];
 let restoreEnv: () => void;
-let restoreHttp: () => void;
 let nextReceived: () => Promise<Received>;
 
 beforeAll(async () => {
@@ -47,13 +45,11 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   restoreEnv = Env.override(localSettings(origin));
-  restoreHttp = setHttpClient(nodeHttpClient);
   nextReceived = () => new Promise((resolve) => waiters.push(resolve));
 });
 
 afterAll(async () => {
   restoreEnv();
-  restoreHttp();
   await new Promise((resolve) => server.close(resolve));
 });
 
@@ -166,7 +162,7 @@ describe('Analytics.sendEvent', () => {
     const arrival = nextReceived();
     Analytics.sendEvent('video_saved', null, {});
     const { headers, rawHeaderNames } = await arrival;
-    expect(headers['content-type']).toMatch(/^application\/json(;\s*charset=utf-8)?$/i);
+    expect(headers['content-type']).toBe('application/json; charset=utf-8');
     expect(headers['accept']).toBe('application/json, text/plain, */*');
     expect(headers['pragma']).toBe('no-cache');
     expect(rawHeaderNames).not.toContain('authorization');

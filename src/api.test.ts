@@ -136,6 +136,9 @@ describe('v5 requests', () => {
     await expect(call()).resolves.toBe(204);
     const request = onlyRequest();
     expect([request.method, request.url, request.body]).toEqual([method, path, body]);
+    // A text body is announced as UTF-8 on the wire.
+    const contentType = sentHeaders(request).find(([name]) => name === 'content-type')?.[1];
+    expect(contentType).toBe(body ? 'application/json; charset=utf-8' : 'application/json');
   });
 
   test.each<[string, Reply, { value: unknown } | { message: string | null } | 'SyntaxError']>([

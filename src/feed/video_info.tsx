@@ -34,12 +34,7 @@ export function VideoInfo({ video, onCreatorPress, onTagPress }: VideoInfoProps)
 function CreatorGroup({ creator, onPress }: { creator: Creator; onPress: () => void }) {
   const theme = useTheme();
   return (
-    <Pressable
-      testID="video-info-creator"
-      role="button"
-      onPress={onPress}
-      style={styles.row}
-    >
+    <Pressable testID="video-info-creator" role="button" onPress={onPress} style={styles.row}>
       <ProfilePicture imageUrl={creator.imageUrl} name={creator.name} size={32} />
       <Text style={[theme.defaultText, styles.creatorName]}>{creator.name}</Text>
       {creator.badges.map((iconUrl, index) => (

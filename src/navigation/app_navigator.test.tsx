@@ -4,6 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { FocusArea, useFocusNode, useHasFocus } from '../focus/focus_area';
 import { FromBelowRouteBuilder } from '../ui/route_transitions';
+import { popRoutes } from '../ui/ui_helpers';
 import type { PlatformRoutes } from '../platform/platform_routes.types';
 import { AppNavigator } from './app_navigator';
 import type { Navigator } from './navigator';
@@ -96,12 +97,6 @@ async function start(initialRoute = '/feed', launch: string | null = null) {
   return { view, push: routes.push };
 }
 
-/** Keeps a route once it has been asked more than twice, as the profile pages trim. */
-function popTwo(): RoutePredicate {
-  let count = 0;
-  return () => ++count > 2;
-}
-
 const names = () => current!.routes.map((route) => route.settings.name ?? '(unnamed)');
 
 /** Runs a navigation and lets its transition finish. */
@@ -174,7 +169,7 @@ describe('stack operations', () => {
     ['removes everything', () => () => false, ['/dev'], ['/c', '/b', '/a', '/feed']],
     [
       'the trimming predicate removes two',
-      () => popTwo(),
+      () => popRoutes(),
       ['/feed', '/a', '/dev'],
       ['/c', '/b', '/a'],
     ],
@@ -191,6 +186,13 @@ describe('stack operations', () => {
     );
     expect(names()).toEqual(expected);
     expect(asked).toEqual(expectedAsked);
+  });
+
+  test('the trimming predicate on a two-route stack leaves the new route alone', async () => {
+    await start();
+    settle(() => current!.pushNamed('/a'));
+    settle(() => current!.pushNamedAndRemoveUntil('/dev', popRoutes()));
+    expect(names()).toEqual(['/dev']);
   });
 
   test('the platform pushes routes by name while running; unknown ones are dropped', async () => {

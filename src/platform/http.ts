@@ -23,7 +23,7 @@ export type HttpClient = (request: HttpRequest) => Promise<HttpResponse>;
 export const fetchHttpClient: HttpClient = async (request) => {
   const response = await fetch(request.url, {
     method: request.method,
-    headers: request.headers ? { ...request.headers } : undefined,
+    headers: wireHeaders(request),
     body: request.body,
   });
   const headers: Record<string, string> = {};
@@ -33,6 +33,19 @@ export const fetchHttpClient: HttpClient = async (request) => {
   const bytes = new Uint8Array(await response.arrayBuffer());
   return { status: response.status, headers, body: decodeBody(bytes, headers['content-type']) };
 };
+
+/** A text body goes out as UTF-8, so its content type says so. */
+export function wireHeaders(request: HttpRequest): Record<string, string> | undefined {
+  if (!request.headers) return undefined;
+  const headers = { ...request.headers };
+  if (request.body === undefined) return headers;
+  for (const [name, value] of Object.entries(headers)) {
+    if (name.toLowerCase() === 'content-type' && charsetOf(value) === null) {
+      headers[name] = `${value}; charset=utf-8`;
+    }
+  }
+  return headers;
+}
 
 let client: HttpClient = fetchHttpClient;
 
