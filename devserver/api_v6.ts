@@ -37,7 +37,12 @@ export function addV6Routes(router: Router): void {
     });
 }
 
-function sendFeedPage(context: RequestContext, wire: WireContext, feed: string, path: string): void {
+function sendFeedPage(
+  context: RequestContext,
+  wire: WireContext,
+  feed: string,
+  path: string,
+): void {
   const items: readonly FeedItem[] = context.state.catalogue.feeds.get(feed) ?? [];
   const pageText = context.url.searchParams.get('page') ?? '1';
   if (!/^[1-9]\d{0,5}$/.test(pageText)) throw new HttpError(400, 'Invalid page number');

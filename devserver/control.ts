@@ -21,7 +21,11 @@ export function addControlRoutes(router: Router): void {
     .add('POST', '/_control/sessions', async ({ req, res, state, origin }) => {
       const account = await accountFor(state, await readJsonBody(req));
       const token = state.accounts.startSession(account);
-      sendJson(res, 200, loginResponseJson(account, token, state.accounts.chatToken(account), origin));
+      sendJson(
+        res,
+        200,
+        loginResponseJson(account, token, state.accounts.chatToken(account), origin),
+      );
     })
     .add('GET', '/_control/events', ({ res, state, url }) => {
       sendJson(res, 200, { events: state.events.list(url.searchParams.get('type') ?? undefined) });

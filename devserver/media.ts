@@ -45,15 +45,18 @@ const typesByClip = new Map<string, Promise<Map<string, string>>>();
 function streamTypes(clip: string): Promise<Map<string, string>> {
   let types = typesByClip.get(clip);
   if (types === undefined) {
-    types = readFile(path.join(MEDIA_ROOT, clip, 'manifest', MANIFEST), 'utf8').then((mpd) => {
-      const found = new Map<string, string>();
-      for (const match of mpd.matchAll(/<Representation\b[^>]*>/g)) {
-        const id = /\bid="([^"]+)"/.exec(match[0])?.[1];
-        const type = /\bmimeType="([^"]+)"/.exec(match[0])?.[1];
-        if (id !== undefined && type !== undefined) found.set(id, type);
-      }
-      return found;
-    }, () => new Map<string, string>());
+    types = readFile(path.join(MEDIA_ROOT, clip, 'manifest', MANIFEST), 'utf8').then(
+      (mpd) => {
+        const found = new Map<string, string>();
+        for (const match of mpd.matchAll(/<Representation\b[^>]*>/g)) {
+          const id = /\bid="([^"]+)"/.exec(match[0])?.[1];
+          const type = /\bmimeType="([^"]+)"/.exec(match[0])?.[1];
+          if (id !== undefined && type !== undefined) found.set(id, type);
+        }
+        return found;
+      },
+      () => new Map<string, string>(),
+    );
     typesByClip.set(clip, types);
   }
   return types;

@@ -203,7 +203,8 @@ function makeVideos(prng: Prng, creators: CreatorRecord[], tags: TagRecord[]): V
       publicId,
       sourceId: prng.text('0123456789abcdef', 32),
       clip: clip.name,
-      sourceType: drop === 'foreign-source' ? prng.pick(['yt', 'vimeo']) : drop === 'no-source' ? null : 'cf',
+      sourceType:
+        drop === 'foreign-source' ? prng.pick(['yt', 'vimeo']) : drop === 'no-source' ? null : 'cf',
       title:
         titleVariant === 0
           ? undefined
@@ -279,7 +280,13 @@ function withOtherActivities(
       kind: 'other',
       json:
         kind === 0
-          ? { id, type: 'Announcement', verb: 'post', time, data: { text: prng.pick(ANNOUNCEMENTS) } }
+          ? {
+              id,
+              type: 'Announcement',
+              verb: 'post',
+              time,
+              data: { text: prng.pick(ANNOUNCEMENTS) },
+            }
           : kind === 1
             ? { id, type: 'Video', verb: 'like', time, data: { publicId: video.publicId } }
             : {

@@ -75,7 +75,8 @@ export function videoJson(
   put(json, 'title', video.title);
   json['publishedAt'] = video.publishedAt;
   put(json, 'earlyAccessUntil', video.earlyAccessUntil);
-  if (withCreator) json['creator'] = creatorJson(catalogue.creatorById.get(video.creatorId)!, origin);
+  if (withCreator)
+    json['creator'] = creatorJson(catalogue.creatorById.get(video.creatorId)!, origin);
   json['tags'] = video.tagFeedIds.map((feedId) =>
     tagJson(catalogue.tagByFeedId.get(feedId)!, context),
   );
