@@ -191,7 +191,8 @@ export class Accounts {
 
   private _add(account: Account): Account {
     this._byId.set(account.id, account);
-    this._byEmail.set(account.email, account);
+    // An address keeps its first owner; a creator's made-up one may be taken already.
+    if (!this._byEmail.has(account.email)) this._byEmail.set(account.email, account);
     this._bySlug.set(account.profile.slug, account);
     return account;
   }
