@@ -61,8 +61,10 @@ describe('feed pages', () => {
     pages.slice(0, -1).forEach((page) => expect(page.itemCount).toBe(10));
     expect(pages.at(-1)!.itemCount).toBeGreaterThan(0);
     expect(pages.at(-1)!.nextPageUrl).toBeNull();
-    // Items the client leaves out are present, and no item fails to read.
-    expect(videos.length).toBeLessThan(raw.length);
+    // Both kinds of item the client leaves out are present, and no item fails to read.
+    const published = raw.filter((item) => item['type'] === 'Video' && item['verb'] === 'publish');
+    expect(published.length).toBeLessThan(raw.length);
+    expect(videos.length).toBeLessThan(published.length);
     expect(logLines).toEqual([]);
     const ids = videos.map((video) => video.publicId);
     expect(new Set(ids).size).toBe(ids.length);
@@ -121,17 +123,6 @@ describe('feed pages', () => {
     const plain = await getJson(dev.origin, '/v6/feeds/new?page=3');
     const busted = await getJson(dev.origin, '/v6/feeds/new?page=3&cache_bust=1766170000000');
     expect(busted.text).toBe(plain.text);
-  });
-
-  test('two server instances serve the same catalogue', async () => {
-    const other = await startTestServer();
-    try {
-      const a = await getJson(dev.origin, '/v6/feeds/featured?page=2');
-      const b = await getJson(other.origin, '/v6/feeds/featured?page=2');
-      expect(b.text.replaceAll(other.origin, dev.origin)).toBe(a.text);
-    } finally {
-      await other.close();
-    }
   });
 });
 

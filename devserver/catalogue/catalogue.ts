@@ -99,7 +99,8 @@ export function catalogue(): Catalogue {
   return (built ??= buildCatalogue());
 }
 
-function buildCatalogue(): Catalogue {
+/** Builds it afresh; `catalogue()` is the shared copy. */
+export function buildCatalogue(): Catalogue {
   const prng = new Prng(SEED);
   const creators = makeCreators(prng);
   const tags: TagRecord[] = TAGS.map((tag, i) => ({
