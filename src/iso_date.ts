@@ -32,9 +32,16 @@ export function parseIsoDateTime(text: string): Date {
   if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth(y, mo)) throw invalid(text);
   if (h > 23 || mi > 59 || s > 59 || zh > 23 || zm > 59) throw invalid(text);
 
+  const local = utc === undefined && sign === undefined;
+  if (y >= 100) {
+    // The common case, with one allocation: feed pages read many of these.
+    if (local) return new Date(y, mo - 1, d, h, mi, s, ms);
+    const offsetMinutes = (sign === '-' ? -1 : 1) * (zh * 60 + zm);
+    return new Date(Date.UTC(y, mo - 1, d, h, mi, s, ms) - offsetMinutes * 60_000);
+  }
   // Fields are set one by one because the Date constructors map years 0 to 99 onto 1900.
   const date = new Date(0);
-  if (utc === undefined && sign === undefined) {
+  if (local) {
     date.setFullYear(y, mo - 1, d);
     date.setHours(h, mi, s, ms);
     return date;
