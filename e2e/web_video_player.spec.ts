@@ -19,6 +19,13 @@ declare global {
     player: Player;
     reports: { position: number; isPlaying: boolean }[];
     activatedBeforePlay: boolean;
+    videoViewHarness: {
+      createElement: typeof import('react').createElement;
+      createRoot: (host: Element) => { render(node: unknown): void; unmount(): void };
+      VideoView: typeof import('../src/platform/video_view.web').VideoView;
+      createPlatformVideoPlayer: PlayerModule['createPlatformVideoPlayer'];
+    };
+    unmountView: () => void;
   }
 }
 
@@ -28,6 +35,26 @@ const bundle = buildSync({
   bundle: true,
   format: 'iife',
   globalName: 'videoPlayerModule',
+  write: false,
+}).outputFiles[0]!.text;
+
+// The web view with react-native-web in place of React Native, as the app's web build has it.
+const viewBundle = buildSync({
+  stdin: {
+    contents: `
+      import { createElement } from 'react';
+      import { createRoot } from 'react-dom/client';
+      import { VideoView } from './src/platform/video_view.web';
+      import { createPlatformVideoPlayer } from './src/platform/video_player.web';
+      window.videoViewHarness = { createElement, createRoot, VideoView, createPlatformVideoPlayer };`,
+    resolveDir: path.join(__dirname, '..'),
+    loader: 'tsx',
+  },
+  bundle: true,
+  format: 'iife',
+  alias: { 'react-native': 'react-native-web' },
+  jsx: 'automatic',
+  define: { 'process.env.NODE_ENV': '"production"' },
   write: false,
 }).outputFiles[0]!.text;
 
@@ -239,6 +266,49 @@ test.describe('streams that cannot open reject initialize', () => {
       expect(await page.evaluate(() => window.player.element)).toBeNull();
     });
   }
+});
+
+test('VideoView shows the picture once the player is initialised, until unmounted', async ({
+  page,
+}) => {
+  await openPage(page, CLIP);
+  await page.addScriptTag({ content: viewBundle });
+  const videosInView = () => page.locator('[data-testid="view"] video').count();
+  await page.evaluate(() => {
+    const { createElement, createRoot, VideoView, createPlatformVideoPlayer } =
+      window.videoViewHarness;
+    // The view knows the players of its own bundle's module.
+    window.player = createPlatformVideoPlayer(window.player.uri) as Player;
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    const style = { width: 180, height: 320 };
+    root.render(
+      createElement(
+        'div',
+        { 'data-testid': 'view' },
+        createElement(VideoView, { player: window.player, style, contentFit: 'cover' }),
+      ),
+    );
+    window.unmountView = () => root.unmount();
+  });
+  expect(await videosInView()).toBe(0);
+
+  await page.evaluate(() => window.player.initialize());
+  await expect.poll(videosInView).toBe(1);
+  const shown = await page.evaluate(() => {
+    const video = document.querySelector('[data-testid="view"] video') as HTMLVideoElement;
+    const box = video.getBoundingClientRect();
+    return {
+      same: video === window.player.element,
+      fit: video.style.objectFit,
+      size: [box.width, box.height],
+    };
+  });
+  expect(shown).toEqual({ same: true, fit: 'cover', size: [180, 320] });
+
+  await page.evaluate(() => window.unmountView());
+  expect(await page.locator('video').count()).toBe(0);
 });
 
 test('dispose removes the element and stops the reports', async ({ page }) => {
