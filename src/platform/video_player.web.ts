@@ -1,4 +1,4 @@
-import shaka from 'shaka-player/dist/shaka-player.dash';
+import shaka from 'shaka-player/dist/shaka-player.dash-es2021';
 
 import { forgetMuted, unmuteAtNextGesture, type MutedByPolicy } from './autoplay_unmute.web';
 import {
