@@ -220,9 +220,12 @@ test('a clip that does not loop ends not playing, at its duration exactly', asyn
   await page.evaluate(async () => {
     await window.player.initialize();
     await window.player.seekTo(4200);
+    window.reports = [];
     await window.player.play();
   });
   await page.waitForFunction(() => window.player.element!.ended && !window.player.value.isPlaying);
+  const positions = await page.evaluate(() => window.reports.map((r) => r.position));
+  expect(Math.min(...positions)).toBeGreaterThanOrEqual(4200);
   const ended = await value(page);
   expect(ended.duration).toBeGreaterThan(0);
   expect(ended.position).toBe(ended.duration);

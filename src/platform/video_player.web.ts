@@ -28,6 +28,8 @@ const ELEMENT_EVENTS = [
 ] as const;
 
 const HAVE_CURRENT_DATA = 2;
+/** The engine's severity of an error it cannot recover from. */
+const CRITICAL = 2;
 
 type Request = 'play' | 'pause';
 
@@ -165,8 +167,10 @@ export class WebVideoPlayer implements VideoPlayer {
       await engine.attach(element);
       // The engine sets its own start position once loaded, so an early seek goes in as that.
       const start = this._seekedBeforeOpen ? this._requestedPosition / 1000 : null;
+      this._seekedBeforeOpen = false;
       await engine.load(this.uri, start);
       await this._waitForPicture(element);
+      if (this._seekedBeforeOpen) element.currentTime = this._requestedPosition / 1000;
     } catch (error) {
       if (this._isDisposed) throw new Error('The video player was released while opening');
       const failure = new Error(describeFailure(error), { cause: error });
@@ -180,7 +184,6 @@ export class WebVideoPlayer implements VideoPlayer {
   }
 
   private _waitForPicture(element: HTMLVideoElement): Promise<void> {
-    if (element.videoWidth > 0) return Promise.resolve();
     return new Promise((resolve, reject) => {
       this._pictureWaiter = { resolve, reject };
       this._checkPicture(element);
@@ -189,15 +192,13 @@ export class WebVideoPlayer implements VideoPlayer {
 
   private _checkPicture(element: HTMLVideoElement): void {
     const waiter = this._pictureWaiter;
-    if (!waiter) return;
-    if (element.videoWidth > 0) {
-      this._pictureWaiter = null;
-      waiter.resolve();
-    } else if (element.readyState >= HAVE_CURRENT_DATA) {
-      // Media this browser cannot decode may still play its sound; that is no picture.
-      this._pictureWaiter = null;
-      waiter.reject(new Error('The video stream has no picture this browser can decode'));
-    }
+    // A frame at the current position, not just the stream's metadata: the engine moves to its
+    // start position on metadata, and a seek made before that would be lost.
+    if (!waiter || element.readyState < HAVE_CURRENT_DATA) return;
+    this._pictureWaiter = null;
+    // Media this browser cannot decode may still play its sound; that is no picture.
+    if (element.videoWidth > 0) waiter.resolve();
+    else waiter.reject(new Error('The video stream has no picture this browser can decode'));
   }
 
   private _applyRequests(element: HTMLVideoElement): void {
@@ -294,6 +295,8 @@ export class WebVideoPlayer implements VideoPlayer {
 
   private readonly _onEngineError = (event: Event): void => {
     const detail = (event as Event & { detail?: unknown }).detail;
+    // The engine reports errors it recovers from too; only a critical one stops the stream.
+    if (isEngineError(detail) && detail.severity !== CRITICAL) return;
     const description = describeFailure(detail);
     if (this._pictureWaiter) {
       const waiter = this._pictureWaiter;
@@ -427,7 +430,7 @@ function describeFailure(error: unknown): string {
 
 function isEngineError(
   error: unknown,
-): error is { code: number; category: number; data: readonly unknown[] } {
+): error is { code: number; category: number; severity: number; data: readonly unknown[] } {
   if (typeof error !== 'object' || error === null) return false;
   const candidate = error as { code?: unknown; category?: unknown; data?: unknown };
   return (
