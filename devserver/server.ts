@@ -1,32 +1,172 @@
-import { createServer, type Server } from 'node:http';
+import { randomBytes } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 
+import { addV5Routes } from './api_v5';
+import { addV6Routes } from './api_v6';
+import { addControlRoutes, addEventRoutes } from './control';
+import type { Fault } from './faults';
+import {
+  HttpError,
+  isLoopbackAddress,
+  isLoopbackHost,
+  requestOrigin,
+  sendJson,
+} from './http_helpers';
+import { addImageRoutes } from './images';
+import { addMediaRoutes } from './media';
+import { Router } from './router';
+import { createState, type DevServerState } from './state';
 import { staticFiles } from './static_files';
 
 export interface DevServerOptions {
   host: string;
+  /** 0 picks a free port. */
   port: number;
-  /** The exported web app. */
+  /** The exported web app; it need not exist when only the API is wanted. */
   webRoot: string;
+  /** Password of the seeded accounts. */
+  seedPassword?: string;
+  /** Key that signs chat tokens; a fresh random one when not given. */
+  chatSecret?: Buffer;
+  /** How the "slow" fault waits; tests pass one they control. */
+  sleep?: (ms: number) => Promise<void>;
 }
 
-/** The local backend: for now it serves the web build on one loopback origin. */
-export function startDevServer(options: DevServerOptions): Promise<Server> {
+export interface DevServer {
+  readonly server: Server;
+  /** "http://host:port", with the port actually bound. */
+  readonly origin: string;
+  readonly state: DevServerState;
+  /** Stops listening and drops every open connection, hung ones included. */
+  close(): Promise<void>;
+}
+
+/** Same value as before it became a setting; it only ever guards local test accounts. */
+export const DEFAULT_SEED_PASSWORD = 'plumvine-dev';
+
+// Paths of the API and of generated content: never answered with the app's index.
+const SERVICE_PATH = /^\/(?:v\d+|api|events|_control|images|assets\/badges)(?:\/|$)/;
+
+const MALFORMED_BODY = '<html><body><h1>502 Bad Gateway</h1></body></html>';
+
+/**
+ * The local backend: the web app, the v5 and v6 interfaces, the analytics sink and video
+ * delivery on one origin; with test controls when it listens on loopback only.
+ */
+export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
+  const state = await createState({
+    seedPassword: options.seedPassword ?? DEFAULT_SEED_PASSWORD,
+    chatSecret: options.chatSecret ?? randomBytes(32),
+  });
+  const sleep = options.sleep ?? defaultSleep;
   const serveApp = staticFiles(options.webRoot);
+  const controlEnabled = isLoopbackHost(options.host);
+  const api = new Router();
+  addV6Routes(api);
+  addV5Routes(api);
+  addEventRoutes(api);
+  addMediaRoutes(api);
+  addImageRoutes(api);
+  const control = new Router();
+  addControlRoutes(control);
+
+  let ownOrigin = '';
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const origin = requestOrigin(req, ownOrigin);
+    const method = req.method ?? 'GET';
+    const target = req.url ?? '/';
+    // Only origin-form targets; "//host/x" must stay a path, not become another origin.
+    if (!target.startsWith('/')) throw new HttpError(400, 'Bad request target');
+    const url = new URL(origin + target);
+    const pathname = url.pathname;
+    const isControl = pathname.startsWith('/_control/');
+    if (isControl && !(controlEnabled && isLoopbackAddress(req.socket.remoteAddress))) {
+      throw new HttpError(404, 'Not found');
+    }
+    if (!isControl) {
+      const fault = state.faults.take(method, pathname);
+      if (fault !== null && !(await applyFault(fault, pathname, res, sleep))) return;
+    }
+    const match = (isControl ? control : api).match(method, pathname);
+    if (match.kind === 'found') {
+      await match.handler({ req, res, url, origin, params: match.params, state });
+    } else if (match.kind === 'wrong-method') {
+      throw new HttpError(405, 'Method not allowed');
+    } else if (SERVICE_PATH.test(pathname) || !(await serveApp(req, res))) {
+      throw new HttpError(404, 'Not found');
+    }
+  };
+
   const server = createServer((req, res) => {
-    serveApp(req, res)
-      .then((served) => {
-        if (!served) {
-          res.writeHead(404, { 'content-type': 'application/json' });
-          res.end(JSON.stringify({ message: 'Not found' }));
-        }
-      })
-      .catch((error: unknown) => {
-        res.writeHead(500, { 'content-type': 'application/json' });
-        res.end(JSON.stringify({ message: String(error) }));
-      });
+    handle(req, res).catch((error: unknown) => sendError(req, res, error));
   });
-  return new Promise((resolve, reject) => {
+  await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port, options.host, () => resolve(server));
+    server.listen(options.port, options.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
   });
+  const { port } = server.address() as AddressInfo;
+  const host = options.host.includes(':') ? `[${options.host}]` : options.host;
+  ownOrigin = `http://${host}:${port}`;
+  return {
+    server,
+    origin: ownOrigin,
+    state,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/** Applies a fault; true when the request is then to be answered as usual. */
+async function applyFault(
+  fault: Fault,
+  pathname: string,
+  res: ServerResponse,
+  sleep: (ms: number) => Promise<void>,
+): Promise<boolean> {
+  switch (fault.mode) {
+    case 'status':
+      sendJson(res, fault.status ?? 500, errorBody(pathname, fault.message ?? 'Injected fault'));
+      return false;
+    case 'malformed':
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      res.end(MALFORMED_BODY);
+      return false;
+    case 'hang':
+      // Never answered; the connection stays open until the client gives up or close().
+      return false;
+    case 'slow':
+      await sleep(fault.delayMs ?? 0);
+      return !res.destroyed;
+  }
+}
+
+/** v5 reports errors under "error", everything else under "message". */
+function errorBody(pathname: string, text: string): Record<string, string> {
+  return pathname.startsWith('/api/') ? { error: text } : { message: text };
+}
+
+function sendError(req: IncomingMessage, res: ServerResponse, error: unknown): void {
+  const pathname = (req.url ?? '/').split('?')[0] as string;
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  if (error instanceof HttpError) {
+    sendJson(res, error.status, errorBody(pathname, error.message));
+    return;
+  }
+  // The local backend's own faults go to its console, where the developer runs it.
+  console.error(`${req.method} ${pathname}:`, error);
+  sendJson(res, 500, errorBody(pathname, 'Internal server error'));
+}
+
+function defaultSleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms).unref());
 }

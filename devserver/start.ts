@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { startDevServer } from './server';
+import { DEFAULT_SEED_PASSWORD, startDevServer } from './server';
 
 const host = process.env.HOST ?? '127.0.0.1';
 const port = Number(process.env.PORT ?? 8080);
@@ -23,7 +23,12 @@ function buildWeb(): void {
 }
 
 buildWeb();
-startDevServer({ host, port, webRoot }).then(
+startDevServer({
+  host,
+  port,
+  webRoot,
+  seedPassword: process.env.DEVSERVER_SEED_PASSWORD ?? DEFAULT_SEED_PASSWORD,
+}).then(
   () => console.log(`Plumvine is running at ${origin}/  (TV front end: ${origin}/?device=tv)`),
   (error: unknown) => {
     console.error(`Could not start the local backend on ${origin}: ${String(error)}`);

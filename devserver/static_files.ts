@@ -19,19 +19,26 @@ const TYPES: Record<string, string> = {
 };
 
 /**
- * Serves files under `root`. Paths that name no file fall back to the app's
- * index, so a page path such as /dev reaches the app's own router.
+ * Serves files under `root`. Page paths (no file extension) that name no file fall back to
+ * the app's index, so a path such as /dev reaches the app's own router; a missing script or
+ * image stays a 404 rather than turning into HTML.
  */
 export function staticFiles(root: string) {
   const base = path.resolve(root);
   return async (req: IncomingMessage, res: ServerResponse): Promise<boolean> => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      return false;
+    }
     const file = path.resolve(base, `.${pathname}`);
     // Refuse anything that climbs out of the served folder.
     if (file !== base && !file.startsWith(base + path.sep)) return false;
-    const target = (await isFile(file)) ? file : path.join(base, 'index.html');
-    if (!(await isFile(target))) return false;
+    const isPage = path.extname(pathname) === '';
+    const target = (await isFile(file)) ? file : isPage ? path.join(base, 'index.html') : null;
+    if (target === null || !(await isFile(target))) return false;
     const type = TYPES[path.extname(target)] ?? 'application/octet-stream';
     res.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' });
     if (req.method === 'HEAD') res.end();

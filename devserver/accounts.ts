@@ -1,0 +1,213 @@
+import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
+
+import { slugOf, type Catalogue, type CreatorRecord } from './catalogue/catalogue';
+import { HttpError } from './http_helpers';
+
+const scryptAsync = promisify(scrypt) as (
+  password: string,
+  salt: Buffer,
+  keyLength: number,
+) => Promise<Buffer>;
+
+export interface Account {
+  readonly id: number;
+  readonly email: string;
+  /** "scrypt:" salt ":" key, both base64; null for an account that cannot sign in by password. */
+  readonly passwordHash: string | null;
+  /** The account's public profile, a creator like any other. */
+  readonly profile: CreatorRecord;
+}
+
+export interface AccountsOptions {
+  /** Password of the seeded accounts. */
+  readonly seedPassword: string;
+  /** Key that signs chat tokens. */
+  readonly chatSecret: Buffer;
+}
+
+/** The seeded accounts: the first catalogue creator, and a viewer with no videos. */
+export const SEEDED_ACCOUNTS = {
+  creator: 'marta@plumvine.test',
+  viewer: 'viewer@plumvine.test',
+} as const;
+
+const FIRST_NEW_USER_ID = 1001;
+
+/**
+ * Users, their passwords and their sessions: the one place that decides who a request's
+ * token names. Tokens are kept only as digests, so the table itself holds no usable secret.
+ */
+export class Accounts {
+  private readonly _byId = new Map<number, Account>();
+  private readonly _byEmail = new Map<string, Account>();
+  private readonly _bySlug = new Map<string, Account>();
+  private readonly _sessions = new Map<string, number>();
+  private _nextId = FIRST_NEW_USER_ID;
+
+  private constructor(
+    private readonly _catalogue: Catalogue,
+    private readonly _chatSecret: Buffer,
+  ) {}
+
+  static async create(catalogue: Catalogue, options: AccountsOptions): Promise<Accounts> {
+    const accounts = new Accounts(catalogue, options.chatSecret);
+    const creator = catalogue.creators[0];
+    if (creator === undefined) throw new Error('The catalogue has no creators');
+    accounts._add({
+      id: creator.id,
+      email: SEEDED_ACCOUNTS.creator,
+      passwordHash: await hashPassword(options.seedPassword),
+      profile: creator,
+    });
+    await accounts.createUser({
+      email: SEEDED_ACCOUNTS.viewer,
+      name: 'Vera Viewer',
+      password: options.seedPassword,
+    });
+    return accounts;
+  }
+
+  byId(id: number): Account | undefined {
+    return this._byId.get(id);
+  }
+
+  byEmail(email: string): Account | undefined {
+    return this._byEmail.get(normaliseEmail(email));
+  }
+
+  /** The account behind a profile; catalogue creators get one, without a password, on demand. */
+  bySlug(slug: string): Account | undefined {
+    const known = this._bySlug.get(slug);
+    if (known !== undefined) return known;
+    const creator = this._catalogue.creatorBySlug.get(slug);
+    if (creator === undefined) return undefined;
+    return this._add({
+      id: creator.id,
+      email: `${creator.slug}@plumvine.test`,
+      passwordHash: null,
+      profile: creator,
+    });
+  }
+
+  /** Profiles of accounts that are not catalogue creators. */
+  profileBySlug(slug: string): CreatorRecord | undefined {
+    return this._bySlug.get(slug)?.profile;
+  }
+
+  async createUser(fields: { email: string; name: string; password?: string }): Promise<Account> {
+    const email = normaliseEmail(fields.email);
+    if (this._byEmail.has(email)) throw new HttpError(409, 'An account with this e-mail exists');
+    const base = slugOf(fields.name) || 'user';
+    let slug = base;
+    for (let n = 2; this._catalogue.creatorBySlug.has(slug) || this._bySlug.has(slug); n++) {
+      slug = `${base}-${n}`;
+    }
+    const id = this._nextId++;
+    return this._add({
+      id,
+      email,
+      passwordHash: fields.password === undefined ? null : await hashPassword(fields.password),
+      profile: {
+        id,
+        slug,
+        name: fields.name,
+        partner: false,
+        hasPicture: undefined,
+        description: undefined,
+        karmaTotal: 0,
+        coins: 0,
+        badges: [],
+      },
+    });
+  }
+
+  async verifyPassword(account: Account, password: string): Promise<boolean> {
+    if (account.passwordHash === null) return false;
+    const [scheme, salt, key] = account.passwordHash.split(':');
+    if (scheme !== 'scrypt' || salt === undefined || key === undefined) return false;
+    const expected = Buffer.from(key, 'base64');
+    const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length);
+    return timingSafeEqual(actual, expected);
+  }
+
+  /** A fresh access token for the account. */
+  startSession(account: Account): string {
+    const token = randomBytes(32).toString('base64url');
+    this._sessions.set(digest(token), account.id);
+    return token;
+  }
+
+  endSession(token: string): void {
+    this._sessions.delete(digest(token));
+  }
+
+  /**
+   * The user an "authorization" header names: null when no header is sent; a header that is
+   * not "Token " and a live token fails with 401.
+   */
+  userFromHeader(header: string | undefined): Account | null {
+    if (header === undefined) return null;
+    const match = /^Token (\S+)$/.exec(header);
+    const id = match === null ? undefined : this._sessions.get(digest(match[1] as string));
+    const account = id === undefined ? undefined : this._byId.get(id);
+    if (account === undefined) throw new HttpError(401, 'Invalid or expired token');
+    return account;
+  }
+
+  /** Like `userFromHeader`, but a missing header fails with 401 too. */
+  requireUser(header: string | undefined): Account {
+    const account = this.userFromHeader(header);
+    if (account === null) throw new HttpError(401, 'Authentication required');
+    return account;
+  }
+
+  /** A chat-service token for the account: an HS256 JWT naming the user id as text. */
+  chatToken(account: Account): string {
+    const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+    const unsigned = `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ user_id: String(account.id) })}`;
+    return `${unsigned}.${this._sign(unsigned)}`;
+  }
+
+  /** The account a chat token was issued for, or null when it is not one of ours. */
+  verifyChatToken(token: string): Account | null {
+    const [header, payload, signature] = token.split('.');
+    if (header === undefined || payload === undefined || signature === undefined) return null;
+    const expected = Buffer.from(this._sign(`${header}.${payload}`));
+    const actual = Buffer.from(signature);
+    if (actual.length !== expected.length || !timingSafeEqual(actual, expected)) return null;
+    try {
+      const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as unknown;
+      const userId = (claims as { user_id?: unknown }).user_id;
+      return typeof userId === 'string' ? (this._byId.get(Number(userId)) ?? null) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private _sign(text: string): string {
+    return createHmac('sha256', this._chatSecret).update(text).digest('base64url');
+  }
+
+  private _add(account: Account): Account {
+    this._byId.set(account.id, account);
+    // An address keeps its first owner; a creator's made-up one may be taken already.
+    if (!this._byEmail.has(account.email)) this._byEmail.set(account.email, account);
+    this._bySlug.set(account.profile.slug, account);
+    return account;
+  }
+}
+
+function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt, 32);
+  return `scrypt:${salt.toString('base64')}:${key.toString('base64')}`;
+}

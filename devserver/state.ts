@@ -1,0 +1,25 @@
+import { Accounts, type AccountsOptions } from './accounts';
+import { catalogue, type Catalogue } from './catalogue/catalogue';
+import { EventSink } from './events';
+import { Faults } from './faults';
+import { Likes } from './likes';
+
+/** Everything one server instance remembers; instances share only the immutable catalogue. */
+export interface DevServerState {
+  readonly catalogue: Catalogue;
+  readonly accounts: Accounts;
+  readonly likes: Likes;
+  readonly events: EventSink;
+  readonly faults: Faults;
+}
+
+export async function createState(options: AccountsOptions): Promise<DevServerState> {
+  const seeded = catalogue();
+  return {
+    catalogue: seeded,
+    accounts: await Accounts.create(seeded, options),
+    likes: new Likes(seeded),
+    events: new EventSink(),
+    faults: new Faults(),
+  };
+}
