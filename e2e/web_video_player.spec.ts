@@ -1,13 +1,14 @@
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
 import { buildSync } from 'esbuild';
 import { execFileSync } from 'node:child_process';
-import { createReadStream, mkdtempSync, rmSync } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { catalogue } from '../devserver/catalogue/catalogue';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 type PlayerModule = typeof import('../src/platform/video_player.web');
@@ -58,75 +59,54 @@ const viewBundle = buildSync({
   write: false,
 }).outputFiles[0]!.text;
 
-const MEDIA_ROOT = path.join(__dirname, '..', 'devserver', 'media');
-// clip-01: 5 s, 360x640, H.264 and AAC.
-const CLIP = '/clip-01/manifest/video.mpd';
-const HEVC_CLIP = '/hevc/manifest/video.mpd';
+// The local backend's shortest clip (clip-01: 5 s, 360x640, H.264 and AAC), by its source id.
+const sample = catalogue().videos.find((v) => v.sourceType === 'cf' && v.clip === 'clip-01')!;
+const CLIP = `/${sample.sourceId}/manifest/video.mpd`;
 
 // Starts playing from the page's own script, since Playwright's evaluate counts as a user gesture.
-const AUTOPLAY_PAGE = `<!doctype html><body><script src="/player.js"></script><script>
-  window.player = videoPlayerModule.createPlatformVideoPlayer('${CLIP}');
-  window.player.initialize().then(() => {
-    document.body.appendChild(window.player.element);
-    window.activatedBeforePlay = navigator.userActivation.hasBeenActive;
-    window.player.play();
-    console.log('play asked');
-  });
-</script></body>`;
+const AUTOPLAY_SCRIPT = `${bundle}
+  addEventListener('DOMContentLoaded', () => {
+    window.player = videoPlayerModule.createPlatformVideoPlayer('${CLIP}');
+    window.player.initialize().then(() => {
+      document.body.appendChild(window.player.element);
+      window.activatedBeforePlay = navigator.userActivation.hasBeenActive;
+      window.player.play();
+      console.log('play asked');
+    });
+  });`;
 
-let server: Server;
-let origin = '';
+// The backend has no H.265 clip, so one is made here and served from a loopback server of its own.
+let hevcServer: Server;
+let hevcClip = '';
 let scratch = '';
 
 test.beforeAll(() => {
   scratch = mkdtempSync(path.join(os.tmpdir(), 'players-e2e-'));
-  makeHevcClip(path.join(scratch, 'hevc', 'manifest'));
+  makeHevcClip(path.join(scratch, 'manifest'));
   return new Promise<void>((resolve) => {
-    server = createServer((req, res) => {
-      serveFile(req.url ?? '/', res).catch(() => res.writeHead(500).end());
+    hevcServer = createServer((req, res) => {
+      const name = path.basename(new URL(req.url ?? '/', 'http://x').pathname);
+      readFile(path.join(scratch, 'manifest', name)).then(
+        (body) => res.writeHead(200, { 'access-control-allow-origin': '*' }).end(body),
+        () => res.writeHead(404).end(),
+      );
     });
-    server.listen(0, '127.0.0.1', () => {
-      origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    hevcServer.listen(0, '127.0.0.1', () => {
+      const { port } = hevcServer.address() as AddressInfo;
+      hevcClip = `http://127.0.0.1:${port}/manifest/video.mpd`;
       resolve();
     });
   });
 });
 
 test.afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
+  await new Promise((resolve) => hevcServer.close(resolve));
   rmSync(scratch, { recursive: true, force: true });
 });
 
-async function serveFile(url: string, res: import('node:http').ServerResponse): Promise<void> {
-  const pathname = new URL(url, 'http://x').pathname;
-  if (pathname === '/') {
-    res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><body></body>');
-    return;
-  }
-  if (pathname === '/player.js') {
-    res.writeHead(200, { 'content-type': 'text/javascript' }).end(bundle);
-    return;
-  }
-  if (pathname === '/autoplay.html') {
-    res.writeHead(200, { 'content-type': 'text/html' }).end(AUTOPLAY_PAGE);
-    return;
-  }
-  for (const root of [MEDIA_ROOT, scratch]) {
-    const file = path.join(root, path.normalize(pathname));
-    if (!file.startsWith(root + path.sep)) continue;
-    const info = await stat(file).catch(() => null);
-    if (!info?.isFile()) continue;
-    const type = file.endsWith('.mpd') ? 'application/dash+xml' : 'video/iso.segment';
-    res.writeHead(200, { 'content-type': type });
-    createReadStream(file).pipe(res);
-    return;
-  }
-  res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
-}
-
 /** A clip whose picture this Chromium cannot decode, though its sound plays. */
 function makeHevcClip(dir: string): void {
-  execFileSync('mkdir', ['-p', dir]);
+  mkdirSync(dir, { recursive: true });
   // prettier-ignore
   execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y',
     '-f', 'lavfi', '-i', 'color=c=0x1e88e5:s=360x640:r=30:d=2',
@@ -137,14 +117,14 @@ function makeHevcClip(dir: string): void {
     '-adaptation_sets', 'id=0,streams=v id=1,streams=a', path.join(dir, 'video.mpd')]);
 }
 
-/** Opens the blank page, loads the player module and creates `window.player` for `clip`. */
+/** Opens the app's page, loads the player module and creates `window.player` for `clip`. */
 async function openPage(page: Page, clip: string): Promise<string[]> {
-  const mediaRequests: string[] = [];
+  const streamRequests: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.pathname !== '/') mediaRequests.push(url.pathname);
+    if (url.pathname.includes('/manifest/')) streamRequests.push(url.pathname);
   });
-  await page.goto(`${origin}/`);
+  await page.goto('/');
   await page.addScriptTag({ content: bundle });
   await page.evaluate((uri) => {
     window.player = window.videoPlayerModule.createPlatformVideoPlayer(uri) as Player;
@@ -153,8 +133,8 @@ async function openPage(page: Page, clip: string): Promise<string[]> {
       const { position, isPlaying } = window.player.value;
       window.reports.push({ position, isPlaying });
     });
-  }, `${origin}${clip}`);
-  return mediaRequests;
+  }, clip);
+  return streamRequests;
 }
 
 const value = (page: Page) => page.evaluate(() => window.player.value);
@@ -251,11 +231,15 @@ test('a looping clip starts again and keeps playing', async ({ page }) => {
 
 test.describe('streams that cannot open reject initialize', () => {
   for (const { name, clip, description } of [
-    { name: 'a missing manifest', clip: '/no-such-clip/manifest/video.mpd', description: /404/ },
-    { name: 'a picture Chromium cannot decode', clip: HEVC_CLIP, description: /error \d+/ },
+    {
+      name: 'a missing manifest',
+      clip: () => '/no-such-clip/manifest/video.mpd',
+      description: /404/,
+    },
+    { name: 'a picture Chromium cannot decode', clip: () => hevcClip, description: /error \d+/ },
   ]) {
     test(name, async ({ page }) => {
-      await openPage(page, clip);
+      await openPage(page, clip());
       const outcome = await page.evaluate(() =>
         window.player.initialize().then(
           () => 'resolved',
@@ -311,7 +295,8 @@ test('VideoView shows the picture once the player is initialised, until unmounte
   expect(shown).toEqual({ same: true, fit: 'cover', size: [180, 320] });
 
   await page.evaluate(() => window.unmountView());
-  expect(await page.locator('video').count()).toBe(0);
+  expect(await videosInView()).toBe(0);
+  expect(await page.evaluate(() => window.player.element!.isConnected)).toBe(false);
 });
 
 test('dispose removes the element and stops the reports', async ({ page }) => {
@@ -331,7 +316,6 @@ test('dispose removes the element and stops the reports', async ({ page }) => {
       inPage: element.isConnected,
       src: element.getAttribute('src'),
       element: window.player.element,
-      videos: document.querySelectorAll('video').length,
       newReports: window.reports.length - reportsAtDispose,
     };
   });
@@ -339,7 +323,6 @@ test('dispose removes the element and stops the reports', async ({ page }) => {
     inPage: false,
     src: null,
     element: null,
-    videos: 0,
     newReports: 0,
   });
 });
@@ -360,11 +343,12 @@ test.describe('where the browser refuses sound without a gesture', () => {
 
   test.afterAll(() => strictBrowser.close());
 
-  test('play() plays muted and the next click unmutes', async () => {
-    const page = await strictBrowser.newPage();
+  test('play() plays muted and the next click unmutes', async ({ baseURL }) => {
+    const page = await strictBrowser.newPage({ baseURL });
     // Nothing may be evaluated in the page until play has been asked for.
     const asked = page.waitForEvent('console', (message) => message.text() === 'play asked');
-    await page.goto(`${origin}/autoplay.html`);
+    await page.addInitScript({ content: AUTOPLAY_SCRIPT });
+    await page.goto('/');
     await asked;
     await page.waitForFunction(() => window.player.value.position > 500);
     const beforeClick = await page.evaluate(() => ({
