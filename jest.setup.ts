@@ -7,3 +7,11 @@ jest.mock('react-native-device-info', () =>
 );
 // The native Firebase module exists only in an Android build.
 jest.mock('@react-native-firebase/app', () => ({ getApp: () => ({ name: '[DEFAULT]' }) }));
+// expo-video's native module does not exist under Node: views draw nothing, and opening a real
+// player fails loudly (tests use test/fake_video_player.ts or mock expo-video themselves).
+jest.mock('expo-video', () => ({
+  createVideoPlayer: () => {
+    throw new Error('No native video player under Jest');
+  },
+  VideoView: () => null,
+}));

@@ -1,0 +1,441 @@
+import shaka from 'shaka-player/dist/shaka-player.dash-es2021';
+
+import { forgetMuted, unmuteAtNextGesture, type MutedByPolicy } from './autoplay_unmute.web';
+import {
+  UNINITIALIZED_VALUE,
+  type VideoPlayer,
+  type VideoPlayerFactory,
+  type VideoPlayerListener,
+  type VideoPlayerValue,
+} from './video_player.types';
+
+/** Listeners hear from a playing player at least this often, even when nothing else changed. */
+const PLAYING_REPORT_MS = 500;
+
+const ELEMENT_EVENTS = [
+  'timeupdate',
+  'durationchange',
+  'playing',
+  'pause',
+  'waiting',
+  'ended',
+  'loadedmetadata',
+  'loadeddata',
+  'resize',
+  'seeked',
+  'ratechange',
+  'error',
+] as const;
+
+const HAVE_CURRENT_DATA = 2;
+/** The engine's severity of an error it cannot recover from. */
+const CRITICAL = 2;
+
+type Request = 'play' | 'pause';
+
+interface Waiter {
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+let polyfillsInstalled = false;
+
+/** A DASH stream played through Media Source Extensions in a media element of its own. */
+export class WebVideoPlayer implements VideoPlayer {
+  private _value: VideoPlayerValue = UNINITIALIZED_VALUE;
+  private readonly _listeners = new Set<VideoPlayerListener>();
+  private _element: HTMLVideoElement | null = null;
+  private _engine: shaka.Player | null = null;
+  private _opening: Promise<void> | null = null;
+  private _pictureWaiter: Waiter | null = null;
+  private _isOpen = false;
+  private _isDisposed = false;
+  private _error: string | null = null;
+  private _hasFailed = false;
+  // What was last asked for; the element follows once it exists.
+  private _wantsPlaying = false;
+  private _looping = false;
+  private _volume = 1;
+  private _requestedPosition = 0;
+  private _requests: Request[] = [];
+  private _seekedBeforeOpen = false;
+  private _isBuffering = false;
+  private _hasEnded = false;
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  private readonly _mutedByPolicy: MutedByPolicy = { unmute: () => this._unmute() };
+
+  constructor(readonly uri: string) {}
+
+  get value(): VideoPlayerValue {
+    return this._value;
+  }
+
+  /** The element showing the picture, from `initialize` until `dispose`. */
+  get element(): HTMLVideoElement | null {
+    return this._element;
+  }
+
+  initialize(): Promise<void> {
+    if (this._isDisposed) return Promise.reject(new Error('The video player has been released'));
+    this._opening ??= this._open();
+    return this._opening;
+  }
+
+  async play(): Promise<void> {
+    if (!this._accepts()) return;
+    this._wantsPlaying = true;
+    if (this._isOpen) this._playElement();
+    else this._requests.push('play');
+    this._update();
+  }
+
+  async pause(): Promise<void> {
+    if (!this._accepts()) return;
+    this._wantsPlaying = false;
+    if (this._isOpen) this._element?.pause();
+    else this._requests.push('pause');
+    this._update();
+  }
+
+  async seekTo(positionMs: number): Promise<void> {
+    if (!this._accepts()) return;
+    this._requestedPosition = positionMs;
+    this._hasEnded = false;
+    if (this._isOpen && this._element) this._element.currentTime = positionMs / 1000;
+    else this._seekedBeforeOpen = true;
+    this._update();
+  }
+
+  async setLooping(looping: boolean): Promise<void> {
+    if (!this._accepts()) return;
+    this._looping = looping;
+    if (this._element) this._element.loop = looping;
+    this._update();
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    if (!this._accepts()) return;
+    this._volume = volume;
+    if (this._element) this._element.volume = volume;
+    this._update();
+  }
+
+  async dispose(): Promise<void> {
+    if (this._isDisposed) return;
+    this._isDisposed = true;
+    this._listeners.clear();
+    this._pictureWaiter?.reject(new Error('The video player was released while opening'));
+    this._pictureWaiter = null;
+    this._syncTimer();
+    await this._releaseMedia();
+  }
+
+  addListener(listener: VideoPlayerListener): void {
+    if (!this._isDisposed) this._listeners.add(listener);
+  }
+
+  removeListener(listener: VideoPlayerListener): void {
+    this._listeners.delete(listener);
+  }
+
+  private _accepts(): boolean {
+    // A released or failed player keeps its last state.
+    return !this._isDisposed && !this._hasFailed;
+  }
+
+  private async _open(): Promise<void> {
+    const element = document.createElement('video');
+    element.playsInline = true;
+    element.muted = false;
+    element.preload = 'auto';
+    element.loop = this._looping;
+    element.volume = this._volume;
+    for (const type of ELEMENT_EVENTS) element.addEventListener(type, this._onElementEvent);
+    this._element = element;
+
+    if (!polyfillsInstalled) {
+      shaka.polyfill.installAll();
+      polyfillsInstalled = true;
+    }
+    const engine = new shaka.Player();
+    engine.addEventListener('error', this._onEngineError);
+    engine.addEventListener('buffering', this._onBuffering);
+    engine.addEventListener('complete', this._onComplete);
+    this._engine = engine;
+
+    try {
+      await engine.attach(element);
+      // The engine sets its own start position once loaded, so an early seek goes in as that.
+      const start = this._seekedBeforeOpen ? this._requestedPosition / 1000 : null;
+      this._seekedBeforeOpen = false;
+      await engine.load(this.uri, start);
+      await this._waitForPicture(element);
+      if (this._seekedBeforeOpen) element.currentTime = this._requestedPosition / 1000;
+    } catch (error) {
+      if (this._isDisposed) throw new Error('The video player was released while opening');
+      const failure = new Error(describeFailure(error), { cause: error });
+      this._fail(failure.message);
+      throw failure;
+    }
+    if (this._isDisposed) throw new Error('The video player was released while opening');
+    this._isOpen = true;
+    this._applyRequests(element);
+    this._update();
+  }
+
+  private _waitForPicture(element: HTMLVideoElement): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this._pictureWaiter = { resolve, reject };
+      this._checkPicture(element);
+    });
+  }
+
+  private _checkPicture(element: HTMLVideoElement): void {
+    const waiter = this._pictureWaiter;
+    // A frame at the current position, not just the stream's metadata: the engine moves to its
+    // start position on metadata, and a seek made before that would be lost.
+    if (!waiter || element.readyState < HAVE_CURRENT_DATA) return;
+    this._pictureWaiter = null;
+    // Media this browser cannot decode may still play its sound; that is no picture.
+    if (element.videoWidth > 0) waiter.resolve();
+    else waiter.reject(new Error('The video stream has no picture this browser can decode'));
+  }
+
+  private _applyRequests(element: HTMLVideoElement): void {
+    const requests = this._requests;
+    this._requests = [];
+    for (const request of requests) {
+      if (request === 'play') this._playElement();
+      else element.pause();
+    }
+  }
+
+  private _playElement(): void {
+    const element = this._element;
+    if (!element) return;
+    this._hasEnded = false;
+    element.play().catch((error: unknown) => {
+      if (!this._stillWants(element) || isNamed(error, 'AbortError')) return;
+      if (isNamed(error, 'NotAllowedError') && !element.muted) this._playMuted(element);
+      else this._stopAfterRefusal(error);
+    });
+  }
+
+  /** The browser refused sound without a gesture: play without it until the user acts. */
+  private _playMuted(element: HTMLVideoElement): void {
+    element.muted = true;
+    unmuteAtNextGesture(this._mutedByPolicy);
+    element.play().catch((error: unknown) => {
+      if (!this._stillWants(element) || isNamed(error, 'AbortError')) return;
+      this._stopAfterRefusal(error);
+    });
+  }
+
+  private _unmute(): void {
+    const element = this._element;
+    if (!element || this._isDisposed) return;
+    element.muted = false;
+    if (this._wantsPlaying && element.paused) this._playElement();
+  }
+
+  private _stillWants(element: HTMLVideoElement): boolean {
+    return !this._isDisposed && element === this._element && this._wantsPlaying;
+  }
+
+  private _stopAfterRefusal(error: unknown): void {
+    this._wantsPlaying = false;
+    this._error = describeFailure(error);
+    this._update();
+  }
+
+  private _fail(description: string): void {
+    this._error = description;
+    this._hasFailed = true;
+    this._wantsPlaying = false;
+    this._isOpen = false;
+    this._requests = [];
+    this._update();
+    void this._releaseMedia();
+  }
+
+  private async _releaseMedia(): Promise<void> {
+    const element = this._element;
+    const engine = this._engine;
+    this._element = null;
+    this._engine = null;
+    this._isOpen = false;
+    this._syncTimer();
+    forgetMuted(this._mutedByPolicy);
+    if (element) {
+      for (const type of ELEMENT_EVENTS) element.removeEventListener(type, this._onElementEvent);
+      element.pause();
+    }
+    if (engine) {
+      engine.removeEventListener('error', this._onEngineError);
+      engine.removeEventListener('buffering', this._onBuffering);
+      engine.removeEventListener('complete', this._onComplete);
+      await engine.destroy().catch(() => undefined);
+    }
+    if (element) {
+      element.removeAttribute('src');
+      element.load();
+      element.remove();
+    }
+  }
+
+  private readonly _onElementEvent = (event: Event): void => {
+    const element = this._element;
+    if (!element || this._isDisposed) return;
+    if (event.type === 'ended') this._markEnded();
+    // A pause nobody asked for (end of stream, element taken out of the page) stops playing.
+    if (event.type === 'pause' && element.paused && this._wantsPlaying) this._wantsPlaying = false;
+    this._checkPicture(element);
+    this._update();
+  };
+
+  private readonly _onEngineError = (event: Event): void => {
+    const detail = (event as Event & { detail?: unknown }).detail;
+    // The engine reports errors it recovers from too; only a critical one stops the stream.
+    if (isEngineError(detail) && detail.severity !== CRITICAL) return;
+    const description = describeFailure(detail);
+    if (this._pictureWaiter) {
+      const waiter = this._pictureWaiter;
+      this._pictureWaiter = null;
+      waiter.reject(new Error(description, { cause: detail }));
+    } else if (this._isOpen) {
+      this._fail(description);
+    }
+  };
+
+  private readonly _onBuffering = (event: Event): void => {
+    this._isBuffering = (event as Event & { buffering?: boolean }).buffering === true;
+    this._update();
+  };
+
+  // The engine's own end signal, in case the element's `ended` does not come.
+  private readonly _onComplete = (): void => {
+    if (this._looping || this._isDisposed) return;
+    this._markEnded();
+    this._update();
+  };
+
+  private _markEnded(): void {
+    if (this._looping) return;
+    this._hasEnded = true;
+    this._wantsPlaying = false;
+  }
+
+  private _syncTimer(): void {
+    const shouldRun = this._isOpen && this._wantsPlaying && !this._isDisposed;
+    if (shouldRun && this._timer === null) {
+      this._timer = setInterval(() => this._update(true), PLAYING_REPORT_MS);
+    } else if (!shouldRun && this._timer !== null) {
+      clearInterval(this._timer);
+      this._timer = null;
+    }
+  }
+
+  private _update(always = false): void {
+    this._syncTimer();
+    if (this._isDisposed) return;
+    const next = this._snapshot();
+    if (!always && sameValue(next, this._value)) return;
+    this._value = next;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  private _snapshot(): VideoPlayerValue {
+    const element = this._isOpen ? this._element : null;
+    if (!element) {
+      return {
+        ...this._value,
+        isInitialized: false,
+        isPlaying: this._wantsPlaying,
+        isLooping: this._looping,
+        position: this._requestedPosition,
+        volume: this._volume,
+        isBuffering: false,
+        errorDescription: this._error,
+      };
+    }
+    const duration = Number.isFinite(element.duration) ? element.duration * 1000 : 0;
+    const ended = (this._hasEnded || element.ended) && !this._looping;
+    const position = ended ? duration : Math.min(element.currentTime * 1000, duration || Infinity);
+    const width = element.videoWidth;
+    const height = element.videoHeight;
+    return {
+      isInitialized: true,
+      isPlaying: this._wantsPlaying,
+      isLooping: this._looping,
+      position,
+      duration,
+      size: { width, height },
+      aspectRatio: width > 0 && height > 0 ? width / height : 1,
+      isBuffering: this._isBuffering,
+      volume: this._volume,
+      playbackSpeed: element.playbackRate,
+      errorDescription: this._error,
+    };
+  }
+}
+
+export const createPlatformVideoPlayer: VideoPlayerFactory = (uri) => new WebVideoPlayer(uri);
+
+/** The media element a web player draws into, or null for any other player. */
+export function videoElementOf(player: VideoPlayer): HTMLVideoElement | null {
+  return player instanceof WebVideoPlayer ? player.element : null;
+}
+
+function sameValue(a: VideoPlayerValue, b: VideoPlayerValue): boolean {
+  return (
+    a.isInitialized === b.isInitialized &&
+    a.isPlaying === b.isPlaying &&
+    a.isLooping === b.isLooping &&
+    a.position === b.position &&
+    a.duration === b.duration &&
+    a.size.width === b.size.width &&
+    a.size.height === b.size.height &&
+    a.isBuffering === b.isBuffering &&
+    a.volume === b.volume &&
+    a.playbackSpeed === b.playbackSpeed &&
+    a.errorDescription === b.errorDescription
+  );
+}
+
+function isNamed(error: unknown, name: string): boolean {
+  return error instanceof Error && error.name === name;
+}
+
+const CATEGORY_NAMES: Record<number, string> = {
+  1: 'network',
+  2: 'text',
+  3: 'media',
+  4: 'manifest',
+  5: 'streaming',
+  6: 'DRM',
+  7: 'player',
+};
+
+/** A readable line for a failure of the engine, the element or anything else. */
+function describeFailure(error: unknown): string {
+  if (isEngineError(error)) {
+    const category = CATEGORY_NAMES[error.category] ?? `category ${error.category}`;
+    const status = error.code === 1001 && typeof error.data[1] === 'number' ? error.data[1] : null;
+    const http = status === null ? '' : `, HTTP status ${status}`;
+    return `Video stream ${category} error ${error.code}${http}`;
+  }
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+function isEngineError(
+  error: unknown,
+): error is { code: number; category: number; severity: number; data: readonly unknown[] } {
+  if (typeof error !== 'object' || error === null) return false;
+  const candidate = error as { code?: unknown; category?: unknown; data?: unknown };
+  return (
+    typeof candidate.code === 'number' &&
+    typeof candidate.category === 'number' &&
+    Array.isArray(candidate.data)
+  );
+}
