@@ -3,8 +3,10 @@ import { routeOfLink } from './platform_routes.native';
 test.each([
   ['plumvine:///dev', '/dev'],
   ['https://plumvine.example/dev?x=1#y', '/dev'],
-  ['plumvine://app/feed', '/feed'],
-  ['plumvine://dev', '/'],
+  ['plumvine://dev', '/dev'],
+  ['plumvine://dev/', '/dev'],
+  ['plumvine://login/signup', '/login/signup'],
+  ['plumvine:', '/'],
   ['https://plumvine.example', '/'],
 ])('%s opens the route %s', (url, route) => {
   expect(routeOfLink(url)).toBe(route);
