@@ -6,7 +6,8 @@ import { MemoryKeyValue, MemorySecureStore } from '../test/memory_stores';
 import { Analytics, PlaybackAnalytics } from './analytics';
 import { DeviceInfo } from './device_info';
 import { Env, localSettings } from './env';
-import { Creator, Video, VideoCommentCount, VideoLike } from './models';
+import { makeVideo } from '../test/videos';
+import type { Video } from './models';
 import { Preferences } from './platform/preferences';
 import { UNINITIALIZED_VALUE } from './platform/video_player.types';
 import { Storage } from './storage';
@@ -74,30 +75,7 @@ function useDevice(androidId: string | null, isTV: boolean) {
 }
 
 function video(analytics: Video['analytics'] = { video_id: 'v1', view_type: 1, feed: 'new' }) {
-  return new Video({
-    publicId: 'v1',
-    sourceId: 's1',
-    title: 'A title',
-    publishedAt: new Date(0),
-    creator: new Creator({
-      slug: 'ann',
-      name: 'Ann',
-      partner: false,
-      imageUrl: null,
-      description: null,
-      karmaTotal: 0,
-      coins: 0,
-      badges: [],
-    }),
-    tags: [],
-    shareUrl: 'https://plumvine.example/v/v1',
-    thumbnailUrl: 'https://plumvine.example/t/v1.jpg',
-    chatChannelId: 'c1',
-    aspectRatio: 0.5625,
-    likes: new VideoLike('v1', 0, false),
-    commentCount: new VideoCommentCount('v1', 0),
-    analytics,
-  });
+  return makeVideo({ analytics });
 }
 
 describe('Analytics.sendEvent', () => {

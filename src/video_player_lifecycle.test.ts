@@ -2,7 +2,8 @@ import { FakeVideoPlayer } from '../test/fake_video_player';
 import { Analytics } from './analytics';
 import { DeviceInfo } from './device_info';
 import { Env } from './env';
-import { Creator, Video, VideoCommentCount, VideoLike } from './models';
+import { makeVideo as makeTestVideo } from '../test/videos';
+import type { Video } from './models';
 import { setVideoPlayerFactory } from './platform/video_players';
 
 let restoreFactory: () => void;
@@ -26,30 +27,7 @@ afterEach(() => {
 });
 
 function makeVideo(sourceId = 'src-77', publicId = 'pub-1'): Video {
-  return new Video({
-    publicId,
-    sourceId,
-    title: 'T',
-    publishedAt: new Date(0),
-    creator: new Creator({
-      slug: 's',
-      name: 'N',
-      partner: false,
-      imageUrl: null,
-      description: null,
-      karmaTotal: 0,
-      coins: 0,
-      badges: [],
-    }),
-    tags: [],
-    shareUrl: 'u',
-    thumbnailUrl: 't',
-    chatChannelId: 'c',
-    aspectRatio: 1,
-    likes: new VideoLike(publicId, 0, false),
-    commentCount: new VideoCommentCount(publicId, 0),
-    analytics: {},
-  });
+  return makeTestVideo({ sourceId, publicId });
 }
 
 const player = (video: Video) => video.controller as FakeVideoPlayer;

@@ -1,7 +1,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderThemed } from '../../test/themed';
-import { Creator, Tag, Video, VideoCommentCount, VideoLike } from '../models';
+import { makeCreator, makeVideo } from '../../test/videos';
+import { Tag } from '../models';
 import { VideoInfo } from './video_info';
 
 function tag(feedId: string, name: string) {
@@ -9,30 +10,14 @@ function tag(feedId: string, name: string) {
 }
 
 function video(tags: Tag[]) {
-  const creator = new Creator({
-    slug: 'ann',
-    name: 'ann',
-    partner: false,
-    imageUrl: null,
-    description: null,
-    karmaTotal: 0,
-    coins: 0,
-    badges: ['http://127.0.0.1:1/b1.png', 'http://127.0.0.1:1/b2.png'],
-  });
-  return new Video({
-    publicId: 'v1',
-    sourceId: 's1',
+  return makeVideo({
     title: 'Cat meets cucumber',
     publishedAt: new Date(Date.now() - 3 * 60 * 60 * 1000),
-    creator,
+    creator: makeCreator({
+      name: 'ann',
+      badges: ['http://127.0.0.1:1/b1.png', 'http://127.0.0.1:1/b2.png'],
+    }),
     tags,
-    shareUrl: 'http://127.0.0.1:1/v/v1',
-    thumbnailUrl: 'http://127.0.0.1:1/v1.jpg',
-    chatChannelId: 'c1',
-    aspectRatio: 0.5625,
-    likes: new VideoLike('v1', 0, false),
-    commentCount: new VideoCommentCount('v1', 0),
-    analytics: {},
   });
 }
 

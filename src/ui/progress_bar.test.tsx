@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { FakeVideoPlayer } from '../../test/fake_video_player';
 import { Analytics } from '../analytics';
-import { Creator, Video, VideoCommentCount, VideoLike } from '../models';
+import { makeVideo } from '../../test/videos';
 import { setVideoPlayerFactory } from '../platform/video_players';
 import { NativeDriverContext } from './animation_driver';
 import { ProgressBar } from './progress_bar';
@@ -21,34 +21,6 @@ afterEach(() => {
   sendSpy.mockRestore();
   jest.useRealTimers();
 });
-
-function makeVideo(): Video {
-  const creator = new Creator({
-    slug: 's',
-    name: 'N',
-    partner: false,
-    imageUrl: null,
-    description: null,
-    karmaTotal: 0,
-    coins: 0,
-    badges: [],
-  });
-  return new Video({
-    publicId: 'p',
-    sourceId: 's',
-    title: 'T',
-    publishedAt: new Date(0),
-    creator,
-    tags: [],
-    shareUrl: 'u',
-    thumbnailUrl: 't',
-    chatChannelId: 'c',
-    aspectRatio: 1,
-    likes: new VideoLike('p', 0, false),
-    commentCount: new VideoCommentCount('p', 0),
-    analytics: {},
-  });
-}
 
 test('follows the player the video holds at each build, starting afresh on a new one', async () => {
   const video = makeVideo();
