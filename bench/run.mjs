@@ -22,7 +22,11 @@ try {
     platform: 'node',
     format: 'cjs',
     outfile,
-    alias: { 'react-native': 'react-native-web' },
+    alias: {
+      'react-native': 'react-native-web',
+      // The browser's DASH engine cannot load under Node, and no bench here opens a player.
+      'shaka-player/dist/shaka-player.dash-es2021': './bench/no_dash_engine.mjs',
+    },
     resolveExtensions: [
       '.web.ts',
       '.web.tsx',

@@ -32,6 +32,8 @@ step "web export" env EXPO_PUBLIC_LOCAL_BACKEND="http://127.0.0.1:${E2E_PORT}" \
   npx expo export --platform web --output-dir dist/web
 step "android bundle" npx expo export --platform android --output-dir dist/android
 step "end-to-end tests" env SKIP_WEB_BUILD=1 npx playwright test
+# Benchmarks are not tests; this only proves they still build and run.
+step "benchmarks run" node bench/run.mjs bench/parse_feed.ts 5
 
 counts=$(node scripts/count_results.mjs test-results/jest.json test-results/e2e.json)
 if [ ${#failed_steps[@]} -gt 0 ]; then

@@ -15,7 +15,8 @@ export class JsonReader {
   constructor(
     readonly owner: string,
     readonly json: JsonObject,
-    private readonly _path: string = '',
+    /** Where `json` sits in its owner: a prefix, or how to make one (only failures need it). */
+    private readonly _path: string | (() => string) = '',
   ) {}
 
   text(member: string): string {
@@ -74,7 +75,7 @@ export class JsonReader {
 
   /** A reader of a required nested object; its failures name the full member path. */
   nested(member: string): JsonReader {
-    return new JsonReader(this.owner, this.object(member), this._name(member) + '.');
+    return new JsonReader(this.owner, this.object(member), () => this._name(member) + '.');
   }
 
   array(member: string): JsonArray {
@@ -91,7 +92,8 @@ export class JsonReader {
   }
 
   private _name(member: string): string {
-    return `${this._path}"${member}"`;
+    const path = typeof this._path === 'string' ? this._path : this._path();
+    return `${path}"${member}"`;
   }
 
   private _error(member: string, expected: string): TypeError {

@@ -230,7 +230,8 @@ export class Creator {
       karmaTotal: r.intOr('karmaTotal', 0),
       coins: r.intOr('coins', 0),
       badges: objectElements('Creator', r.optionalArray('badges') ?? [], 'member "badges"').map(
-        (badge, index) => new JsonReader('Creator', badge, `"badges"[${index}].`).text('iconUrl'),
+        (badge, index) =>
+          new JsonReader('Creator', badge, () => `"badges"[${index}].`).text('iconUrl'),
       ),
     });
     // Read once the creator exists, so that it is every video's author.
@@ -304,7 +305,12 @@ export class Activity {
   }
 
   static fromJSONArray(json: JsonArray): Video[] {
-    return objectElements('Activity', json).flatMap((item) => Activity.fromJSON(item) ?? []);
+    const videos: Video[] = [];
+    for (const item of objectElements('Activity', json)) {
+      const video = Activity.fromJSON(item);
+      if (video !== null) videos.push(video);
+    }
+    return videos;
   }
 }
 
