@@ -1,12 +1,8 @@
-import { useState } from 'react';
-
 import { ShellPlaceholder } from '../common/shell_placeholder';
 import { DevModeAccessWrapper } from '../dev-mode/dev_mode_access_wrapper';
 import { DeveloperPage } from '../dev-mode/developer_page';
-import { AppNavigator } from '../navigation/app_navigator';
-import { navigationThemeOf } from '../navigation/navigation_theme';
 import { PageRoute, type RouteGenerator } from '../navigation/route';
-import { defaultTheme, ThemeProvider } from '../theme';
+import { ShellNavigator } from '../navigation/shell_navigator';
 
 // The intro page and the remote-driven feed join this table as they are built.
 const routeGenerator: RouteGenerator = (settings) => {
@@ -29,16 +25,5 @@ const routeGenerator: RouteGenerator = (settings) => {
 
 /** The TV front end: remote keys, Enter as Select. */
 export function TVApp() {
-  const [theme] = useState(defaultTheme);
-  const [navigationTheme] = useState(() => navigationThemeOf(theme));
-  return (
-    <ThemeProvider theme={theme}>
-      <AppNavigator
-        routeGenerator={routeGenerator}
-        initialRoute="/feed"
-        enterAsSelect
-        theme={navigationTheme}
-      />
-    </ThemeProvider>
-  );
+  return <ShellNavigator routeGenerator={routeGenerator} initialRoute="/feed" enterAsSelect />;
 }
