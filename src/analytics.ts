@@ -19,8 +19,8 @@ function getClientData(): JsonObject {
   if (clientData === null) {
     const device = DeviceInfo.instance;
     clientData = {
-      'x-platform': device?.isTV ? 'AndroidTV' : 'Android',
-      'x-identity': device?.androidId ?? '',
+      'x-platform': device?.platformName ?? 'Android',
+      'x-identity': device?.identity ?? '',
       'x-version': device?.versionLabel ?? '',
     };
   }

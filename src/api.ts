@@ -47,15 +47,14 @@ export class Api {
 
   /** Built afresh for each v5 request; the order is part of the protocol. */
   static v5Headers(): Record<string, string> {
-    const headers: Record<string, string> = {};
-    const token = session().accessToken;
-    if (token !== null) headers['authorization'] = `Token ${token}`;
-    headers['content-type'] = 'application/json';
-    headers['x-analytics-sent-by-client'] = 'true';
     const device = deviceInfo();
-    headers['x-identity'] = device.androidId ?? '';
-    headers['x-platform'] = device.isTV ? 'AndroidTV' : 'Android';
-    return headers;
+    return {
+      ...authorization(),
+      'content-type': 'application/json',
+      'x-analytics-sent-by-client': 'true',
+      'x-identity': device.identity,
+      'x-platform': device.platformName,
+    };
   }
 
   static feedUrl(feed: NamedFeed): string {
@@ -164,9 +163,7 @@ export class Api {
   }
 
   private static async _v6Get(url: string): Promise<JsonObject> {
-    const headers: Record<string, string> = {};
-    const token = session().accessToken;
-    if (token !== null) headers['authorization'] = `Token ${token}`;
+    const headers = authorization();
     // A unique URL, so that no cache on the way answers with an older page.
     const busted = `${url}${url.includes('?') ? '&' : '?'}cache_bust=${Date.now()}`;
     const response = await httpRequest({ method: 'GET', url: busted, headers });
@@ -179,10 +176,12 @@ export class Api {
   }
 }
 
-function session(): Storage {
+/** The session token's header, or none when no token is stored. */
+function authorization(): Record<string, string> {
   const storage = Storage.instance;
   if (storage === null) throw new Error('Api: the session store is not open yet');
-  return storage;
+  const token = storage.accessToken;
+  return token === null ? {} : { authorization: `Token ${token}` };
 }
 
 function deviceInfo(): DeviceInfo {

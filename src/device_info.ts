@@ -21,6 +21,16 @@ export class DeviceInfo {
     this.isTV = isTVFeatureSet(systemFeatures);
   }
 
+  /** How the backend and the analytics name this kind of device. */
+  get platformName(): 'AndroidTV' | 'Android' {
+    return this.isTV ? 'AndroidTV' : 'Android';
+  }
+
+  /** The device's identity as sent to the backend: empty when it has no Android ID. */
+  get identity(): string {
+    return this.androidId ?? '';
+  }
+
   /** "2.3.1" with build "57" gives "2.3.1.57". */
   get versionLabel(): string {
     return `${this.version}.${this.buildNumber}`;

@@ -1,6 +1,7 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { BLACK, withOpacity } from '../theme';
 import type { Navigator } from './navigator';
 import { AppRoute, type PageBuilder, type RouteSettings } from './route';
 import { useNavigator } from './route_stack';
@@ -100,7 +101,7 @@ function Overlay({
 
 const styles = StyleSheet.create<Record<string, ViewStyle>>({
   fill: { flex: 1 },
-  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)' },
+  barrier: { flex: 1, backgroundColor: withOpacity(BLACK, 0.54) },
   bottom: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   center: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center' },
 });

@@ -9,6 +9,7 @@ import {
 import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { ChangeNotifier } from '../common/change_notifier';
+import { argb, WHITE } from '../theme';
 
 export const SNACK_BAR_DISPLAY_MS = 4000;
 
@@ -136,7 +137,7 @@ const styles = StyleSheet.create<{ bar: ViewStyle; text: TextStyle }>({
     paddingHorizontal: 16,
     paddingVertical: 14,
     borderRadius: 4,
-    backgroundColor: '#323232',
+    backgroundColor: argb(0xff323232),
   },
-  text: { color: '#fff', fontSize: 14 },
+  text: { color: argb(WHITE), fontSize: 14 },
 });

@@ -6,6 +6,7 @@ import {
 } from 'expo-video';
 
 import {
+  sameVideoPlayerValue,
   UNINITIALIZED_VALUE,
   type VideoPlayer,
   type VideoPlayerFactory,
@@ -234,7 +235,7 @@ export class NativeVideoPlayer implements VideoPlayer {
   private _set(change: Partial<VideoPlayerValue>, always = false): void {
     if (this._isDisposed) return;
     const next = { ...this._value, ...change };
-    if (!always && sameValue(next, this._value)) return;
+    if (!always && sameVideoPlayerValue(next, this._value)) return;
     this._value = next;
     for (const listener of [...this._listeners]) listener();
   }
@@ -256,12 +257,4 @@ function sizeOf(track: VideoTrack | null): Partial<VideoPlayerValue> {
   const height = track?.size.height ?? 0;
   if (width <= 0 || height <= 0) return {};
   return { size: { width, height }, aspectRatio: width / height };
-}
-
-function sameValue(a: VideoPlayerValue, b: VideoPlayerValue): boolean {
-  return (Object.keys(a) as (keyof VideoPlayerValue)[]).every((key) =>
-    key === 'size'
-      ? a.size.width === b.size.width && a.size.height === b.size.height
-      : a[key] === b[key],
-  );
 }

@@ -57,3 +57,12 @@ export const UNINITIALIZED_VALUE: VideoPlayerValue = Object.freeze({
   playbackSpeed: 1,
   errorDescription: null,
 });
+
+/** Whether two states would look the same to every listener. */
+export function sameVideoPlayerValue(a: VideoPlayerValue, b: VideoPlayerValue): boolean {
+  return (Object.keys(a) as (keyof VideoPlayerValue)[]).every((key) =>
+    key === 'size'
+      ? a.size.width === b.size.width && a.size.height === b.size.height
+      : a[key] === b[key],
+  );
+}

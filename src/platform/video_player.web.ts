@@ -2,6 +2,7 @@ import shaka from 'shaka-player/dist/shaka-player.dash-es2021';
 
 import { forgetMuted, unmuteAtNextGesture, type MutedByPolicy } from './autoplay_unmute.web';
 import {
+  sameVideoPlayerValue,
   UNINITIALIZED_VALUE,
   type VideoPlayer,
   type VideoPlayerFactory,
@@ -339,7 +340,7 @@ export class WebVideoPlayer implements VideoPlayer {
     this._syncTimer();
     if (this._isDisposed) return;
     const next = this._snapshot();
-    if (!always && sameValue(next, this._value)) return;
+    if (!always && sameVideoPlayerValue(next, this._value)) return;
     this._value = next;
     for (const listener of [...this._listeners]) listener();
   }
@@ -384,22 +385,6 @@ export const createPlatformVideoPlayer: VideoPlayerFactory = (uri) => new WebVid
 /** The media element a web player draws into, or null for any other player. */
 export function videoElementOf(player: VideoPlayer): HTMLVideoElement | null {
   return player instanceof WebVideoPlayer ? player.element : null;
-}
-
-function sameValue(a: VideoPlayerValue, b: VideoPlayerValue): boolean {
-  return (
-    a.isInitialized === b.isInitialized &&
-    a.isPlaying === b.isPlaying &&
-    a.isLooping === b.isLooping &&
-    a.position === b.position &&
-    a.duration === b.duration &&
-    a.size.width === b.size.width &&
-    a.size.height === b.size.height &&
-    a.isBuffering === b.isBuffering &&
-    a.volume === b.volume &&
-    a.playbackSpeed === b.playbackSpeed &&
-    a.errorDescription === b.errorDescription
-  );
 }
 
 function isNamed(error: unknown, name: string): boolean {
