@@ -2,11 +2,13 @@ import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/na
 import { useEffect, useState } from 'react';
 
 import { FocusRoot } from '../focus/focus_root';
+import { backButton as defaultBackButton, type BackButton } from '../platform/back_button';
 import type { StartKeySource } from '../platform/keys.types';
 import {
   platformRoutes as defaultPlatformRoutes,
   type PlatformRoutes,
 } from '../platform/platform_routes';
+import { BackActionListener } from './back_action';
 import { initialRoutesFor, type AppRoute, type RouteGenerator } from './route';
 import { RouteStack, useNavigator } from './route_stack';
 import { SnackBarHost } from './snack_bar';
@@ -19,6 +21,7 @@ export interface AppNavigatorProps {
   enterAsSelect?: boolean;
   platformRoutes?: PlatformRoutes;
   keySource?: StartKeySource;
+  backButton?: BackButton;
   theme?: Theme;
 }
 
@@ -33,6 +36,7 @@ export function AppNavigator({
   enterAsSelect,
   platformRoutes = defaultPlatformRoutes,
   keySource,
+  backButton = defaultBackButton,
   theme = DarkTheme,
 }: AppNavigatorProps) {
   const initialRoutes = useInitialRoutes(platformRoutes, routeGenerator, initialRoute);
@@ -44,7 +48,12 @@ export function AppNavigator({
           <RouteStack
             routeGenerator={routeGenerator}
             initialRoutes={initialRoutes}
-            extras={<PlatformRoutePusher platformRoutes={platformRoutes} />}
+            extras={
+              <>
+                <PlatformRoutePusher platformRoutes={platformRoutes} />
+                <BackActionListener backButton={backButton} />
+              </>
+            }
           />
         </SnackBarHost>
       </NavigationContainer>

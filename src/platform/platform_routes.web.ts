@@ -1,3 +1,4 @@
+import { isBackButtonState } from './back_button.web';
 import type { PlatformRoutes } from './platform_routes.types';
 
 export type { PlatformRoutes } from './platform_routes.types';
@@ -7,7 +8,10 @@ export function webPlatformRoutes(target: Window = globalThis.window): PlatformR
   return {
     launchRoute: async () => target.location.pathname || null,
     onPushRoute(push) {
-      const onPopState = () => push(target.location.pathname);
+      // The back button's own entries are its business, not routes to push.
+      const onPopState = (event: PopStateEvent) => {
+        if (!isBackButtonState(event.state)) push(target.location.pathname);
+      };
       target.addEventListener('popstate', onPopState);
       return () => target.removeEventListener('popstate', onPopState);
     },

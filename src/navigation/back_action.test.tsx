@@ -1,0 +1,118 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import type { BackButton } from '../platform/back_button.types';
+import { AppNavigator } from './app_navigator';
+import { useBackGuard } from './back_action';
+import { PageRoute, type RouteGenerator } from './route';
+import { RouteStack, useNavigator } from './route_stack';
+
+/** The device's back button, pressed by the test; each press answers whether the app took it. */
+function testBackButton() {
+  let onBack: (() => Promise<boolean>) | null = null;
+  const button: BackButton = {
+    subscribe(next) {
+      onBack = next;
+      return () => {
+        onBack = null;
+      };
+    },
+  };
+  return {
+    button,
+    press: async () => {
+      let handled: boolean | undefined;
+      await act(async () => {
+        handled = await onBack!();
+      });
+      act(() => jest.runAllTimers());
+      return handled;
+    },
+  };
+}
+
+let guardAnswers: boolean[] = [];
+
+function GuardedPage() {
+  const navigator = useNavigator();
+  useBackGuard(async () => guardAnswers.shift() ?? true);
+  return (
+    <Pressable onPress={() => navigator.pushNamed('/plain')}>
+      <Text>guarded</Text>
+    </Pressable>
+  );
+}
+
+const generate: RouteGenerator = (settings) => {
+  switch (settings.name) {
+    case '/guarded':
+      return new PageRoute(() => <GuardedPage />, settings);
+    case '/nested':
+      return new PageRoute(
+        () => (
+          <RouteStack
+            routeGenerator={(inner) =>
+              new PageRoute(() => <Text>{`inner ${inner.name}`}</Text>, inner)
+            }
+            initialRoutes={[
+              new PageRoute(() => <Text>inner /</Text>, { name: '/' }),
+              new PageRoute(() => <Text>inner /login</Text>, { name: '/login' }),
+            ]}
+          />
+        ),
+        settings,
+      );
+    case '/plain':
+      return new PageRoute(() => <Text>plain</Text>, settings);
+    default:
+      return null;
+  }
+};
+
+async function start(initialRoute: string, launch: string | null = null) {
+  const back = testBackButton();
+  render(
+    <AppNavigator
+      routeGenerator={generate}
+      initialRoute={initialRoute}
+      platformRoutes={{ launchRoute: async () => launch, onPushRoute: () => () => undefined }}
+      keySource={() => () => undefined}
+      backButton={back.button}
+    />,
+  );
+  await act(async () => undefined);
+  return back;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  guardAnswers = [];
+});
+afterEach(() => jest.useRealTimers());
+
+test('on the only route, a guard that holds keeps the app; one that lets go leaves it', async () => {
+  const back = await start('/guarded');
+  guardAnswers = [false, true];
+  await expect(back.press()).resolves.toBe(true);
+  expect(screen.getByText('guarded')).toBeTruthy();
+  await expect(back.press()).resolves.toBe(false);
+  expect(screen.getByText('guarded')).toBeTruthy();
+});
+
+test('a route above another is popped; a guard on the route below is not asked', async () => {
+  const back = await start('/guarded');
+  fireEvent.press(screen.getByText('guarded'));
+  act(() => jest.runAllTimers());
+  expect(screen.getByText('plain')).toBeTruthy();
+  guardAnswers = [false];
+  await expect(back.press()).resolves.toBe(true);
+  expect(screen.queryByText('plain')).toBeNull();
+  expect(guardAnswers).toEqual([false]);
+});
+
+test('the back action acts on the root stack, not on a nested one', async () => {
+  const back = await start('/nested');
+  expect(screen.getByText('inner /login')).toBeTruthy();
+  await expect(back.press()).resolves.toBe(false);
+  expect(screen.getByText('inner /login')).toBeTruthy();
+});

@@ -1,0 +1,55 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+
+import type { BackButton } from '../platform/back_button.types';
+import type { Navigator } from './navigator';
+import type { RouteEntry } from './route';
+import { useNavigator, useRoute } from './route_stack';
+
+/** Asked before the back action leaves a route: true lets it go on. */
+export type BackGuard = () => Promise<boolean>;
+
+const guardsByRoute = new WeakMap<RouteEntry, Set<{ current: BackGuard }>>();
+
+/** Registers `guard` on the calling page's route for as long as the caller lives. */
+export function useBackGuard(guard: BackGuard): void {
+  const route = useRoute();
+  const latest = useRef(guard);
+  useLayoutEffect(() => {
+    latest.current = guard;
+  });
+  useEffect(() => {
+    const guards = guardsByRoute.get(route) ?? new Set();
+    guardsByRoute.set(route, guards);
+    guards.add(latest);
+    return () => {
+      guards.delete(latest);
+    };
+  }, [route]);
+}
+
+/**
+ * The device's back action on a stack: the top route's guards are asked first, then the
+ * route is popped. False when nothing was done, so the platform may leave the app. A guard
+ * that fails keeps the route where it is.
+ */
+export async function handleBackAction(navigator: Navigator): Promise<boolean> {
+  const top = navigator.routes[navigator.routes.length - 1];
+  for (const guard of top ? [...(guardsByRoute.get(top) ?? [])] : []) {
+    try {
+      if (!(await guard.current())) return true;
+    } catch {
+      return true;
+    }
+  }
+  return navigator.pop();
+}
+
+/**
+ * Sends the device's back action to the stack it is drawn in. Placed in the shell's root
+ * stack: a nested stack (the sign-in area's) is left to its own back arrows.
+ */
+export function BackActionListener({ backButton }: { backButton: BackButton }) {
+  const navigator = useNavigator();
+  useEffect(() => backButton.subscribe(() => handleBackAction(navigator)), [backButton, navigator]);
+  return null;
+}
