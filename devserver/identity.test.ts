@@ -41,15 +41,20 @@ function scriptTags(html: string): number {
 }
 
 describe('the account chooser', () => {
-  test.each([
+  test.each<{
+    provider: 'google' | 'facebook';
+    params: Record<string, string>;
+    request: Record<string, string>;
+    tokenMember: string;
+  }>([
     {
-      provider: 'google' as const,
+      provider: 'google',
       params: { client_id: 'client-1', scope: 'email' },
       request: { client_id: 'client-1' },
       tokenMember: 'idToken',
     },
     {
-      provider: 'facebook' as const,
+      provider: 'facebook',
       params: { app_id: 'app-1', scope: 'public_profile,email' },
       request: { app_id: 'app-1', scope: 'public_profile,email' },
       tokenMember: 'accessToken',
@@ -121,19 +126,19 @@ describe('the account chooser', () => {
     expect(page.text).toContain('&#34;origin&#34; must be an http or https origin.');
   });
 
-  test.each([
+  test.each<{ provider: 'google' | 'facebook'; params: Record<string, string>; missing: string }>([
     {
-      provider: 'google' as const,
+      provider: 'google',
       params: { state: 's', origin: APP_ORIGIN },
       missing: 'client_id',
     },
     {
-      provider: 'facebook' as const,
+      provider: 'facebook',
       params: { state: 's', origin: APP_ORIGIN },
       missing: 'app_id',
     },
     {
-      provider: 'google' as const,
+      provider: 'google',
       params: { client_id: 'c', origin: APP_ORIGIN },
       missing: 'state',
     },
