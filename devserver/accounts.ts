@@ -24,6 +24,8 @@ export interface AccountsOptions {
   readonly seedPassword: string;
   /** Key that signs chat tokens. */
   readonly chatSecret: Buffer;
+  /** Milliseconds since the epoch, for the issue time of chat tokens. */
+  readonly now?: () => number;
 }
 
 /** The seeded accounts: the first catalogue creator, and a viewer with no videos. */
@@ -50,11 +52,12 @@ export class Accounts {
     private readonly _chatSecret: Buffer,
     // Checked when no account matches, so a wrong address costs as long as a wrong password.
     private readonly _decoyHash: string,
+    private readonly _now: () => number,
   ) {}
 
   static async create(catalogue: Catalogue, options: AccountsOptions): Promise<Accounts> {
     const decoy = await hashPassword(randomBytes(16).toString('base64'));
-    const accounts = new Accounts(catalogue, options.chatSecret, decoy);
+    const accounts = new Accounts(catalogue, options.chatSecret, decoy, options.now ?? Date.now);
     const creator = catalogue.creators[0];
     if (creator === undefined) throw new Error('The catalogue has no creators');
     accounts._add({
@@ -174,10 +177,11 @@ export class Accounts {
     return account;
   }
 
-  /** A chat-service token for the account: an HS256 JWT naming the user id as text. */
+  /** A newly issued chat-service token: an HS256 JWT naming the user id as text. */
   chatToken(account: Account): string {
     const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-    const unsigned = `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ user_id: String(account.id) })}`;
+    const claims = { user_id: String(account.id), iat: Math.floor(this._now() / 1000) };
+    const unsigned = `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}`;
     return `${unsigned}.${this._sign(unsigned)}`;
   }
 

@@ -187,6 +187,29 @@ describe('init', () => {
     expect(dev.state.accounts.verifyChatToken(user.chatToken)?.id).toBe(session.user.id);
   });
 
+  test('each chat token is issued anew, at the time of the call', async () => {
+    const session = await mintSession(dev.origin, { email: 'init@example.test' });
+    const chatToken = async () => {
+      const response = await getJson(
+        dev.origin,
+        '/api/v5/me/init',
+        tokenHeader(session.accessToken),
+      );
+      return (response.json() as { user: { chatToken: string } }).user.chatToken;
+    };
+    const start = nowMs;
+    try {
+      nowMs = start + 60_000;
+      const later = await chatToken();
+      expect(later).not.toBe(session.user.chatToken);
+      const claims = JSON.parse(Buffer.from(later.split('.')[1]!, 'base64url').toString());
+      expect(claims).toEqual({ user_id: String(session.user.id), iat: (start + 60_000) / 1000 });
+      expect(dev.state.accounts.verifyChatToken(later)?.id).toBe(session.user.id);
+    } finally {
+      nowMs = start;
+    }
+  });
+
   test.each<{ what: string; headers: Record<string, string> }>([
     { what: 'no token', headers: {} },
     { what: 'an unknown token', headers: tokenHeader('not-a-session') },

@@ -40,7 +40,7 @@ export interface DevServerOptions {
   googleClientId?: string;
   /** The Facebook app id that access tokens must be issued to. */
   facebookAppId?: string;
-  /** The clock of token expiry, in milliseconds since the epoch. */
+  /** The clock of token issue and expiry, in milliseconds since the epoch. */
   now?: () => number;
 }
 
@@ -70,6 +70,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const state = await createState({
     seedPassword: options.seedPassword ?? DEFAULT_SEED_PASSWORD,
     chatSecret: options.chatSecret ?? randomBytes(32),
+    now: options.now ?? Date.now,
     identity: {
       key: options.identityKey ?? randomBytes(32),
       googleClientId: options.googleClientId ?? DEFAULT_GOOGLE_CLIENT_ID,
