@@ -58,11 +58,6 @@ export class PageController {
     });
   }
 
-  jumpToPage(page: number): void {
-    this.animatedPosition.stopAnimation();
-    this.animatedPosition.setValue(Math.max(0, page));
-  }
-
   addListener(listener: PositionListener): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
