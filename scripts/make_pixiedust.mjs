@@ -1,6 +1,7 @@
 // Draws assets/pixiedust.png: a sparse field of soft sparkles on a transparent ground.
 // Only the alpha channel matters to the intro page, which tints the image white.
 // Run with `node scripts/make_pixiedust.mjs`; the output is the same on every run.
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
