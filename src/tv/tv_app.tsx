@@ -1,29 +1,85 @@
-import { ShellPlaceholder } from '../common/shell_placeholder';
+import { createContext, useContext } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useMemoizedFuture, type AsyncSnapshot } from '../common/use_memoized_future';
+import { useViewContext, type ViewContext } from '../common/view_context';
 import { DevModeAccessWrapper } from '../dev-mode/dev_mode_access_wrapper';
 import { DeveloperPage } from '../dev-mode/developer_page';
-import { PageRoute, type RouteGenerator } from '../navigation/route';
+import { Env } from '../env';
+import { FeedProvider } from '../feed/feed_provider';
+import { PlaceHolderPage } from '../feed/placeholder_page';
+import type { AppNavigatorProps } from '../navigation/app_navigator';
+import { PageRoute, removeAll, type RouteGenerator } from '../navigation/route';
 import { ShellNavigator } from '../navigation/shell_navigator';
+import { Storage } from '../storage';
+import { IntroPage } from './intro_page';
+import { TVFeedView } from './tv_feed_view';
 
-// The intro page and the remote-driven feed join this table as they are built.
+/** The platform facilities the shell's navigator uses; tests provide their own. */
+export type TVAppPlatform = Pick<AppNavigatorProps, 'keySource' | 'platformRoutes' | 'backButton'>;
+
+const FeedInitializationContext = createContext<AsyncSnapshot<FeedProvider> | null>(null);
+
 const routeGenerator: RouteGenerator = (settings) => {
   switch (settings.name) {
+    case '/intro':
+      return new PageRoute(() => <IntroRoute />, settings);
     case '/feed':
-      return new PageRoute(
-        () => (
-          <DevModeAccessWrapper>
-            <ShellPlaceholder testID="tv-app" title="Plumvine TV" />
-          </DevModeAccessWrapper>
-        ),
-        settings,
-      );
+      return new PageRoute(() => <FeedRoute />, settings);
     case '/dev':
+      // Unnamed, as only the platform opens it.
       return new PageRoute(() => <DeveloperPage />);
     default:
       return null;
   }
 };
 
-/** The TV front end: remote keys, Enter as Select. */
-export function TVApp() {
-  return <ShellNavigator routeGenerator={routeGenerator} initialRoute="/feed" enterAsSelect />;
+/**
+ * The TV front end. The main feed starts loading at the first build, whichever page opens
+ * first; the intro shows until the user has once pressed its button.
+ */
+export function TVApp({ platform = {} }: { platform?: TVAppPlatform }) {
+  const initialization = useMemoizedFuture(() =>
+    new FeedProvider(Env.instance.apiBaseUrl + '/v6/feeds/new').initialize(),
+  );
+  // Read at every build; the navigator takes only the first value.
+  const initialRoute = Storage.instance?.introShown === true ? '/feed' : '/intro';
+  return (
+    <View style={styles.app} testID="tv-app">
+      <FeedInitializationContext.Provider value={initialization}>
+        <ShellNavigator
+          routeGenerator={routeGenerator}
+          initialRoute={initialRoute}
+          enterAsSelect
+          {...platform}
+        />
+      </FeedInitializationContext.Provider>
+    </View>
+  );
 }
+
+/** The intro's button: remembers it was seen, then leaves the feed alone on the stack. */
+export function onIntroDismissed(context: ViewContext): void {
+  // Not waited for: a failed write only means the intro shows again next time.
+  if (Storage.instance) Storage.instance.introShown = true;
+  context.navigator.pushNamedAndRemoveUntil('/feed', removeAll);
+}
+
+function IntroRoute() {
+  const context = useViewContext();
+  return <IntroPage onDismissed={() => onIntroDismissed(context)} />;
+}
+
+function FeedRoute() {
+  const initialization = useContext(FeedInitializationContext);
+  const feed = initialization?.value;
+  return (
+    <DevModeAccessWrapper>
+      {feed ? <TVFeedView feed={feed} /> : <PlaceHolderPage />}
+    </DevModeAccessWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  app: { flex: 1 },
+});

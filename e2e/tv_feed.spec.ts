@@ -1,0 +1,184 @@
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+
+// Faults are set per page with page.route rather than on the shared backend, so browser tests
+// running at the same time keep their feed.
+
+interface VideoState {
+  currentTime: number;
+  duration: number;
+  paused: boolean;
+}
+
+async function videoOf(page: Page, index: number): Promise<VideoState | null> {
+  return page.evaluate((i) => {
+    const video = document.querySelector<HTMLVideoElement>(
+      `[data-testid="tv-feed-item-${i}"] video`,
+    );
+    if (!video) return null;
+    return { currentTime: video.currentTime, duration: video.duration, paused: video.paused };
+  }, index);
+}
+
+/** The index of the page that lies on screen, read from where the pages are drawn. */
+async function pageOnScreen(page: Page): Promise<number | null> {
+  return page.evaluate(() => {
+    for (const item of document.querySelectorAll('[data-testid^="tv-feed-item-"]')) {
+      const box = item.getBoundingClientRect();
+      if (Math.abs(box.left) < 2) return Number(item.getAttribute('data-testid')!.split('-').pop());
+    }
+    return null;
+  });
+}
+
+async function placeholderOnScreen(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="placeholder-page"]')].some(
+      (element) => Math.abs(element.getBoundingClientRect().left) < 2,
+    ),
+  );
+}
+
+/** The intro, once: Enter (Select) opens the feed. */
+async function openFeed(page: Page) {
+  await page.goto('/?device=tv');
+  await expect(page.getByTestId('intro-page')).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('tv-feed-item-0')).toBeVisible();
+}
+
+async function expectPlaying(page: Page, index: number) {
+  await expect
+    .poll(async () => (await videoOf(page, index))?.currentTime ?? 0)
+    .toBeGreaterThan(0.3);
+  const first = (await videoOf(page, index))!;
+  await expect
+    .poll(async () => (await videoOf(page, index))!.currentTime)
+    .toBeGreaterThan(first.currentTime);
+  expect((await videoOf(page, index))!.paused).toBe(false);
+}
+
+async function shoot(page: Page, testInfo: TestInfo, name: string) {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
+
+test.describe('TV front end', () => {
+  test('first start shows the intro; Select stores it and a reload goes straight to the feed', async ({
+    page,
+  }, testInfo) => {
+    await page.goto('/?device=tv');
+    await expect(page.getByText('Welcome!')).toBeVisible();
+    await expect(page.getByText('Start watching')).toBeVisible();
+    await shoot(page, testInfo, 'intro');
+
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('tv-feed-view')).toBeVisible();
+    await expect(page.getByTestId('intro-page')).toHaveCount(0);
+    await shoot(page, testInfo, 'feed');
+
+    await page.reload();
+    await expect(page.getByTestId('tv-feed-item-0')).toBeVisible();
+    await expect(page.getByTestId('intro-page')).toHaveCount(0);
+  });
+
+  test('the first video plays by itself; Right plays the next from its start; Left on the first page is swallowed', async ({
+    page,
+  }, testInfo) => {
+    await openFeed(page);
+    await expectPlaying(page, 0);
+    await page.evaluate(() => {
+      // Added after the app's own listener, so it sees the app's verdict.
+      window.addEventListener('keydown', (event) => {
+        (window as unknown as { lastPrevented: boolean }).lastPrevented = event.defaultPrevented;
+      });
+    });
+    const prevented = () =>
+      page.evaluate(() => (window as unknown as { lastPrevented: boolean }).lastPrevented);
+
+    await page.keyboard.press('ArrowLeft');
+    expect(await prevented()).toBe(true);
+    await page.waitForTimeout(600);
+    expect(await pageOnScreen(page)).toBe(0);
+
+    await page.keyboard.press('ArrowRight');
+    expect(await prevented()).toBe(true);
+    await expect.poll(() => pageOnScreen(page)).toBe(1);
+    await expectPlaying(page, 1);
+    // It started from the beginning, and the one left behind stopped and rewound.
+    expect((await videoOf(page, 1))!.currentTime).toBeLessThan(3);
+    await expect.poll(async () => (await videoOf(page, 0))!.paused).toBe(true);
+    expect((await videoOf(page, 0))!.currentTime).toBe(0);
+    await shoot(page, testInfo, 'second-video');
+
+    // Up and Down are the browser's.
+    await page.keyboard.press('ArrowDown');
+    expect(await prevented()).toBe(false);
+  });
+
+  test('a video that ends moves the feed on by exactly one page', async ({ page }, testInfo) => {
+    await openFeed(page);
+    await expectPlaying(page, 0);
+    await page.evaluate(() => {
+      const video = document.querySelector<HTMLVideoElement>(
+        '[data-testid="tv-feed-item-0"] video',
+      )!;
+      video.currentTime = video.duration - 0.5;
+    });
+    await expect.poll(() => pageOnScreen(page), { timeout: 10_000 }).toBe(1);
+    await expectPlaying(page, 1);
+    // Still there well after the move would have gone on twice.
+    await page.waitForTimeout(1_500);
+    expect(await pageOnScreen(page)).toBe(1);
+    await shoot(page, testInfo, 'after-end');
+  });
+
+  test('Right past the loaded videos shows placeholders and loads the next page', async ({
+    page,
+  }, testInfo) => {
+    const feedRequests: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/v6/feeds/new') feedRequests.push(request.url());
+    });
+    let releaseNext: () => void = () => undefined;
+    const nextHeld = new Promise<void>((resolve) => (releaseNext = resolve));
+    await page.route(/\/v6\/feeds\/new\?.*page=2/, async (route) => {
+      await nextHeld;
+      await route.continue();
+    });
+    await openFeed(page);
+    const loaded = await page.evaluate(async () => {
+      const response = await fetch('/v6/feeds/new');
+      const json = (await response.json()) as { items: unknown[] };
+      return json.items.length;
+    });
+    // Past every video of the first page, whatever the reader dropped.
+    for (let i = 0; i < loaded; i++) {
+      await page.keyboard.press('ArrowRight');
+      await page.waitForTimeout(500);
+    }
+    await expect.poll(() => placeholderOnScreen(page)).toBe(true);
+    expect(feedRequests.filter((url) => url.includes('page=2'))).toHaveLength(1);
+    await shoot(page, testInfo, 'placeholder');
+
+    releaseNext();
+    await expect.poll(() => pageOnScreen(page)).not.toBeNull();
+    await expectPlaying(page, (await pageOnScreen(page))!);
+  });
+
+  test('a failing feed shows the out-of-a-job page, which opens the web site', async ({
+    page,
+    context,
+  }) => {
+    await page.route(/\/v6\/feeds\/new/, (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' }),
+    );
+    const popup = context.waitForEvent('page');
+    await page.goto('/?device=tv');
+    await expect(page.getByTestId('intro-page')).toBeVisible();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('out-of-a-job-page')).toHaveCount(1);
+    await expect(page.getByTestId('tv-feed-view')).toHaveCount(0);
+    const opened = await popup;
+    await opened.waitForLoadState();
+    expect(new URL(opened.url()).origin).toBe(new URL(page.url()).origin);
+  });
+});

@@ -1,0 +1,158 @@
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import {
+  Animated,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type EasingFunction,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { useNativeDriverSetting } from '../ui/animation_driver';
+
+type PositionListener = (position: number) => void;
+
+/**
+ * Where a pager stands, in pages (fractional while it moves), and how it is moved. It outlives
+ * the pager views drawn over it, so a pager built again starts where the last one stood.
+ */
+export class PageController {
+  readonly animatedPosition: Animated.Value;
+  private _position: number;
+  private _nativeDriver = false;
+  private readonly _listeners = new Set<PositionListener>();
+
+  constructor(initialPage = 0) {
+    this._position = initialPage;
+    this.animatedPosition = new Animated.Value(initialPage);
+    this.animatedPosition.addListener(({ value }) => this._moved(value));
+  }
+
+  /** The position as last reported; between two pages while a move runs. */
+  get position(): number {
+    return this._position;
+  }
+
+  /** The page that covers the larger part of the screen. */
+  get page(): number {
+    return Math.round(this._position);
+  }
+
+  /** Moves to `page` (never before the first), from wherever the pager stands now. */
+  animateToPage(page: number, duration: number, easing: EasingFunction): Promise<void> {
+    const target = Math.max(0, page);
+    return new Promise((resolve) => {
+      Animated.timing(this.animatedPosition, {
+        toValue: target,
+        duration,
+        easing,
+        useNativeDriver: this._nativeDriver,
+      }).start(() => resolve());
+    });
+  }
+
+  addListener(listener: PositionListener): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** @internal The pager on screen says which animation driver it may use. */
+  _setNativeDriver(nativeDriver: boolean): void {
+    this._nativeDriver = nativeDriver;
+  }
+
+  private _moved(value: number): void {
+    this._position = value;
+    for (const listener of [...this._listeners]) listener(value);
+  }
+}
+
+export interface HorizontalPagerProps {
+  controller: PageController;
+  /** Asked for every index from 0 up: the pager has no last page. */
+  buildPage: (index: number) => ReactNode;
+  /** Told each time another page comes to cover the larger part of the screen. */
+  onPageChanged: (page: number) => void;
+}
+
+/**
+ * Full-screen pages side by side. Only the page under the pager and one on each side are
+ * built, so the neighbours are ready before they slide in.
+ */
+export function HorizontalPager({ controller, buildPage, onPageChanged }: HorizontalPagerProps) {
+  const nativeDriver = useNativeDriverSetting();
+  useEffect(() => controller._setNativeDriver(nativeDriver), [controller, nativeDriver]);
+  const page = useRoundedPage(controller, onPageChanged);
+  const [width, onLayout] = usePageWidth();
+  const indices = [page - 1, page, page + 1].filter((index) => index >= 0);
+
+  return (
+    <View style={styles.pager} onLayout={onLayout} testID="horizontal-pager">
+      {indices.map((index) => (
+        <PagerPage key={index} index={index} controller={controller} width={width}>
+          {buildPage(index)}
+        </PagerPage>
+      ))}
+    </View>
+  );
+}
+
+interface PagerPageProps {
+  index: number;
+  controller: PageController;
+  width: number;
+  children: ReactNode;
+}
+
+/** One page, shifted by its distance from the pager's position. */
+function PagerPage({ index, controller, width, children }: PagerPageProps) {
+  const translateX = useMemo(
+    () => Animated.multiply(Animated.subtract(index, controller.animatedPosition), width),
+    [index, controller, width],
+  );
+  return (
+    <Animated.View style={[styles.page, { transform: [{ translateX }] }]}>{children}</Animated.View>
+  );
+}
+
+/** The rounded position as view state, with the change reported as it happens. */
+function useRoundedPage(controller: PageController, onPageChanged: (page: number) => void) {
+  const subscribe = useCallback(
+    (onChange: () => void) => controller.addListener(onChange),
+    [controller],
+  );
+  const page = useSyncExternalStore(
+    subscribe,
+    () => controller.page,
+    () => controller.page,
+  );
+  useEffect(() => {
+    let shown = controller.page;
+    return controller.addListener(() => {
+      const next = controller.page;
+      if (next === shown) return;
+      shown = next;
+      onPageChanged(next);
+    });
+  }, [controller, onPageChanged]);
+  return page;
+}
+
+function usePageWidth(): [number, (event: LayoutChangeEvent) => void] {
+  const window = useWindowDimensions();
+  const [measured, setMeasured] = useState<number | null>(null);
+  const onLayout = (event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.width);
+  return [measured ?? window.width, onLayout];
+}
+
+const styles = StyleSheet.create({
+  pager: { flex: 1, overflow: 'hidden' },
+  page: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
+});

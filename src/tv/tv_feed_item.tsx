@@ -1,0 +1,122 @@
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import type { KeyCallback } from '../common/key_handler';
+import type { PageChangeNotifier } from '../common/page_change_notifier';
+import { playbackFollowsFocus } from '../common/playback_follows_focus';
+import { useEnsureFocus } from '../common/use_ensure_focus';
+import { useMemoizedFuture } from '../common/use_memoized_future';
+import { useOnVideoEnd } from '../common/use_on_video_end';
+import { VideoInfo } from '../feed/video_info';
+import { FocusArea } from '../focus/focus_area';
+import { useFocusChange } from '../focus/use_focus_change';
+import type { Video } from '../models';
+import { VideoView } from '../platform/video_view';
+import type { VideoPlayer } from '../platform/video_player.types';
+import { PlayPauseController } from '../ui/play_pause_controller';
+import { PlayPauseIcon } from '../ui/play_pause_icon';
+import { ProgressBar } from '../ui/progress_bar';
+import { pad, padTVViewport } from '../ui/ui_helpers';
+import type { PageController } from './horizontal_pager';
+import { TVFeedNavigation } from './tv_feed_navigation';
+
+export interface TVFeedItemProps {
+  index: number;
+  pageController: PageController;
+  pageChangeNotifier: PageChangeNotifier;
+  video: Video;
+}
+
+/**
+ * One video of the TV feed. It plays while it is the current page, and moves the feed on
+ * when its video ends.
+ */
+export function TVFeedItem({ index, pageController, pageChangeNotifier, video }: TVFeedItemProps) {
+  const initialization = useMemoizedFuture(() => video.initializeVideoController());
+  const node = useEnsureFocus(index, pageChangeNotifier, `TVFeedItem[${index}:${video.title}]`);
+  useReleasePlayerOnRemoval(video);
+  const [navigation] = useState(() => new TVFeedNavigation(pageController));
+  const [playPause] = useState(() => new PlayPauseController(video.controller));
+  const player = playPause.player;
+  useOnVideoEnd(
+    player,
+    useCallback(() => navigation.nextPage(), [navigation]),
+  );
+  useFocusChange(node, (hasFocus) => void playbackFollowsFocus(player, hasFocus));
+  const onKey: KeyCallback = useCallback(
+    (focusNode, event) =>
+      navigation.onKey(focusNode, event) === 'handled'
+        ? 'handled'
+        : playPause.onKey(focusNode, event),
+    [navigation, playPause],
+  );
+
+  return (
+    <FocusArea node={node} onKey={onKey}>
+      <View style={styles.page} testID={`tv-feed-item-${index}`}>
+        {initialization.state === 'done' && <FittedVideo player={player} />}
+        <PlayPauseIcon controller={playPause} />
+        {padTVViewport(
+          <View style={styles.fill}>
+            {pad(
+              <VideoInfo video={video} onCreatorPress={doNothing} onTagPress={doNothing} />,
+              { left: 16, right: 8, bottom: 16 },
+              styles.info,
+            )}
+            <View style={styles.progress}>
+              <ProgressBar video={video} />
+            </View>
+          </View>,
+          styles.overlay,
+        )}
+      </View>
+    </FocusArea>
+  );
+}
+
+/** The item owns the video's player while it lives; the video gets a fresh one after. */
+function useReleasePlayerOnRemoval(video: Video) {
+  useEffect(() => () => void video.cleanupVideoController(), [video]);
+}
+
+const doNothing = () => undefined;
+
+/** The picture centred, as large as fits at the player's aspect ratio (1 when it failed). */
+function FittedVideo({ player }: { player: VideoPlayer }) {
+  const [box, setBox] = useState<{ width: number; height: number } | null>(null);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setBox({ width, height });
+  };
+  const ratio = player.value.aspectRatio > 0 ? player.value.aspectRatio : 1;
+  const size = box && fit(box.width, box.height, ratio);
+  return (
+    <View style={styles.centred} onLayout={onLayout}>
+      {size && <VideoView player={player} style={size} />}
+    </View>
+  );
+}
+
+function fit(width: number, height: number, ratio: number) {
+  return width / height > ratio
+    ? { width: height * ratio, height }
+    : { width, height: width / ratio };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'black' },
+  centred: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
+  overlay: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
+  fill: { flex: 1 },
+  info: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  progress: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

@@ -1,0 +1,289 @@
+/** @jest-environment ./test/node_fetch_environment.ts */
+import { act, render, screen } from '@testing-library/react-native';
+
+import { startApp, useLocalBackend } from '../../test/app_singletons';
+import { FakeVideoPlayer } from '../../test/fake_video_player';
+import { feedPageJson, videoItems } from '../../test/feed_json';
+import { deferred, FixtureServer } from '../../test/fixture_server';
+import { flushPromises } from '../../test/memory_stores';
+import { ResumeEnvironmentContext } from '../common/use_on_resume';
+import { UrlLauncherContext } from '../common/url_launcher_context';
+import { Env } from '../env';
+import { FeedProvider } from '../feed/feed_provider';
+import { focusManager } from '../focus/focus_node';
+import { FocusRoot } from '../focus/focus_root';
+import type { KeyEvent } from '../focus/key_event';
+import type { LifecycleListener } from '../platform/lifecycle';
+import type { KeySink } from '../platform/keys.types';
+import { setDebugLogSink } from '../platform/debug_log';
+import { setVideoPlayerFactory } from '../platform/video_players';
+import { ThemeProvider, defaultTheme } from '../theme';
+import { NativeDriverContext } from '../ui/animation_driver';
+import { TVFeedView } from './tv_feed_view';
+
+const FIRST = '/v6/feeds/new';
+const SECOND = '/v6/feeds/new-2';
+
+let server: FixtureServer;
+const restores: (() => void)[] = [];
+
+beforeAll(async () => {
+  server = await FixtureServer.start();
+  useLocalBackend(server.origin);
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await startApp({ tv: true });
+  FakeVideoPlayer.reset();
+  restores.push(setVideoPlayerFactory(FakeVideoPlayer.factory));
+  restores.push(setDebugLogSink(() => undefined));
+});
+afterEach(() => {
+  jest.useRealTimers();
+  for (const restore of restores.splice(0)) restore();
+  server.reset();
+});
+
+/** Serves the first page with `count` videos, linking to a second one when `more`. */
+function serveFeed(count: number, more = false) {
+  server.json(FIRST, feedPageJson(videoItems('a', count), more ? server.origin + SECOND : null));
+}
+
+/** The feed view over a loaded feed, with the keys, clock and lifecycle in the test's hands. */
+async function openFeed() {
+  const feed = new FeedProvider(Env.instance.apiBaseUrl + FIRST);
+  await feed.initialize();
+  // Node's fetch and the promise queue keep running; the pager's frames and timers are faked.
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  let sink: KeySink = () => 'ignored';
+  const lifecycle = new Set<LifecycleListener>();
+  const clock = { now: 5_000_000 };
+  const opened: string[] = [];
+  render(
+    <NativeDriverContext.Provider value={false}>
+      <ResumeEnvironmentContext.Provider
+        value={{
+          lifecycle: {
+            addListener: (listener) => {
+              lifecycle.add(listener);
+              return () => lifecycle.delete(listener);
+            },
+          },
+          now: () => clock.now,
+        }}
+      >
+        <UrlLauncherContext.Provider value={{ openInAppWebView: async (u) => void opened.push(u) }}>
+          <ThemeProvider theme={defaultTheme()}>
+            <FocusRoot
+              keySource={(next) => {
+                sink = next;
+                return () => undefined;
+              }}
+            >
+              <TVFeedView feed={feed} />
+            </FocusRoot>
+          </ThemeProvider>
+        </UrlLauncherContext.Provider>
+      </ResumeEnvironmentContext.Provider>
+    </NativeDriverContext.Provider>,
+  );
+  act(() => jest.advanceTimersByTime(16));
+  await act(flushPromises);
+  const advance = (ms: number) =>
+    act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+  return {
+    feed,
+    opened,
+    send: (key: string, type: KeyEvent['type'] = 'down') => {
+      let result: string | undefined;
+      act(() => {
+        result = sink({ type, key });
+      });
+      return result;
+    },
+    advance,
+    /** Lets the loopback server answer and the view take the news. */
+    settle: async () => {
+      for (let i = 0; i < 5; i++) await act(flushPromises);
+      await advance(16);
+    },
+    awayFor: (ms: number) => {
+      act(() => lifecycle.forEach((listener) => listener('paused')));
+      clock.now += ms;
+      act(() => lifecycle.forEach((listener) => listener('resumed')));
+    },
+    player: (index: number) => feed.videos[index]!.controller as FakeVideoPlayer,
+  };
+}
+
+function focusedLabel(): string | undefined {
+  return focusManager.primaryFocus?.debugLabel;
+}
+
+function shownItems(): string[] {
+  return screen
+    .queryAllByTestId(/^tv-feed-item-/)
+    .map((item) => String(item.props.testID).slice('tv-feed-item-'.length));
+}
+
+describe('TVFeedView', () => {
+  test('the current page plays; Right brings the next to play while the left one rewinds', async () => {
+    serveFeed(5);
+    const feed = await openFeed();
+    const first = feed.player(0);
+    expect(focusedLabel()).toBe('TVFeedItem[0:Video a1]');
+    expect(first.calls).toEqual(['initialize', 'play']);
+    expect(shownItems()).toEqual(['0', '1']);
+    // The neighbour is opened ahead but waits.
+    expect(feed.player(1).calls).toEqual(['initialize']);
+
+    expect(feed.send('ArrowRight')).toBe('handled');
+    await feed.advance(500);
+    await feed.settle();
+    expect(focusedLabel()).toBe('TVFeedItem[1:Video a2]');
+    expect(feed.player(1).calls).toEqual(['initialize', 'play']);
+    expect(first.calls).toEqual(['initialize', 'play', 'pause', 'seekTo 0']);
+    expect(shownItems()).toEqual(['0', '1', '2']);
+
+    // Coming back starts the first video again from its beginning.
+    feed.send('MediaTrackPrevious');
+    await feed.advance(500);
+    await feed.settle();
+    expect(first.calls.slice(-1)).toEqual(['play']);
+    expect(first.value.position).toBe(0);
+  });
+
+  test.each([
+    ['ArrowRight', 'down', 'handled', 1],
+    ['MediaTrackNext', 'down', 'handled', 1],
+    ['ArrowRight', 'repeat', 'handled', 1],
+    ['ArrowRight', 'up', 'ignored', 0],
+    // On the first page the previous-page keys stay put, and are still taken.
+    ['ArrowLeft', 'down', 'handled', 0],
+    ['MediaTrackPrevious', 'down', 'handled', 0],
+    ['ArrowUp', 'down', 'ignored', 0],
+    ['ArrowDown', 'down', 'ignored', 0],
+    ['GoBack', 'down', 'ignored', 0],
+    ['Escape', 'down', 'ignored', 0],
+  ] as const)('%s %s is %s, and the feed ends on page %d', async (key, type, result, page) => {
+    serveFeed(5);
+    const feed = await openFeed();
+    expect(feed.send(key, type)).toBe(result);
+    await feed.advance(500);
+    await feed.settle();
+    expect(focusedLabel()).toMatch(new RegExp(`^TVFeedItem\\[${page}:`));
+  });
+
+  test.each([
+    ['Select', 'handled', false],
+    [' ', 'handled', false],
+    ['MediaPlayPause', 'handled', false],
+    ['MediaPause', 'handled', false],
+    // Play on a playing video is not the item's to take.
+    ['MediaPlay', 'ignored', true],
+  ])('%j on a playing video is %s; playing after: %s', async (key, result, playing) => {
+    serveFeed(3);
+    const feed = await openFeed();
+    expect(feed.send(key)).toBe(result);
+    expect(feed.player(0).value.isPlaying).toBe(playing);
+  });
+
+  test.each([
+    [100, 1],
+    [300, 2],
+  ])('a second Right %d ms after the first (of 450) ends on page %d', async (afterMs, page) => {
+    serveFeed(5);
+    const feed = await openFeed();
+    feed.send('ArrowRight');
+    await feed.advance(afterMs);
+    feed.send('ArrowRight');
+    await feed.advance(1_000);
+    await feed.settle();
+    expect(focusedLabel()).toMatch(new RegExp(`^TVFeedItem\\[${page}:`));
+  });
+
+  test('a video that ends moves the feed on by one page, once', async () => {
+    serveFeed(5);
+    const feed = await openFeed();
+    const first = feed.player(0);
+    act(() => first.report({ isPlaying: false, position: first.value.duration }));
+    act(() => first.report({ isPlaying: false, position: first.value.duration }));
+    await feed.advance(1_000);
+    await feed.settle();
+    expect(focusedLabel()).toBe('TVFeedItem[1:Video a2]');
+    expect(feed.player(1).value.isPlaying).toBe(true);
+  });
+
+  test('players are open only for the page shown and its neighbours', async () => {
+    serveFeed(6);
+    const feed = await openFeed();
+    const opened = [0, 1].map(feed.player);
+    feed.send('ArrowRight');
+    await feed.advance(500);
+    feed.send('ArrowRight');
+    await feed.advance(500);
+    await feed.settle();
+    expect(shownItems()).toEqual(['1', '2', '3']);
+    expect(opened[0]!.disposed).toBe(true);
+    // The video left behind holds a fresh player for when it is shown again.
+    expect(feed.player(0).calls).toEqual([]);
+    const open = FakeVideoPlayer.created.filter((p) => !p.disposed && p.value.isInitialized);
+    expect(open).toHaveLength(3);
+  });
+
+  test('past the loaded videos placeholders show, keep the page keys and bring more', async () => {
+    serveFeed(3, true);
+    const answer = deferred();
+    server.route('GET', SECOND, async () => {
+      await answer.promise;
+      return { json: feedPageJson(videoItems('b', 3), null) };
+    });
+    const feed = await openFeed();
+    for (let i = 0; i < 3; i++) {
+      feed.send('ArrowRight');
+      await feed.advance(500);
+    }
+    // Building page 1, the second last loaded, asked for more.
+    expect(server.seen(SECOND)).toHaveLength(1);
+    expect(focusedLabel()).toBe('FeedPlaceHolderItem[3]');
+    answer.resolve();
+    await feed.settle();
+    expect(focusedLabel()).toBe('TVFeedItem[3:Video b1]');
+
+    // With no pages left the pager still goes on, onto placeholders.
+    for (let i = 0; i < 3; i++) {
+      expect(feed.send('ArrowRight')).toBe('handled');
+      await feed.advance(500);
+    }
+    expect(focusedLabel()).toBe('FeedPlaceHolderItem[6]');
+    // Pages 6 and 7: the one shown and the one prepared after it.
+    expect(screen.getAllByTestId('placeholder-page')).toHaveLength(2);
+    expect(feed.send('ArrowLeft')).toBe('handled');
+    await feed.advance(500);
+    expect(focusedLabel()).toBe('TVFeedItem[5:Video b3]');
+  });
+
+  test('a failed page load shows the out-of-a-job page, whatever page was on screen', async () => {
+    serveFeed(3, true);
+    server.route('GET', SECOND, () => ({ status: 500, json: { message: 'down' } }));
+    const feed = await openFeed();
+    await feed.settle();
+    expect(screen.getByTestId('out-of-a-job-page')).toBeTruthy();
+    expect(shownItems()).toEqual([]);
+    expect(feed.opened).toEqual([Env.instance.webBaseUrl]);
+  });
+
+  test.each([
+    [120_001, 2],
+    [120_000, 1],
+  ])('after %d ms away the first page has been asked for %d times', async (awayMs, asked) => {
+    serveFeed(5);
+    const feed = await openFeed();
+    feed.awayFor(awayMs);
+    await feed.settle();
+    expect(server.seen(FIRST)).toHaveLength(asked);
+    expect(focusedLabel()).toBe('TVFeedItem[0:Video a1]');
+  });
+});

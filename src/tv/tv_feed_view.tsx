@@ -1,0 +1,73 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { OutOfAJobPage } from '../common/out_of_a_job_page';
+import { PageChangeNotifier } from '../common/page_change_notifier';
+import { useListenable } from '../common/use_listenable';
+import { useOnResume } from '../common/use_on_resume';
+import { FeedPlaceHolderItem } from '../feed/feed_place_holder_item';
+import type { FeedProvider } from '../feed/feed_provider';
+import { HorizontalPager, PageController } from './horizontal_pager';
+import { TVFeedItem } from './tv_feed_item';
+import { TVFeedNavigation } from './tv_feed_navigation';
+
+/** A TV left in the background this long comes back to a fresh feed. */
+export const TV_RESUME_REFRESH_MS = 120_000;
+
+/** The pager's position and the page counted as current, kept for the life of the view. */
+class TVFeedPages {
+  readonly pageController = new PageController(0);
+  readonly pageChangeNotifier = new PageChangeNotifier(0);
+
+  readonly onPageChanged = (page: number): void => {
+    this.pageChangeNotifier.value = page;
+  };
+}
+
+/** The TV feed: one full-screen video at a time, moved by the remote's page keys. */
+export function TVFeedView({ feed }: { feed: FeedProvider }) {
+  useListenable(feed);
+  useOnResume(() => void feed.reload(), TV_RESUME_REFRESH_MS);
+  const [pages] = useState(() => new TVFeedPages());
+  const { pageController, pageChangeNotifier, onPageChanged } = pages;
+
+  if (feed.error !== null) return <OutOfAJobPage />;
+
+  const buildItem = (index: number) => {
+    const videos = feed.videos;
+    const video = index <= videos.length - 1 ? videos[index] : undefined;
+    if (index >= videos.length - 2) void feed.loadMore();
+    if (video === undefined) {
+      return (
+        <FeedPlaceHolderItem
+          index={index}
+          pageNotifier={pageChangeNotifier}
+          keyHandler={new TVFeedNavigation(pageController)}
+        />
+      );
+    }
+    return (
+      <TVFeedItem
+        key={video.key}
+        index={index}
+        pageController={pageController}
+        pageChangeNotifier={pageChangeNotifier}
+        video={video}
+      />
+    );
+  };
+
+  return (
+    <View style={styles.screen} testID="tv-feed-view">
+      <HorizontalPager
+        controller={pageController}
+        buildPage={buildItem}
+        onPageChanged={onPageChanged}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'black' },
+});
