@@ -37,9 +37,13 @@ async function expectRewound(page: Page, index: number) {
   await expect.poll(() => videoState(page, index)).toEqual({ paused: true, time: 0 });
 }
 
+const addedFaults: number[] = [];
+
+/** A fault that applies once; the backend's faults are shared by every test that runs. */
 async function addFault(page: Page, fault: Record<string, unknown>) {
-  const response = await page.request.post('/_control/faults', { data: fault });
+  const response = await page.request.post('/_control/faults', { data: { ...fault, times: 1 } });
   expect(response.status()).toBe(201);
+  addedFaults.push(((await response.json()) as { id: number }).id);
 }
 
 function feedRequests(page: Page): URL[] {
@@ -55,8 +59,15 @@ async function shot(page: Page, testInfo: TestInfo, name: string) {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
 
+// A test that stopped early leaves its fault unused; it is used up here, leaving others' alone.
 test.afterEach(async ({ page }) => {
-  await page.request.delete('/_control/faults');
+  const listed = (await (await page.request.get('/_control/faults')).json()) as {
+    faults: { id: number; path: string; remaining: number }[];
+  };
+  for (const fault of listed.faults) {
+    if (addedFaults.includes(fault.id) && fault.remaining > 0) await page.request.get(fault.path);
+  }
+  addedFaults.length = 0;
 });
 
 test('a swipe plays the next video from its start and pauses the one left', async ({
@@ -109,7 +120,7 @@ test('placeholders turn into videos; the next page is asked for before the end',
 }, testInfo) => {
   const requests = feedRequests(page);
   // Held, so the feed's first build has nothing to show yet.
-  await addFault(page, { path: FEED, mode: 'slow', delayMs: 1500, times: 1 });
+  await addFault(page, { path: FEED, mode: 'slow', delayMs: 1500 });
   await openSignedIn(page);
   await expect(page.getByTestId('placeholder-page').first()).toBeVisible();
   await shot(page, testInfo, 'placeholder');
@@ -163,7 +174,7 @@ test('a pull at the top keeps the old videos until the new first page arrives', 
   const old = page.locator('video[data-old]');
   const shownBefore = await old.count();
   const requests = feedRequests(page);
-  await addFault(page, { path: FEED, mode: 'slow', delayMs: 2500, times: 1 });
+  await addFault(page, { path: FEED, mode: 'slow', delayMs: 2500 });
 
   await touchDrag(page, { x: 206, y: 200 }, { x: 206, y: 600 }, { steps: 16, stepMs: 20 });
   await expect(page.getByTestId('feed-refresh-indicator')).toBeVisible();
@@ -182,7 +193,7 @@ test('a pull at the top keeps the old videos until the new first page arrives', 
 test('a failed feed load shows the failure page, which opens the web site', async ({
   page,
 }, testInfo) => {
-  await addFault(page, { path: FEED, mode: 'status', status: 500, message: 'down', times: 1 });
+  await addFault(page, { path: FEED, mode: 'status', status: 500, message: 'down' });
   const opened = page.context().waitForEvent('page');
   await openSignedIn(page);
   await expect(page.getByTestId('out-of-a-job-page')).toBeAttached();
