@@ -1,10 +1,11 @@
 /** @jest-environment ./test/node_fetch_environment.ts */
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import type { DevServer } from '../../devserver/server';
 import { startTestServer } from '../../devserver/testing';
 import { startApp, useLocalBackend } from '../../test/app_singletons';
 import { FakeVideoPlayer } from '../../test/fake_video_player';
+import { renderThemed } from '../../test/themed';
 import { PageChangeNotifier } from '../common/page_change_notifier';
 import { ResumeEnvironmentContext, type ResumeEnvironment } from '../common/use_on_resume';
 import { UrlLauncherContext } from '../common/url_launcher_context';
@@ -114,7 +115,7 @@ function renderFeed(feed: FeedProvider) {
     now: () => now,
   };
   const opened: string[] = [];
-  render(
+  renderThemed(
     <UrlLauncherContext.Provider value={{ openInAppWebView: async (url) => void opened.push(url) }}>
       <ResumeEnvironmentContext.Provider value={environment}>
         <AppNavigator
