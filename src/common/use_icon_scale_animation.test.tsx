@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
 import { NativeDriverContext } from '../ui/animation_driver';
@@ -8,10 +9,13 @@ import { useIconScaleAnimation, type AnimationSetup } from './use_icon_scale_ani
 // to one frame after its nominal end.
 const FRAME_SLACK_MS = 2 * 16;
 
-let setup: AnimationSetup;
+const probe: { setup: AnimationSetup | null } = { setup: null };
 
 function Probe() {
-  setup = useIconScaleAnimation();
+  const setup = useIconScaleAnimation();
+  useEffect(() => {
+    probe.setup = setup;
+  });
   return <Animated.View testID="probe" style={{ transform: [{ scale: setup.scale }] }} />;
 }
 
@@ -37,7 +41,7 @@ function advanceTo(ms: number) {
 /** Starts the trigger and records when it settles. */
 function triggerAndWatch() {
   const watched = { settled: false };
-  void setup.trigger().then(() => {
+  void probe.setup!.trigger().then(() => {
     watched.settled = true;
   });
   return watched;
