@@ -1,0 +1,138 @@
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+
+import { swipe } from './helpers/gestures';
+import { openSignedIn } from './helpers/stored_login';
+
+const FAVOURITES = '/api/v5/me/favorites';
+
+test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+// Likes change counts every user sees, so these run one after another.
+test.describe.configure({ mode: 'default' });
+
+/** The signed-in user of the running test: events are told apart by it. */
+let userId: number;
+
+/** The like button of the first feed page, and what it shows. */
+function likeButton(page: Page): Locator {
+  return page
+    .getByTestId('mobile-feed-item-0')
+    .getByRole('button')
+    .filter({ has: page.locator('[data-testid^="icon-thumb-up"]') });
+}
+
+async function likeShown(button: Locator) {
+  return {
+    label: await button.getAttribute('aria-label'),
+    filled: (await button.getByTestId('icon-thumb-up').count()) === 1,
+  };
+}
+
+function countOf(label: string | null): number {
+  return label === 'Like' ? 0 : Number(label);
+}
+
+async function savedEvents(page: Page) {
+  const response = await page.request.get('/_control/events?type=video_saved');
+  const { events } = (await response.json()) as { events: Record<string, unknown>[] };
+  return events.filter((event) => event['user_id'] === userId);
+}
+
+/** The share URLs of the videos in the first feed page, as the backend gives them. */
+async function feedShareUrls(page: Page): Promise<string[]> {
+  const feed = (await (await page.request.get('/v6/feeds/new')).json()) as {
+    items: { data?: { shareUrl?: string } }[];
+  };
+  return feed.items.flatMap((item) => (item.data?.shareUrl ? [item.data.shareUrl] : []));
+}
+
+function watchFavourites(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === FAVOURITES) seen.push(request);
+  });
+  return seen;
+}
+
+test.beforeEach(async ({ page }, testInfo) => {
+  // A fresh account each time, so no earlier like is already there.
+  const email = `likes-${testInfo.testId}-${testInfo.retry}-${Date.now()}@plumvine.test`;
+  userId = (await openSignedIn(page, '/', { email, name: 'Lee Kes' })).user.id;
+  await expect(page.getByTestId('mobile-feed-item-0')).toBeVisible();
+});
+
+test('a like shows after the animation, reaches the backend once and is kept there', async ({
+  page,
+}, testInfo) => {
+  const favourites = watchFavourites(page);
+  const button = likeButton(page);
+  const before = await likeShown(button);
+  expect(before.filled).toBe(false);
+  const count = countOf(before.label);
+
+  await button.tap();
+  await expect(button.getByTestId('icon-thumb-up')).toBeVisible();
+  await expect(button).toHaveAttribute('aria-label', String(count + 1));
+  await page.screenshot({ path: testInfo.outputPath('liked.png') });
+
+  await expect.poll(async () => (await savedEvents(page)).length).toBe(1);
+  expect((await savedEvents(page))[0]).toMatchObject({ type: 'video_saved', view_type: 6 });
+  expect(favourites.map((r) => r.method())).toEqual(['POST']);
+
+  // Two pages down the first page's view is gone; coming back builds a new view of the
+  // same video, which shows what was published.
+  await swipe(page, 'up');
+  await expect(page.getByTestId('mobile-feed-item-1')).toBeInViewport({ ratio: 0.99 });
+  await swipe(page, 'up');
+  await expect(page.getByTestId('mobile-feed-item-0')).toHaveCount(0);
+  await swipe(page, 'down');
+  await swipe(page, 'down');
+  const rebuilt = likeButton(page);
+  await expect(rebuilt.getByTestId('icon-thumb-up')).toBeVisible();
+  expect(await likeShown(rebuilt)).toEqual({ label: String(count + 1), filled: true });
+
+  // And the backend keeps it: a reload shows the same.
+  await page.reload();
+  const again = likeButton(page);
+  await expect(again.getByTestId('icon-thumb-up')).toBeVisible();
+  expect(await likeShown(again)).toEqual({ label: String(count + 1), filled: true });
+  await page.screenshot({ path: testInfo.outputPath('liked_after_reload.png') });
+  expect(favourites.map((r) => r.method())).toEqual(['POST']);
+});
+
+test('an unlike reverts at once and sends no event', async ({ page }, testInfo) => {
+  const button = likeButton(page);
+  const count = countOf((await likeShown(button)).label);
+  await button.tap();
+  await expect(button).toHaveAttribute('aria-label', String(count + 1));
+  await expect.poll(async () => (await savedEvents(page)).length).toBe(1);
+
+  const favourites = watchFavourites(page);
+  await button.tap();
+  // Well inside the animation's time: an unlike does not wait for one.
+  await expect(button.getByTestId('icon-thumb-up-off-alt')).toBeVisible({ timeout: 200 });
+  expect(await likeShown(button)).toEqual({
+    label: count === 0 ? 'Like' : String(count),
+    filled: false,
+  });
+  await page.screenshot({ path: testInfo.outputPath('unliked.png') });
+
+  await expect.poll(() => favourites.map((r) => r.method())).toEqual(['DELETE']);
+  await page.waitForTimeout(500);
+  expect(await savedEvents(page)).toHaveLength(1);
+});
+
+test('share copies exactly the link where the browser has no share sheet', async ({
+  page,
+  context,
+}, testInfo) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const hasShareSheet = await page.evaluate(() => typeof navigator.share === 'function');
+  test.skip(hasShareSheet, 'this browser has a share sheet of its own');
+
+  await page.getByTestId('mobile-feed-item-0').getByRole('button', { name: 'Share' }).tap();
+  await expect(page.getByText('Link copied')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('link_copied.png') });
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  // Exactly one video's link, with nothing around it.
+  expect(await feedShareUrls(page)).toContain(copied);
+});

@@ -1,0 +1,87 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useMemo, type ComponentProps } from 'react';
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import type { AnimationSetup } from '../common/use_icon_scale_animation';
+import { WHITE, argb, type Argb } from '../theme';
+import { overVideoTextShadow } from '../ui/ui_helpers';
+
+/** A glyph of one of the two icon fonts the app ships. */
+export type IconGlyph =
+  | { readonly font: 'material'; readonly name: ComponentProps<typeof MaterialIcons>['name'] }
+  | {
+      readonly font: 'community';
+      readonly name: ComponentProps<typeof MaterialCommunityIcons>['name'];
+    };
+
+export interface PVIconButtonProps {
+  colour: Argb;
+  icon: IconGlyph;
+  size: number;
+  label?: string;
+  onPress: () => void;
+  animation?: AnimationSetup;
+}
+
+/** An icon over a short label, over a video; the icon may grow briefly when pressed. */
+export function PVIconButton({ colour, icon, size, label, onPress, animation }: PVIconButtonProps) {
+  const glyph = useGlyph(icon, size, colour);
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      // The focus stays with the video, so pressing never pauses it by itself.
+      focusable={false}
+      onPress={onPress}
+      style={styles.button}
+    >
+      {animation ? (
+        <Animated.View style={{ transform: [{ scale: animation.scale }] }}>{glyph}</Animated.View>
+      ) : (
+        glyph
+      )}
+      {label !== undefined && <Text style={styles.label}>{label}</Text>}
+    </Pressable>
+  );
+}
+
+/** The icon drawing, made again only when what it shows changes. */
+function useGlyph(icon: IconGlyph, size: number, colour: Argb) {
+  const { font, name } = icon;
+  return useMemo(() => {
+    const props = {
+      size,
+      color: argb(colour),
+      style: styles.glyph,
+      testID: `icon-${name}`,
+    };
+    return font === 'material' ? (
+      <MaterialIcons {...props} name={name as ComponentProps<typeof MaterialIcons>['name']} />
+    ) : (
+      <MaterialCommunityIcons
+        {...props}
+        name={name as ComponentProps<typeof MaterialCommunityIcons>['name']}
+      />
+    );
+  }, [font, name, size, colour]);
+}
+
+const styles = StyleSheet.create<{ button: ViewStyle; glyph: TextStyle; label: TextStyle }>({
+  button: { alignItems: 'center', alignSelf: 'center' },
+  glyph: overVideoTextShadow,
+  label: {
+    ...overVideoTextShadow,
+    marginTop: 4,
+    color: argb(WHITE),
+    fontSize: 12,
+    fontWeight: '400',
+    lineHeight: 12 * 1.333,
+  },
+});

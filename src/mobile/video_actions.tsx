@@ -1,0 +1,140 @@
+import { createContext, useContext, useEffect, useState } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { Analytics } from '../analytics';
+import { Api } from '../api';
+import { useIconScaleAnimation } from '../common/use_icon_scale_animation';
+import { useViewContext, type ViewContext } from '../common/view_context';
+import { DataUpdates } from '../data_updates';
+import { VideoCommentCount, VideoLike, type Video } from '../models';
+import { useSnackBars } from '../navigation/snack_bar';
+import { platformShareSheet, type ShareSheet } from '../platform/share';
+import type { VideoEvent } from '../video_event';
+import type { VideoEventType } from '../data_updates';
+import { WHITE } from '../theme';
+import { PVIconButton } from './icon_button';
+
+const ACTION_ICON_SIZE = 28;
+const SAVED_VIEW_TYPE = 6;
+
+/** The share sheet the share button opens; tests provide one that records. */
+export const ShareSheetContext = createContext<ShareSheet>(platformShareSheet);
+
+/** The like, comment and share buttons beside a full-screen video. */
+export function VideoActions({ video }: { video: Video }) {
+  return (
+    <View style={styles.column}>
+      <LikeButton video={video} />
+      <CommentButton video={video} />
+      <ShareButton shareUrl={video.shareUrl} />
+    </View>
+  );
+}
+
+export function LikeButton({ video }: { video: Video }) {
+  const like = useLatestEvent(VideoLike, video.publicId, video.likes);
+  const animation = useIconScaleAnimation();
+  const onPress = () => {
+    // Decided from what the button shows now, even if the like lands after the animation.
+    const shown = like;
+    if (shown.liked) {
+      publishLike(video, shown.likeCount - 1, false);
+      void Api.unlikeVideo(video.publicId).catch(() => undefined);
+      return;
+    }
+    // A second press restarts the animation; the first one's wait then never resumes.
+    void animation.trigger().then(() => {
+      publishLike(video, shown.likeCount + 1, true);
+      void Api.likeVideo(video.publicId).catch(() => undefined);
+      Analytics.sendEvent('video_saved', video, { view_type: SAVED_VIEW_TYPE });
+    });
+  };
+  return (
+    <PVIconButton
+      colour={WHITE}
+      icon={{ font: 'material', name: like.liked ? 'thumb-up' : 'thumb-up-off-alt' }}
+      size={ACTION_ICON_SIZE}
+      label={like.likeCount < 1 ? 'Like' : String(like.likeCount)}
+      onPress={onPress}
+      animation={animation}
+    />
+  );
+}
+
+export function CommentButton({ video }: { video: Video }) {
+  const count = useLatestEvent(VideoCommentCount, video.publicId, video.commentCount);
+  const animation = useIconScaleAnimation();
+  const context = useViewContext();
+  const onPress = () => {
+    void animation.trigger();
+    openComments(context, video);
+  };
+  return (
+    <PVIconButton
+      colour={WHITE}
+      icon={{ font: 'community', name: 'comment-outline' }}
+      size={ACTION_ICON_SIZE}
+      label={count.commentCount < 1 ? 'Comment' : String(count.commentCount)}
+      onPress={onPress}
+      animation={animation}
+    />
+  );
+}
+
+export function ShareButton({ shareUrl }: { shareUrl: string }) {
+  const animation = useIconScaleAnimation();
+  const shareSheet = useContext(ShareSheetContext);
+  const snackBars = useSnackBars();
+  const onPress = () => {
+    void animation.trigger();
+    shareSheet.shareText(shareUrl).then(
+      (outcome) => {
+        if (outcome === 'copied') void snackBars.show({ content: 'Link copied' });
+      },
+      // Nothing took the link; there is nothing more the button can do.
+      () => undefined,
+    );
+  };
+  return (
+    <PVIconButton
+      colour={WHITE}
+      icon={{ font: 'material', name: 'ios-share' }}
+      size={ACTION_ICON_SIZE}
+      label="Share"
+      onPress={onPress}
+      animation={animation}
+    />
+  );
+}
+
+/**
+ * Where the comment button opens the video's comments from below. The comments page is not
+ * built yet, so this does nothing until it is.
+ */
+function openComments(_context: ViewContext, _video: Video): void {}
+
+/** Optimistic: every view of the video follows at once, and nothing rolls it back. */
+function publishLike(video: Video, likeCount: number, liked: boolean): void {
+  DataUpdates.instance.notify(new VideoLike(video.publicId, likeCount, liked));
+}
+
+/**
+ * The last record published for the video, and before any the one it came with. Views are
+ * keyed by their video, so `publicId` stays the same for the caller's lifetime.
+ */
+function useLatestEvent<T extends VideoEvent>(
+  type: VideoEventType<T>,
+  publicId: string,
+  initial: T,
+): T {
+  const [latest, setLatest] = useState<T>(initial);
+  useEffect(() => {
+    const subscription = DataUpdates.instance.on(type, publicId).listen(setLatest);
+    return () => void subscription.cancel();
+  }, [type, publicId]);
+  return latest;
+}
+
+const styles = StyleSheet.create<{ column: ViewStyle }>({
+  column: { flexDirection: 'column', alignItems: 'center', rowGap: 16 },
+});
