@@ -96,7 +96,17 @@ describe('start-up', () => {
     expect(loader!.initialPageUrl).toBe(`${server.origin}/v6/feeds/new`);
   });
 
-  test('logged out, it opens on the sign-in pages and asks for no feed', async () => {
+  test.each([
+    ['logged out', async () => undefined],
+    [
+      'holding a stored profile that no longer reads as one',
+      async () => {
+        storage().setLogin(await mintSession(server.origin));
+        storage().userProfileJson = { name: 5 };
+      },
+    ],
+  ])('%s, it opens on the sign-in pages and asks for no feed', async (_, store) => {
+    await store();
     const feeds = watchFeeds();
     render(<MobileApp />);
     await settle();

@@ -27,7 +27,7 @@ export interface MobileAppProps {
 /** The phone front end: the sign-in area until a login is stored, then the swipe feed. */
 export function MobileApp({ connectChatUser }: MobileAppProps = {}) {
   const [feed] = useState(() => new FeedProvider(`${Env.instance.apiBaseUrl}/v6/feeds/new`));
-  const isLoggedIn = requireStorage().isLoggedIn;
+  const isLoggedIn = readLoginState(requireStorage());
   const [initialRoute] = useState(() => (isLoggedIn ? '/feed' : '/login'));
   useLoginStateEffect(feed, isLoggedIn);
   const [routeGenerator] = useState(() =>
@@ -93,6 +93,18 @@ export function createOnLoginSuccess(
     await feed.initialize();
     context.navigator.root.pushNamedAndRemoveUntil('/feed', removeAll);
   };
+}
+
+/**
+ * A stored profile that no longer reads as a profile fails the login test; the shell counts
+ * that as logged out rather than failing to start, and the sign-in area clears the rest.
+ */
+function readLoginState(storage: Storage): boolean {
+  try {
+    return storage.isLoggedIn;
+  } catch {
+    return false;
+  }
 }
 
 function requireStorage(): Storage {
