@@ -1,5 +1,6 @@
 import shaka from 'shaka-player/dist/shaka-player.dash-es2021';
 
+import { WebAssetVideoPlayer } from './asset_video_player.web';
 import { forgetMuted, unmuteAtNextGesture, type MutedByPolicy } from './autoplay_unmute.web';
 import {
   sameVideoPlayerValue,
@@ -384,7 +385,10 @@ export const createPlatformVideoPlayer: VideoPlayerFactory = (uri) => new WebVid
 
 /** The media element a web player draws into, or null for any other player. */
 export function videoElementOf(player: VideoPlayer): HTMLVideoElement | null {
-  return player instanceof WebVideoPlayer ? player.element : null;
+  if (player instanceof WebVideoPlayer || player instanceof WebAssetVideoPlayer) {
+    return player.element;
+  }
+  return null;
 }
 
 function isNamed(error: unknown, name: string): boolean {
