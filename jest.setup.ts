@@ -17,3 +17,4 @@ jest.mock('expo-video', () => ({
 }));
 // The sign-in SDKs' native modules exist only in an Android build; tests pass their own clients.
 jest.mock('@react-native-google-signin/google-signin', () => ({}));
+jest.mock('react-native-fbsdk-next', () => ({}));
