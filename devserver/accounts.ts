@@ -24,6 +24,8 @@ export interface AccountsOptions {
   readonly seedPassword: string;
   /** Key that signs chat tokens. */
   readonly chatSecret: Buffer;
+  /** Milliseconds since the epoch, for the issue time of chat tokens. */
+  readonly now?: () => number;
 }
 
 /** The seeded accounts: the first catalogue creator, and a viewer with no videos. */
@@ -48,10 +50,14 @@ export class Accounts {
   private constructor(
     private readonly _catalogue: Catalogue,
     private readonly _chatSecret: Buffer,
+    // Checked when no account matches, so a wrong address costs as long as a wrong password.
+    private readonly _decoyHash: string,
+    private readonly _now: () => number,
   ) {}
 
   static async create(catalogue: Catalogue, options: AccountsOptions): Promise<Accounts> {
-    const accounts = new Accounts(catalogue, options.chatSecret);
+    const decoy = await hashPassword(randomBytes(16).toString('base64'));
+    const accounts = new Accounts(catalogue, options.chatSecret, decoy, options.now ?? Date.now);
     const creator = catalogue.creators[0];
     if (creator === undefined) throw new Error('The catalogue has no creators');
     accounts._add({
@@ -66,6 +72,11 @@ export class Accounts {
       password: options.seedPassword,
     });
     return accounts;
+  }
+
+  /** The seeded accounts, creator first. */
+  seeded(): Account[] {
+    return Object.values(SEEDED_ACCOUNTS).map((email) => this.byEmail(email) as Account);
   }
 
   byId(id: number): Account | undefined {
@@ -97,7 +108,7 @@ export class Accounts {
 
   async createUser(fields: { email: string; name: string; password?: string }): Promise<Account> {
     const email = normaliseEmail(fields.email);
-    if (this._byEmail.has(email)) throw new HttpError(409, 'An account with this e-mail exists');
+    if (this._byEmail.has(email)) throw new HttpError(409, 'This email is already registered.');
     const base = slugOf(fields.name) || 'user';
     let slug = base;
     for (let n = 2; this._catalogue.creatorBySlug.has(slug) || this._bySlug.has(slug); n++) {
@@ -124,11 +135,15 @@ export class Accounts {
 
   async verifyPassword(account: Account, password: string): Promise<boolean> {
     if (account.passwordHash === null) return false;
-    const [scheme, salt, key] = account.passwordHash.split(':');
-    if (scheme !== 'scrypt' || salt === undefined || key === undefined) return false;
-    const expected = Buffer.from(key, 'base64');
-    const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length);
-    return timingSafeEqual(actual, expected);
+    return matchesHash(account.passwordHash, password);
+  }
+
+  /** The account with this address and password, or null; both failures take the same work. */
+  async authenticate(email: string, password: string): Promise<Account | null> {
+    const account = this.byEmail(email);
+    const hash = account?.passwordHash ?? this._decoyHash;
+    const matches = await matchesHash(hash, password);
+    return matches && account !== undefined && account.passwordHash !== null ? account : null;
   }
 
   /** A fresh access token for the account. */
@@ -162,10 +177,11 @@ export class Accounts {
     return account;
   }
 
-  /** A chat-service token for the account: an HS256 JWT naming the user id as text. */
+  /** A newly issued chat-service token: an HS256 JWT naming the user id as text. */
   chatToken(account: Account): string {
     const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-    const unsigned = `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ user_id: String(account.id) })}`;
+    const claims = { user_id: String(account.id), iat: Math.floor(this._now() / 1000) };
+    const unsigned = `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}`;
     return `${unsigned}.${this._sign(unsigned)}`;
   }
 
@@ -200,6 +216,29 @@ export class Accounts {
 
 function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
+}
+
+const EMAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
+
+/**
+ * The address as accounts keep it (surrounding spaces dropped, lower case); 400 with a text
+ * the app can show when it is empty or not an address.
+ */
+export function checkedEmail(text: string): string {
+  const email = normaliseEmail(text);
+  if (email === '') throw new HttpError(400, 'Please enter your email address.');
+  if (email.length > 254 || !EMAIL.test(email)) {
+    throw new HttpError(400, 'Please enter a valid email address.');
+  }
+  return email;
+}
+
+async function matchesHash(hash: string, password: string): Promise<boolean> {
+  const [scheme, salt, key] = hash.split(':');
+  if (scheme !== 'scrypt' || salt === undefined || key === undefined) return false;
+  const expected = Buffer.from(key, 'base64');
+  const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length);
+  return timingSafeEqual(actual, expected);
 }
 
 function digest(token: string): string {

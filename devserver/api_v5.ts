@@ -2,7 +2,7 @@ import { isJsonObject } from '../src/json';
 import { HttpError, readJsonBody, sendJson } from './http_helpers';
 import type { Handler, Router } from './router';
 
-/** The v5 interface this server answers so far: favourites. Every v5 call needs a valid token. */
+/** The v5 favourites; each call needs a valid token. Sign-in lives in api_v5_auth.ts. */
 export function addV5Routes(router: Router): void {
   router
     .add('POST', '/api/v5/me/favorites', favourite(true))

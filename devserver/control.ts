@@ -1,6 +1,6 @@
 import { isJsonObject, type Json } from '../src/json';
 import { SEEDED_ACCOUNTS, type Account } from './accounts';
-import { loginResponseJson } from './catalogue/wire_json';
+import { startLogin } from './api_v5_auth';
 import { HttpError, readJsonBody, sendEmpty, sendJson } from './http_helpers';
 import type { Router } from './router';
 import type { DevServerState } from './state';
@@ -20,12 +20,14 @@ export function addControlRoutes(router: Router): void {
   router
     .add('POST', '/_control/sessions', async ({ req, res, state, origin }) => {
       const account = await accountFor(state, await readJsonBody(req));
-      const token = state.accounts.startSession(account);
-      sendJson(
-        res,
-        200,
-        loginResponseJson(account, token, state.accounts.chatToken(account), origin),
-      );
+      sendJson(res, 200, startLogin(state, account, origin));
+    })
+    .add('GET', '/_control/password-requests', ({ res, state }) => {
+      sendJson(res, 200, { requests: state.passwordRequests.list().map((r) => ({ ...r })) });
+    })
+    .add('DELETE', '/_control/password-requests', ({ res, state }) => {
+      state.passwordRequests.clear();
+      sendEmpty(res);
     })
     .add('GET', '/_control/events', ({ res, state, url }) => {
       sendJson(res, 200, { events: state.events.list(url.searchParams.get('type') ?? undefined) });

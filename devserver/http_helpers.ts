@@ -29,6 +29,29 @@ export function sendEmpty(res: ServerResponse, status = 204): void {
   res.end();
 }
 
+/** An HTML page of our own; `headers` add to or replace the defaults. */
+export function sendHtml(
+  res: ServerResponse,
+  status: number,
+  html: string,
+  headers: Record<string, string> = {},
+): void {
+  res.writeHead(status, {
+    'content-type': 'text/html; charset=utf-8',
+    'content-length': Buffer.byteLength(html),
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    ...headers,
+  });
+  res.end(html);
+}
+
+/** Text made safe for HTML content and quoted attribute values. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
 const BODY_LIMIT = 256 * 1024;
 
 /** The request body decoded as JSON; 400 when it is not JSON, 413 when it is too large. */

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { addV5Routes } from './api_v5';
+import { addV5AuthRoutes } from './api_v5_auth';
 import { addV6Routes } from './api_v6';
 import { addControlRoutes, addEventRoutes } from './control';
 import type { Fault } from './faults';
@@ -13,7 +14,9 @@ import {
   requestOrigin,
   sendJson,
 } from './http_helpers';
+import { DEFAULT_FACEBOOK_APP_ID, DEFAULT_GOOGLE_CLIENT_ID, addIdentityRoutes } from './identity';
 import { addImageRoutes } from './images';
+import { addLegalRoutes } from './legal';
 import { addMediaRoutes } from './media';
 import { Router } from './router';
 import { createState, type DevServerState } from './state';
@@ -31,6 +34,14 @@ export interface DevServerOptions {
   chatSecret?: Buffer;
   /** How the "slow" fault waits; tests pass one they control. */
   sleep?: (ms: number) => Promise<void>;
+  /** Key that signs the Google stand-in's ID tokens; a fresh random one when not given. */
+  identityKey?: Buffer;
+  /** The Google client id that ID tokens must name. */
+  googleClientId?: string;
+  /** The Facebook app id that access tokens must be issued to. */
+  facebookAppId?: string;
+  /** The clock of token issue and expiry, in milliseconds since the epoch. */
+  now?: () => number;
 }
 
 export interface DevServer {
@@ -46,7 +57,8 @@ export interface DevServer {
 export const DEFAULT_SEED_PASSWORD = 'plumvine-dev';
 
 // Paths of the API and of generated content: never answered with the app's index.
-const SERVICE_PATH = /^\/(?:v\d+|api|events|_control|images|assets\/badges)(?:\/|$)/;
+const SERVICE_PATH =
+  /^\/(?:v\d+|api|events|_control|_identity|legal|images|assets\/badges)(?:\/|$)/;
 
 const MALFORMED_BODY = '<html><body><h1>502 Bad Gateway</h1></body></html>';
 
@@ -58,6 +70,13 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const state = await createState({
     seedPassword: options.seedPassword ?? DEFAULT_SEED_PASSWORD,
     chatSecret: options.chatSecret ?? randomBytes(32),
+    now: options.now ?? Date.now,
+    identity: {
+      key: options.identityKey ?? randomBytes(32),
+      googleClientId: options.googleClientId ?? DEFAULT_GOOGLE_CLIENT_ID,
+      facebookAppId: options.facebookAppId ?? DEFAULT_FACEBOOK_APP_ID,
+      now: options.now ?? Date.now,
+    },
   });
   const sleep = options.sleep ?? defaultSleep;
   const serveApp = staticFiles(options.webRoot);
@@ -65,6 +84,9 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const api = new Router();
   addV6Routes(api);
   addV5Routes(api);
+  addV5AuthRoutes(api);
+  addIdentityRoutes(api);
+  addLegalRoutes(api);
   addEventRoutes(api);
   addMediaRoutes(api);
   addImageRoutes(api);

@@ -22,12 +22,21 @@ function buildWeb(): void {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
+/** A fixed key keeps ID tokens valid across restarts; without one each start makes its own. */
+function identityKey(): Buffer | undefined {
+  const text = process.env.DEVSERVER_IDENTITY_KEY;
+  return text ? Buffer.from(text, 'utf8') : undefined;
+}
+
 buildWeb();
 startDevServer({
   host,
   port,
   webRoot,
   seedPassword: process.env.DEVSERVER_SEED_PASSWORD ?? DEFAULT_SEED_PASSWORD,
+  identityKey: identityKey(),
+  googleClientId: process.env.DEVSERVER_GOOGLE_CLIENT_ID || undefined,
+  facebookAppId: process.env.DEVSERVER_FACEBOOK_APP_ID || undefined,
 }).then(
   () => console.log(`Plumvine is running at ${origin}/  (TV front end: ${origin}/?device=tv)`),
   (error: unknown) => {

@@ -2,7 +2,9 @@ import { Accounts, type AccountsOptions } from './accounts';
 import { catalogue, type Catalogue } from './catalogue/catalogue';
 import { EventSink } from './events';
 import { Faults } from './faults';
+import { Identity, type IdentityOptions } from './identity';
 import { Likes } from './likes';
+import { PasswordRequests } from './password_requests';
 
 /** Everything one server instance remembers; instances share only the immutable catalogue. */
 export interface DevServerState {
@@ -11,9 +13,13 @@ export interface DevServerState {
   readonly likes: Likes;
   readonly events: EventSink;
   readonly faults: Faults;
+  readonly identity: Identity;
+  readonly passwordRequests: PasswordRequests;
 }
 
-export async function createState(options: AccountsOptions): Promise<DevServerState> {
+export async function createState(
+  options: AccountsOptions & { identity: IdentityOptions },
+): Promise<DevServerState> {
   const seeded = catalogue();
   return {
     catalogue: seeded,
@@ -21,5 +27,7 @@ export async function createState(options: AccountsOptions): Promise<DevServerSt
     likes: new Likes(seeded),
     events: new EventSink(),
     faults: new Faults(),
+    identity: new Identity(options.identity),
+    passwordRequests: new PasswordRequests(),
   };
 }

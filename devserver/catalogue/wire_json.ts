@@ -110,8 +110,10 @@ export function loginResponseJson(
   chatToken: string,
   origin: string,
 ): JsonObject {
-  return {
-    accessToken,
-    user: { ...creatorJson(account.profile, origin), email: account.email, chatToken },
-  };
+  return { accessToken, user: userJson(account, chatToken, origin) };
+}
+
+/** The signed-in user's own object: the public profile with the address and a chat token. */
+export function userJson(account: Account, chatToken: string, origin: string): JsonObject {
+  return { ...creatorJson(account.profile, origin), email: account.email, chatToken };
 }
