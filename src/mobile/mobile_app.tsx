@@ -1,30 +1,106 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ViewContext } from '../common/view_context';
 import { DevModeAccessWrapper } from '../dev-mode/dev_mode_access_wrapper';
 import { DeveloperPage } from '../dev-mode/developer_page';
-import { PageRoute, type RouteGenerator } from '../navigation/route';
+import { Env } from '../env';
+import { FeedProvider } from '../feed/feed_provider';
+import { LoginFlow } from '../login/login_flow';
+import type { OnLoginSuccess } from '../login/on_login_success';
+import { PageRoute, removeAll, type RouteGenerator } from '../navigation/route';
 import { ShellNavigator } from '../navigation/shell_navigator';
-import { ShellPlaceholder } from '../common/shell_placeholder';
+import { Storage } from '../storage';
+import { FromAboveRouteBuilder, FromBelowRouteBuilder } from '../ui/route_transitions';
+import { MobileFeedView } from './mobile_feed_view';
 
-// The sign-in area and the swipe feed join this table as they are built.
-const routeGenerator: RouteGenerator = (settings) => {
-  switch (settings.name) {
-    case '/feed':
-      return new PageRoute(
-        () => (
-          <DevModeAccessWrapper>
-            <ShellPlaceholder testID="mobile-app" title="Plumvine" />
-          </DevModeAccessWrapper>
-        ),
-        settings,
-      );
-    case '/dev':
-      // Unnamed, as only the platform opens it.
-      return new PageRoute(() => <DeveloperPage />);
-    default:
-      return null;
-  }
-};
+/**
+ * Connects the signed-in user to the chat service, found from the calling screen. The chat
+ * connection is not part of the app yet; until it is, the shell is given none and skips it.
+ */
+export type ConnectChatUser = (context: ViewContext) => Promise<void>;
 
-/** The phone front end. */
-export function MobileApp() {
-  return <ShellNavigator routeGenerator={routeGenerator} initialRoute="/feed" />;
+export interface MobileAppProps {
+  connectChatUser?: ConnectChatUser;
 }
+
+/** The phone front end: the sign-in area until a login is stored, then the swipe feed. */
+export function MobileApp({ connectChatUser }: MobileAppProps = {}) {
+  const [feed] = useState(() => new FeedProvider(`${Env.instance.apiBaseUrl}/v6/feeds/new`));
+  const isLoggedIn = requireStorage().isLoggedIn;
+  const [initialRoute] = useState(() => (isLoggedIn ? '/feed' : '/login'));
+  useLoginStateEffect(feed, isLoggedIn);
+  const [routeGenerator] = useState(() =>
+    mobileRouteGenerator(feed, createOnLoginSuccess(feed, connectChatUser)),
+  );
+  return (
+    <View style={styles.app} testID="mobile-app">
+      <ShellNavigator routeGenerator={routeGenerator} initialRoute={initialRoute} />
+    </View>
+  );
+}
+
+/** At the first build, and whenever the login state read at a build changed, loads the feed. */
+function useLoginStateEffect(feed: FeedProvider, isLoggedIn: boolean): void {
+  useEffect(() => {
+    // Not waited for; a failed page is the loader's to record and the feed's to show.
+    if (isLoggedIn) feed.initialize().catch(() => undefined);
+  }, [feed, isLoggedIn]);
+}
+
+/** The phone's routes, compared as whole, case-sensitive names. */
+export function mobileRouteGenerator(
+  feed: FeedProvider,
+  onLoginSuccess: OnLoginSuccess,
+): RouteGenerator {
+  return (settings) => {
+    switch (settings.name) {
+      case '/login':
+        return new FromAboveRouteBuilder(
+          () => <LoginFlow onLoginSuccess={onLoginSuccess} />,
+          settings,
+        );
+      case '/feed':
+        return new FromBelowRouteBuilder(
+          () => (
+            <DevModeAccessWrapper>
+              <MobileFeedView feed={feed} />
+            </DevModeAccessWrapper>
+          ),
+          settings,
+        );
+      case '/dev':
+        // Unnamed, as only the platform opens it.
+        return new PageRoute(() => <DeveloperPage />);
+      default:
+        return null;
+    }
+  };
+}
+
+/**
+ * Stores the login, connects the chat user, loads the first feed page and only then shows
+ * the feed as the one route left, so Back cannot return to the sign-in pages. A failure
+ * stops the steps where it happens and is reported only on the returned promise.
+ */
+export function createOnLoginSuccess(
+  feed: FeedProvider,
+  connectChatUser?: ConnectChatUser,
+): OnLoginSuccess {
+  return async (context, loginData) => {
+    requireStorage().setLogin(loginData);
+    if (connectChatUser) await connectChatUser(context);
+    await feed.initialize();
+    context.navigator.root.pushNamedAndRemoveUntil('/feed', removeAll);
+  };
+}
+
+function requireStorage(): Storage {
+  const storage = Storage.instance;
+  if (!storage) throw new Error('The session store is opened at start-up, before the shell');
+  return storage;
+}
+
+const styles = StyleSheet.create({
+  app: { flex: 1 },
+});

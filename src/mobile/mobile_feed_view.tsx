@@ -1,0 +1,100 @@
+import { useState, type ReactElement } from 'react';
+import { Easing } from 'react-native';
+
+import { OutOfAJobPage } from '../common/out_of_a_job_page';
+import { PageChangeNotifier } from '../common/page_change_notifier';
+import { useListenable } from '../common/use_listenable';
+import { useOnResume } from '../common/use_on_resume';
+import { FeedPlaceHolderItem } from '../feed/feed_place_holder_item';
+import type { FeedProvider } from '../feed/feed_provider';
+import { useBackGuard } from '../navigation/back_action';
+import { MobileFeedItem } from './mobile_feed_item';
+import { PagerController, PagerDetachedError } from './pager_controller';
+import { VerticalPager } from './vertical_pager';
+
+/** An absence longer than this refreshes the feed on return. */
+export const RESUME_REFRESH_MS = 15 * 60 * 1000;
+export const SCROLL_TO_TOP_MS = 400;
+/** Further down than this, the way back starts with a jump. */
+export const SCROLL_TO_TOP_JUMP_FROM = 3;
+export const easeOut = Easing.bezier(0, 0, 0.58, 1);
+export const easeInOutCubic = Easing.bezier(0.645, 0.045, 0.355, 1);
+
+export interface MobileFeedViewProps {
+  feed: FeedProvider;
+}
+
+/** The phone's main screen: the feed as a full-screen vertical pager, one video a page. */
+export function MobileFeedView({ feed }: MobileFeedViewProps) {
+  useListenable(feed);
+  const [pager] = useState(() => new PagerController());
+  const [pageChangeNotifier] = useState(() => new PageChangeNotifier(0));
+  useOnResume(() => void feed.reload().catch(() => undefined), RESUME_REFRESH_MS);
+  useBackGuard(async () => !(await maybeScrollToTop(pager)));
+
+  if (feed.error !== null) return <OutOfAJobPage />;
+  return (
+    <VerticalPager
+      controller={pager}
+      buildItem={(index) => buildItem(feed, pageChangeNotifier, index)}
+      onPageChanged={(index) => onPageChanged(pageChangeNotifier, index)}
+      onRefresh={() => feed.reload(false)}
+    />
+  );
+}
+
+/**
+ * The page at `index`: its video, or a placeholder while there is none. Building one of the
+ * last two loaded pages, or any page past them, asks for more.
+ */
+export function buildItem(
+  feed: FeedProvider,
+  pageChangeNotifier: PageChangeNotifier,
+  index: number,
+): ReactElement {
+  const videos = feed.videos;
+  const video = index <= videos.length - 1 ? videos[index] : undefined;
+  if (index >= videos.length - 2) void feed.loadMore();
+  if (video === undefined) {
+    return (
+      <FeedPlaceHolderItem
+        key={`placeholder-${index}`}
+        index={index}
+        pageNotifier={pageChangeNotifier}
+      />
+    );
+  }
+  return (
+    <MobileFeedItem
+      key={video.key}
+      index={index}
+      pageChangeNotifier={pageChangeNotifier}
+      video={video}
+    />
+  );
+}
+
+export function onPageChanged(pageChangeNotifier: PageChangeNotifier, index: number): void {
+  pageChangeNotifier.value = index;
+}
+
+/**
+ * Brings the pager back to page 0; true when it had to move. From further than three pages
+ * down it first jumps to page 3, so the way back always takes the same time.
+ */
+export async function maybeScrollToTop(pager: PagerController): Promise<boolean> {
+  const position = pager.position;
+  if (position === 0) return false;
+  try {
+    if (position > SCROLL_TO_TOP_JUMP_FROM) {
+      pager.jumpTo(SCROLL_TO_TOP_JUMP_FROM);
+      await pager.animateTo(0, SCROLL_TO_TOP_MS, easeOut);
+    } else {
+      await pager.animateTo(0, SCROLL_TO_TOP_MS, easeInOutCubic);
+    }
+  } catch (error) {
+    if (error instanceof PagerDetachedError) return false;
+    throw error;
+  }
+  return true;
+}

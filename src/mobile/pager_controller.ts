@@ -1,0 +1,95 @@
+import { Animated } from 'react-native';
+
+/** The pager was asked to move while none is drawn for it. */
+export class PagerDetachedError extends Error {
+  constructor() {
+    super('The pager is not on screen');
+    this.name = 'PagerDetachedError';
+  }
+}
+
+export type PositionListener = (position: number) => void;
+
+/**
+ * A vertical pager's position in pages (fractional while it moves). It outlives the pager
+ * view it drives, so a pager drawn again comes back at the same page.
+ */
+export class PagerController {
+  /** Drives the drawing; the number below mirrors it for reads between frames. */
+  readonly value: Animated.Value;
+  private _position: number;
+  private _listeners = new Set<PositionListener>();
+  private _animation: Animated.CompositeAnimation | null = null;
+  private _attached = 0;
+
+  constructor(initialPage = 0) {
+    this._position = initialPage;
+    this.value = new Animated.Value(initialPage);
+    this.value.addListener(({ value }) => {
+      this._position = value;
+      for (const listener of [...this._listeners]) listener(value);
+    });
+  }
+
+  get position(): number {
+    return this._position;
+  }
+
+  get isAnimating(): boolean {
+    return this._animation !== null;
+  }
+
+  addListener(listener: PositionListener): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** Moves at once, stopping any movement under way. */
+  jumpTo(position: number): void {
+    this._requireAttached();
+    this.stop();
+    this.value.setValue(position);
+  }
+
+  /**
+   * Moves to `page` over `durationMs` along `easing`; settles when the movement ends, also
+   * when a drag or another movement cut it short.
+   */
+  animateTo(page: number, durationMs: number, easing: (t: number) => number): Promise<void> {
+    this._requireAttached();
+    this.stop();
+    return new Promise((resolve) => {
+      const animation = Animated.timing(this.value, {
+        toValue: page,
+        duration: durationMs,
+        easing,
+        // The position is read from JavaScript every frame (page reports, built range).
+        useNativeDriver: false,
+      });
+      this._animation = animation;
+      animation.start(() => {
+        if (this._animation === animation) this._animation = null;
+        resolve();
+      });
+    });
+  }
+
+  stop(): void {
+    const animation = this._animation;
+    this._animation = null;
+    animation?.stop();
+  }
+
+  /** @internal A pager view draws this controller until the returned step is called. */
+  _attach(): () => void {
+    this._attached++;
+    return () => {
+      this._attached--;
+      if (this._attached === 0) this.stop();
+    };
+  }
+
+  private _requireAttached(): void {
+    if (this._attached === 0) throw new PagerDetachedError();
+  }
+}

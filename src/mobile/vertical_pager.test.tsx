@@ -1,0 +1,94 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { easeInOutCubic, easeOut, maybeScrollToTop } from './mobile_feed_view';
+import { PagerController } from './pager_controller';
+import { VerticalPager } from './vertical_pager';
+
+function renderPager(controller: PagerController) {
+  const reported: number[] = [];
+  const built: number[] = [];
+  const view = render(
+    <VerticalPager
+      controller={controller}
+      buildItem={(index) => {
+        built.push(index);
+        return <Text key={`p${index}`}>{`page ${index}`}</Text>;
+      }}
+      onPageChanged={(index) => reported.push(index)}
+    />,
+  );
+  return { view, reported, built };
+}
+
+function shownPages(): number[] {
+  return screen
+    .queryAllByText(/^page \d+$/)
+    .map((node) => Number(String(node.props.children).slice(5)))
+    .sort((a, b) => a - b);
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('maybeScrollToTop', () => {
+  test.each([
+    // start, position after 200 of 400 ms, curve, pages reported on the way
+    [5, 3 * (1 - easeOut(0.5)), [3, 2, 1, 0]],
+    [2, 2 * (1 - easeInOutCubic(0.5)), [1, 0]],
+    [0.4, 0.4 * (1 - easeInOutCubic(0.5)), []],
+  ])('from %p it returns to page 0 along its curve', async (start, halfway, passed) => {
+    const pager = new PagerController();
+    const { reported } = renderPager(pager);
+    act(() => pager.jumpTo(start));
+    reported.length = 0;
+
+    let result: boolean | undefined;
+    act(() => void maybeScrollToTop(pager).then((moved) => (result = moved)));
+    act(() => jest.advanceTimersByTime(200));
+    expect(pager.position).toBeCloseTo(halfway, 1);
+    await act(async () => jest.advanceTimersByTime(250));
+
+    expect(result).toBe(true);
+    expect(pager.position).toBe(0);
+    expect(reported).toEqual(passed);
+    expect(shownPages()).toEqual([0, 1]);
+  });
+
+  test('at page 0 nothing moves and it reports false', async () => {
+    const pager = new PagerController();
+    renderPager(pager);
+    await expect(maybeScrollToTop(pager)).resolves.toBe(false);
+  });
+
+  test('with no pager on screen it reports false', async () => {
+    const pager = new PagerController(2);
+    const { view } = renderPager(pager);
+    view.unmount();
+    await expect(maybeScrollToTop(pager)).resolves.toBe(false);
+  });
+});
+
+describe('built pages', () => {
+  test.each([
+    [0, [0, 1]],
+    [4, [3, 4, 5]],
+    [4.5, [3, 4, 5, 6]],
+  ])('at position %p the pages %j exist', (position, pages) => {
+    const pager = new PagerController();
+    renderPager(pager);
+    act(() => pager.jumpTo(position));
+    expect(shownPages()).toEqual(pages);
+  });
+
+  test('the page reported changes as soon as another page is nearest', () => {
+    const pager = new PagerController();
+    const { reported } = renderPager(pager);
+    act(() => pager.jumpTo(0.49));
+    expect(reported).toEqual([]);
+    act(() => pager.jumpTo(0.51));
+    expect(reported).toEqual([1]);
+    act(() => pager.jumpTo(0.6));
+    expect(reported).toEqual([1]);
+  });
+});
