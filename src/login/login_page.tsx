@@ -20,7 +20,7 @@ import { Env } from '../env';
 import { isJsonObject, type Json, type JsonObject } from '../json';
 import { useNavigator } from '../navigation/route_stack';
 import { useSnackBars } from '../navigation/snack_bar';
-import { autofillHint } from '../platform/autofill';
+import { autofillHint, emailKeyboard } from '../platform/text_field';
 import type { GoogleSignInClient } from '../platform/google_sign_in.types';
 import { argb, BRAND_PINK, useTheme, WHITE, withOpacity } from '../theme';
 import { OutlinedButton } from '../ui/outlined_button';
@@ -324,7 +324,7 @@ export function EmailField({
       onChangeText={onChangeText}
       placeholder="Email"
       placeholderTextColor={theme.input.placeholderTextColor}
-      keyboardType="email-address"
+      {...emailKeyboard}
       autoComplete={autoComplete ?? 'off'}
       autoCapitalize="none"
       autoCorrect={false}
