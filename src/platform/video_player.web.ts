@@ -1,6 +1,5 @@
 import shaka from 'shaka-player/dist/shaka-player.dash-es2021';
 
-import { WebAssetVideoPlayer } from './asset_video_player.web';
 import { forgetMuted, unmuteAtNextGesture, type MutedByPolicy } from './autoplay_unmute.web';
 import {
   sameVideoPlayerValue,
@@ -10,6 +9,7 @@ import {
   type VideoPlayerListener,
   type VideoPlayerValue,
 } from './video_player.types';
+import { WebAssetVideoPlayer } from './web_asset_video_player';
 
 /** Listeners hear from a playing player at least this often, even when nothing else changed. */
 const PLAYING_REPORT_MS = 500;
