@@ -77,7 +77,9 @@ test('a fresh start shows the landing page over the playing intro video', async 
 test('sign-up lands on the feed alone; Back leaves the app; a reload opens the feed', async ({
   page,
 }, testInfo) => {
-  await openForm(page, 'sign-up');
+  await openLanding(page);
+  const intro = await page.locator('video[src*="intro-"]').elementHandle();
+  await page.getByTestId('login-root-sign-up').click();
   await expect(page.getByTestId('login-legal')).toBeVisible();
   await shot(page, testInfo, 'sign-up');
   await submitEmail(
@@ -87,6 +89,11 @@ test('sign-up lands on the feed alone; Back leaves the app; a reload opens the f
   );
   await expectFeed(page);
   await shot(page, testInfo, 'feed after sign-up');
+  // The landing page went with the flow, and its intro player was released with it.
+  expect(await intro!.evaluate((video: HTMLVideoElement) => [video.paused, video.src])).toEqual([
+    true,
+    '',
+  ]);
 
   await page.reload();
   await expectFeed(page);

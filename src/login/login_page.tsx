@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useRef, useState } from 'react';
+import { useRef, useState, type ComponentProps, type Ref } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -303,7 +303,7 @@ function Separator({ label }: { label: string }) {
 interface FieldProps {
   value: string;
   onChangeText: (text: string) => void;
-  autoComplete?: React.ComponentProps<typeof TextInput>['autoComplete'];
+  autoComplete?: ComponentProps<typeof TextInput>['autoComplete'];
   onSubmitEditing?: () => void;
   style?: TextStyle;
 }
@@ -343,7 +343,7 @@ function PasswordField({
   value,
   onChangeText,
   autoComplete,
-}: FieldProps & { ref: React.Ref<TextInput> }) {
+}: FieldProps & { ref: Ref<TextInput> }) {
   const theme = useTheme();
   return (
     <TextInput

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   StyleSheet,
   Text,
@@ -140,7 +140,7 @@ function FocusedOnShow({
   children,
 }: {
   node: FocusNode;
-  children: (ref: React.RefObject<View | null>) => React.ReactNode;
+  children: (ref: RefObject<View | null>) => ReactNode;
 }) {
   const view = useRef<View>(null);
   useFocusChange(node, (hasFocus) => {
