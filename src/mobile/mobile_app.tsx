@@ -15,8 +15,8 @@ import { FromAboveRouteBuilder, FromBelowRouteBuilder } from '../ui/route_transi
 import { MobileFeedView } from './mobile_feed_view';
 
 /**
- * Connects the signed-in user to the chat service, found from the calling screen. The chat
- * connection is not part of the app yet; until it is, the shell is given none and skips it.
+ * Connects the signed-in user to the chat service, found from the calling screen. The app has
+ * no chat connection yet; until it does, the shell is given none and skips the step.
  */
 export type ConnectChatUser = (context: ViewContext) => Promise<void>;
 

@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useMemo, useState, type ReactElement } from 'react';
 import { Easing } from 'react-native';
 
 import { OutOfAJobPage } from '../common/out_of_a_job_page';
@@ -7,6 +7,7 @@ import { useListenable } from '../common/use_listenable';
 import { useOnResume } from '../common/use_on_resume';
 import { FeedPlaceHolderItem } from '../feed/feed_place_holder_item';
 import type { FeedProvider } from '../feed/feed_provider';
+import type { Video } from '../models';
 import { useBackGuard } from '../navigation/back_action';
 import { MobileFeedItem } from './mobile_feed_item';
 import { PagerController, PagerDetachedError } from './pager_controller';
@@ -26,7 +27,7 @@ export interface MobileFeedViewProps {
 
 /** The phone's main screen: the feed as a full-screen vertical pager, one video a page. */
 export function MobileFeedView({ feed }: MobileFeedViewProps) {
-  useListenable(feed);
+  const videos = useNotifiedVideos(feed);
   const [pager] = useState(() => new PagerController());
   const [pageChangeNotifier] = useState(() => new PageChangeNotifier(0));
   useOnResume(() => void feed.reload().catch(() => undefined), RESUME_REFRESH_MS);
@@ -36,7 +37,7 @@ export function MobileFeedView({ feed }: MobileFeedViewProps) {
   return (
     <VerticalPager
       controller={pager}
-      buildItem={(index) => buildItem(feed, pageChangeNotifier, index)}
+      buildItem={(index) => buildItem(feed, videos, pageChangeNotifier, index)}
       onPageChanged={(index) => onPageChanged(pageChangeNotifier, index)}
       onRefresh={() => feed.reload(false)}
     />
@@ -44,15 +45,27 @@ export function MobileFeedView({ feed }: MobileFeedViewProps) {
 }
 
 /**
- * The page at `index`: its video, or a placeholder while there is none. Building one of the
- * last two loaded pages, or any page past them, asks for more.
+ * The videos as the loader last announced them. A quiet reload empties the loader's list
+ * without telling; the pager, rebuilt for its own reasons meanwhile, keeps showing these.
+ */
+function useNotifiedVideos(feed: FeedProvider): readonly Video[] {
+  useListenable(feed);
+  const changeCount = feed.changeCount;
+  // The count stands for the loader's notifications, which are what this follows.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => feed.videos, [feed, changeCount]);
+}
+
+/**
+ * The page at `index` of `videos` (the loader's list): its video, or a placeholder while there
+ * is none. Building one of the last two loaded pages, or any page past them, asks for more.
  */
 export function buildItem(
   feed: FeedProvider,
+  videos: readonly Video[],
   pageChangeNotifier: PageChangeNotifier,
   index: number,
 ): ReactElement {
-  const videos = feed.videos;
   const video = index <= videos.length - 1 ? videos[index] : undefined;
   if (index >= videos.length - 2) void feed.loadMore();
   if (video === undefined) {

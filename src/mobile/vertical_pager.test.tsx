@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { renderThemed } from '../../test/themed';
 import { easeInOutCubic, easeOut, maybeScrollToTop } from './mobile_feed_view';
 import { PagerController } from './pager_controller';
 import { VerticalPager } from './vertical_pager';
@@ -8,7 +9,7 @@ import { VerticalPager } from './vertical_pager';
 function renderPager(controller: PagerController) {
   const reported: number[] = [];
   const built: number[] = [];
-  const view = render(
+  const view = renderThemed(
     <VerticalPager
       controller={controller}
       buildItem={(index) => {

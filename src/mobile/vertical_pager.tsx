@@ -19,6 +19,7 @@ import {
 } from 'react-native';
 
 import { gestureSurface } from '../platform/gesture_surface';
+import { argb, BLACK, useTheme, WHITE } from '../theme';
 import { easeOutCubic } from '../ui/route_transitions';
 import type { PagerController } from './pager_controller';
 import {
@@ -68,6 +69,7 @@ export function VerticalPager({
   const { pull, refreshing, pulling } = usePullToRefresh(onRefresh);
   const panHandlers = useDragPaging(controller, height, pull);
   const hostRef = useWheelPaging(controller);
+  const theme = useTheme();
   const translateY = useMemo(
     () => Animated.add(Animated.multiply(controller.value, -height), pull.offset),
     [controller, height, pull.offset],
@@ -101,7 +103,7 @@ export function VerticalPager({
           style={[styles.indicator, { transform: [{ translateY: pull.indicatorY }] }]}
           testID="feed-refresh-indicator"
         >
-          <ActivityIndicator color="#e91e63" animating={refreshing} />
+          <ActivityIndicator color={theme.brandPink} animating={refreshing} />
         </Animated.View>
       )}
     </View>
@@ -307,7 +309,7 @@ function useWheelPaging(controller: PagerController) {
 }
 
 const styles = StyleSheet.create({
-  host: { flex: 1, overflow: 'hidden', backgroundColor: 'black' },
+  host: { flex: 1, overflow: 'hidden', backgroundColor: argb(BLACK) },
   page: { position: 'absolute', left: 0, right: 0 },
   indicator: {
     position: 'absolute',
@@ -316,7 +318,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'white',
+    backgroundColor: argb(WHITE),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,0 +1,204 @@
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+
+import { swipe, touchDrag } from './helpers/gestures';
+import { openSignedIn } from './helpers/stored_login';
+
+test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+// The backend's faults apply to every page it serves, so these run one after another.
+test.describe.configure({ mode: 'default' });
+
+const FEED = '/v6/feeds/new';
+
+function item(page: Page, index: number) {
+  return page.getByTestId(`mobile-feed-item-${index}`);
+}
+
+function videoState(page: Page, index: number) {
+  return item(page, index)
+    .locator('video')
+    .evaluate((video: HTMLVideoElement) => ({ paused: video.paused, time: video.currentTime }));
+}
+
+/** Page `index` fills the screen exactly and its video is playing; its time then. */
+async function expectCurrent(page: Page, index: number): Promise<number> {
+  await expect(item(page, index).locator('video')).toHaveCount(1, { timeout: 10_000 });
+  await expect.poll(async () => (await item(page, index).boundingBox())?.y).toBe(0);
+  await expect
+    .poll(async () => {
+      const state = await videoState(page, index);
+      return !state.paused && state.time > 0;
+    })
+    .toBe(true);
+  return (await videoState(page, index)).time;
+}
+
+/** The page's video is paused and back at its start. */
+async function expectRewound(page: Page, index: number) {
+  await expect.poll(() => videoState(page, index)).toEqual({ paused: true, time: 0 });
+}
+
+const addedFaults: number[] = [];
+
+/** A fault that applies once; the backend's faults are shared by every test that runs. */
+async function addFault(page: Page, fault: Record<string, unknown>) {
+  const response = await page.request.post('/_control/faults', { data: { ...fault, times: 1 } });
+  expect(response.status()).toBe(201);
+  addedFaults.push(((await response.json()) as { id: number }).id);
+}
+
+function feedRequests(page: Page): URL[] {
+  const seen: URL[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === FEED) seen.push(url);
+  });
+  return seen;
+}
+
+async function shot(page: Page, testInfo: TestInfo, name: string) {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+}
+
+// A test that stopped early leaves its fault unused; it is used up here, leaving others' alone.
+test.afterEach(async ({ page }) => {
+  const listed = (await (await page.request.get('/_control/faults')).json()) as {
+    faults: { id: number; path: string; remaining: number }[];
+  };
+  for (const fault of listed.faults) {
+    if (addedFaults.includes(fault.id) && fault.remaining > 0) await page.request.get(fault.path);
+  }
+  addedFaults.length = 0;
+});
+
+test('a swipe plays the next video from its start and pauses the one left', async ({
+  page,
+}, testInfo) => {
+  await openSignedIn(page);
+  await expectCurrent(page, 0);
+  // The neighbour is prepared ahead, waiting at its start.
+  await expect(item(page, 1).locator('video')).toHaveCount(1);
+  expect(await videoState(page, 1)).toEqual({ paused: true, time: 0 });
+  await expect.poll(async () => (await videoState(page, 0)).time).toBeGreaterThan(1);
+  await shot(page, testInfo, 'first-video');
+
+  await swipe(page, 'up');
+  expect(await expectCurrent(page, 1)).toBeLessThan(1);
+  await expectRewound(page, 0);
+  await shot(page, testInfo, 'second-video');
+
+  await swipe(page, 'down');
+  expect(await expectCurrent(page, 0)).toBeLessThan(1);
+  await expectRewound(page, 1);
+});
+
+test('a short drag snaps back; mouse drags and one wheel spin move one page', async ({ page }) => {
+  await openSignedIn(page);
+  await expectCurrent(page, 0);
+
+  await touchDrag(
+    page,
+    { x: 206, y: 600 },
+    { x: 206, y: 450 },
+    { steps: 10, stepMs: 30, holdMs: 200 },
+  );
+  await expectCurrent(page, 0);
+
+  await page.mouse.move(206, 700);
+  await page.mouse.down();
+  await page.mouse.move(206, 250, { steps: 12 });
+  await page.mouse.up();
+  await expectCurrent(page, 1);
+
+  await page.mouse.move(206, 400);
+  for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 100);
+  await expectCurrent(page, 2);
+  await expect(item(page, 4)).toHaveCount(0);
+});
+
+test('placeholders turn into videos; the next page is asked for before the end', async ({
+  page,
+}, testInfo) => {
+  const requests = feedRequests(page);
+  // Held, so the feed's first build has nothing to show yet.
+  await addFault(page, { path: FEED, mode: 'slow', delayMs: 1500 });
+  await openSignedIn(page);
+  await expect(page.getByTestId('placeholder-page').first()).toBeVisible();
+  await shot(page, testInfo, 'placeholder');
+  await expectCurrent(page, 0);
+  expect(requests.map((url) => url.searchParams.get('page'))).toEqual([null]);
+
+  let current = 0;
+  while (!requests.some((url) => url.searchParams.get('page') === '2')) {
+    expect(current).toBeLessThan(12);
+    await swipe(page, 'up');
+    await expectCurrent(page, ++current);
+  }
+  // Asked for while a loaded video still lies ahead.
+  await expect(item(page, current + 1)).toHaveCount(1);
+  for (let i = 0; i < 3; i++) {
+    await swipe(page, 'up');
+    await expectCurrent(page, ++current);
+  }
+  expect(requests.filter((url) => url.searchParams.get('page') === '2')).toHaveLength(1);
+  await shot(page, testInfo, 'second-feed-page');
+});
+
+test('Back at page 5 returns to the first video; at the first it leaves the feed', async ({
+  page,
+}) => {
+  await page.goto('about:blank');
+  await openSignedIn(page);
+  await expectCurrent(page, 0);
+  for (let i = 1; i <= 5; i++) {
+    await swipe(page, 'up');
+    await expectCurrent(page, i);
+  }
+
+  await page.goBack();
+  await expectCurrent(page, 0);
+  expect(new URL(page.url()).pathname).toBe('/');
+
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+test('a pull at the top keeps the old videos until the new first page arrives', async ({
+  page,
+}, testInfo) => {
+  await openSignedIn(page);
+  await expectCurrent(page, 0);
+  // Marks the shown pages' own elements, to tell them from the ones a reload builds.
+  await page.evaluate(() =>
+    document.querySelectorAll('video').forEach((video) => video.setAttribute('data-old', '')),
+  );
+  const old = page.locator('video[data-old]');
+  const shownBefore = await old.count();
+  const requests = feedRequests(page);
+  await addFault(page, { path: FEED, mode: 'slow', delayMs: 2500 });
+
+  await touchDrag(page, { x: 206, y: 200 }, { x: 206, y: 600 }, { steps: 16, stepMs: 20 });
+  await expect(page.getByTestId('feed-refresh-indicator')).toBeVisible();
+  await expect.poll(() => requests.length).toBe(1);
+  await page.waitForTimeout(1000);
+  await shot(page, testInfo, 'refreshing');
+  await expect(page.getByTestId('feed-refresh-indicator')).toBeVisible();
+  expect(await old.count()).toBe(shownBefore);
+  await expect(page.getByTestId('placeholder-page')).toHaveCount(0);
+
+  await expect(page.getByTestId('feed-refresh-indicator')).toHaveCount(0, { timeout: 10_000 });
+  await expect(old).toHaveCount(0);
+  await expectCurrent(page, 0);
+});
+
+test('a failed feed load shows the failure page, which opens the web site', async ({
+  page,
+}, testInfo) => {
+  await addFault(page, { path: FEED, mode: 'status', status: 500, message: 'down' });
+  const opened = page.context().waitForEvent('page');
+  await openSignedIn(page);
+  await expect(page.getByTestId('out-of-a-job-page')).toBeAttached();
+  await expect(page.getByTestId('vertical-pager')).toHaveCount(0);
+  const site = await opened;
+  expect(new URL(site.url()).origin).toBe(new URL(page.url()).origin);
+  await shot(page, testInfo, 'failure-page');
+});
