@@ -107,13 +107,17 @@ test('log-in shows the backend text for a wrong password and reaches the feed wi
 }, testInfo) => {
   await openForm(page, 'log-in');
   await submitEmail(page, SEED_EMAIL, 'wrong-password');
-  await expect(snackBar(page)).toBeVisible();
-  const refusal = await snackBar(page).innerText();
-  expect(refusal.length).toBeGreaterThan(0);
-  expect(refusal).not.toBe('Network error.');
+  await expect(snackBar(page)).toHaveText('Incorrect email or password.');
   await shot(page, testInfo, 'wrong password');
   await submitEmail(page, SEED_EMAIL, SEED_PASSWORD);
   await expectFeed(page);
+});
+
+test('sign-up with a taken e-mail shows the backend text and keeps the form', async ({ page }) => {
+  await openForm(page, 'sign-up');
+  await submitEmail(page, SEED_EMAIL, 'long-password-1');
+  await expect(snackBar(page)).toHaveText('This email is already registered.');
+  await expect(page.getByTestId('login-email')).toHaveValue(SEED_EMAIL);
 });
 
 const PROVIDERS = [
