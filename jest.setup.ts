@@ -15,3 +15,6 @@ jest.mock('expo-video', () => ({
   },
   VideoView: () => null,
 }));
+// The sign-in SDKs' native modules exist only in an Android build; tests pass their own clients.
+jest.mock('@react-native-google-signin/google-signin', () => ({}));
+jest.mock('react-native-fbsdk-next', () => ({}));

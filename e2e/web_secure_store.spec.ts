@@ -25,7 +25,8 @@ async function loadStoreModule(page: Page) {
 }
 
 test('tokens survive a reload and are kept only as ciphertext', async ({ page }) => {
-  await page.goto('/');
+  // A page on the app's origin that does not run the app (entering sign-in clears the login).
+  await page.goto('/legal/terms-of-service/');
   await loadStoreModule(page);
   await page.evaluate(async () => {
     const store = await window.secureStoreModule.WebSecureStore.open(indexedDB, crypto.subtle);

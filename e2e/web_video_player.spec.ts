@@ -124,7 +124,8 @@ async function openPage(page: Page, clip: string): Promise<string[]> {
     const url = new URL(request.url());
     if (url.pathname.includes('/manifest/')) streamRequests.push(url.pathname);
   });
-  await page.goto('/');
+  // A page on the server's origin that does not run the app (its landing page loads videos).
+  await page.goto('/legal/terms-of-service/');
   await page.addScriptTag({ content: bundle });
   await page.evaluate((uri) => {
     window.player = window.videoPlayerModule.createPlatformVideoPlayer(uri) as Player;
@@ -348,7 +349,8 @@ test.describe('where the browser refuses sound without a gesture', () => {
     // Nothing may be evaluated in the page until play has been asked for.
     const asked = page.waitForEvent('console', (message) => message.text() === 'play asked');
     await page.addInitScript({ content: AUTOPLAY_SCRIPT });
-    await page.goto('/');
+    // A page on the server's origin that does not run the app (its landing page loads videos).
+    await page.goto('/legal/terms-of-service/');
     await asked;
     await page.waitForFunction(() => window.player.value.position > 500);
     const beforeClick = await page.evaluate(() => ({

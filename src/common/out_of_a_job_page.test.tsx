@@ -17,7 +17,10 @@ function renderPage(launcher: UrlLauncher) {
 
 test('opens the web site once, however often the page is built again', async () => {
   const opened: string[] = [];
-  const { rerender } = renderPage({ openInAppWebView: async (url) => void opened.push(url) });
+  const { rerender } = renderPage({
+    openInAppWebView: async (url) => void opened.push(url),
+    openExternal: async () => undefined,
+  });
   rerender();
   rerender();
   await act(async () => undefined);
@@ -25,7 +28,10 @@ test('opens the web site once, however often the page is built again', async () 
 });
 
 test('a fresh page opens it again', () => {
-  const launcher = { openInAppWebView: jest.fn(async () => undefined) };
+  const launcher = {
+    openInAppWebView: jest.fn(async () => undefined),
+    openExternal: jest.fn(async () => undefined),
+  };
   renderPage(launcher).rerender();
   renderPage(launcher);
   expect(launcher.openInAppWebView).toHaveBeenCalledTimes(2);
@@ -40,7 +46,7 @@ test.each([
     },
   ],
 ])('a launcher that %s leaves an empty page', async (_how, open) => {
-  renderPage({ openInAppWebView: open });
+  renderPage({ openInAppWebView: open, openExternal: async () => undefined });
   await act(async () => undefined);
   const page = screen.getByTestId('out-of-a-job-page');
   expect(page.children).toHaveLength(0);

@@ -1,11 +1,55 @@
-import { ShellPlaceholder } from '../common/shell_placeholder';
+import { useEffect, useState } from 'react';
+
+import { PageRoute, type RouteGenerator } from '../navigation/route';
+import { RouteStack } from '../navigation/route_stack';
+import { Storage } from '../storage';
+import { ForgotPasswordPage } from './forgot_password_page';
+import { AuthMode, LoginPage } from './login_page';
+import { LoginRootPage } from './login_root_page';
 import type { OnLoginSuccess } from './on_login_success';
 
 export interface LoginFlowProps {
   onLoginSuccess: OnLoginSuccess;
 }
 
-/** The sign-in area; its pages arrive with the sign-in work. */
-export function LoginFlow(_props: LoginFlowProps) {
-  return <ShellPlaceholder testID="login-flow" title="Sign in" />;
+/**
+ * The sign-in area, a stack of its own inside the shell's. Entering it clears whatever login
+ * is stored; a successful login leaves it through the shell's callback.
+ */
+export function LoginFlow({ onLoginSuccess }: LoginFlowProps) {
+  const [routes] = useState(() => loginRoutes(onLoginSuccess));
+  useClearLoginOnce();
+  return <RouteStack routeGenerator={routes} initialRoute="/" />;
+}
+
+/** The flow's route table: each route carries the settings it was asked for. */
+export function loginRoutes(onLoginSuccess: OnLoginSuccess): RouteGenerator {
+  return (settings) => {
+    switch (settings.name) {
+      case '/':
+        return new PageRoute(() => <LoginRootPage />, settings);
+      case '/login':
+        return new PageRoute(
+          () => <LoginPage mode={AuthMode.login} onLoginSuccess={onLoginSuccess} />,
+          settings,
+        );
+      case '/signup':
+        return new PageRoute(
+          () => <LoginPage mode={AuthMode.signup} onLoginSuccess={onLoginSuccess} />,
+          settings,
+        );
+      case '/forgotPassword':
+        return new PageRoute(() => <ForgotPasswordPage />, settings);
+      default:
+        return null;
+    }
+  };
+}
+
+function useClearLoginOnce(): void {
+  useEffect(() => {
+    const storage = Storage.instance;
+    if (!storage) throw new Error('LoginFlow: the session store is not open yet');
+    storage.clearLogin();
+  }, []);
 }

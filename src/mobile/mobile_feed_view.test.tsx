@@ -116,7 +116,12 @@ function renderFeed(feed: FeedProvider) {
   };
   const opened: string[] = [];
   renderThemed(
-    <UrlLauncherContext.Provider value={{ openInAppWebView: async (url) => void opened.push(url) }}>
+    <UrlLauncherContext.Provider
+      value={{
+        openInAppWebView: async (url) => void opened.push(url),
+        openExternal: async (url) => void opened.push(`external ${url}`),
+      }}
+    >
       <ResumeEnvironmentContext.Provider value={environment}>
         <AppNavigator
           routeGenerator={(settings) =>

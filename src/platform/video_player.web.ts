@@ -9,6 +9,7 @@ import {
   type VideoPlayerListener,
   type VideoPlayerValue,
 } from './video_player.types';
+import { WebAssetVideoPlayer } from './web_asset_video_player';
 
 /** Listeners hear from a playing player at least this often, even when nothing else changed. */
 const PLAYING_REPORT_MS = 500;
@@ -384,7 +385,10 @@ export const createPlatformVideoPlayer: VideoPlayerFactory = (uri) => new WebVid
 
 /** The media element a web player draws into, or null for any other player. */
 export function videoElementOf(player: VideoPlayer): HTMLVideoElement | null {
-  return player instanceof WebVideoPlayer ? player.element : null;
+  if (player instanceof WebVideoPlayer || player instanceof WebAssetVideoPlayer) {
+    return player.element;
+  }
+  return null;
 }
 
 function isNamed(error: unknown, name: string): boolean {

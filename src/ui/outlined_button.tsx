@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { useState, type Ref } from 'react';
+import { Pressable, Text, type View } from 'react-native';
 
 import { resolveButtonStyle, useTheme, type ButtonStyle, type InteractionState } from '../theme';
 
@@ -10,6 +10,8 @@ export interface OutlinedButtonProps {
   /** Replaces the theme's outlined look, for buttons with colours of their own. */
   buttonStyle?: ButtonStyle;
   testID?: string;
+  /** The pressable itself, e.g. to give it the platform's focus. */
+  ref?: Ref<View>;
 }
 
 /** The theme's outlined button; its look follows focus, press, hover and disabled state. */
@@ -19,6 +21,7 @@ export function OutlinedButton({
   disabled = false,
   buttonStyle,
   testID,
+  ref,
 }: OutlinedButtonProps) {
   const theme = useTheme();
   const [pressed, setPressed] = useState(false);
@@ -28,6 +31,7 @@ export function OutlinedButton({
   const look = resolveButtonStyle(buttonStyle ?? theme.outlinedButton, state);
   return (
     <Pressable
+      ref={ref}
       testID={testID}
       role="button"
       aria-disabled={disabled}

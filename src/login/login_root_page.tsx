@@ -1,0 +1,178 @@
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type ImageStyle,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { OutOfAJobPage } from '../common/out_of_a_job_page';
+import { DeviceInfo } from '../device_info';
+import { Env } from '../env';
+import { FeedProvider } from '../feed/feed_provider';
+import { FocusArea, useFocusNode } from '../focus/focus_area';
+import type { FocusNode } from '../focus/focus_node';
+import { useFocusChange } from '../focus/use_focus_change';
+import { useNavigator } from '../navigation/route_stack';
+import type { VideoPlayer } from '../platform/video_player.types';
+import { VideoView } from '../platform/video_view';
+import { useTheme, WHITE, withOpacity } from '../theme';
+import { OutlinedButton } from '../ui/outlined_button';
+import { overVideoTextShadow, primaryColorButtonStyle } from '../ui/ui_helpers';
+import { useLoginServices } from './login_services';
+
+const LOGO = require('../../assets/plumvine-logo.svg');
+
+/**
+ * The sign-in area's landing page over the looping intro video. A first feed page is loaded in
+ * the background only to see whether the backend answers; a failure shows at the next build.
+ */
+export function LoginRootPage() {
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const introPlayer = useIntroPlayer();
+  const probe = useProbeFeed();
+  const signUpFocus = useFocusNode('sign up');
+  if (probe.error !== null) return <OutOfAJobPage />;
+  return (
+    <View testID="login-root-page" style={[styles.page, { backgroundColor: theme.pageBackground }]}>
+      {introPlayer ? (
+        <VideoView player={introPlayer} contentFit="fill" style={StyleSheet.absoluteFill} />
+      ) : null}
+      <SafeAreaView style={styles.column}>
+        <Image source={LOGO} style={styles.logo} contentFit="contain" />
+        <Text testID="login-version" style={[theme.defaultText, styles.version]}>
+          {versionLabel()}
+        </Text>
+        <View style={styles.flexGap} />
+        <Text style={[theme.defaultText, styles.title]}>Welcome to Plumvine</Text>
+        <Text style={[theme.defaultText, styles.tagLine]}>
+          The world’s largest video meme community
+        </Text>
+        <View style={styles.flexGap} />
+        <FocusedOnShow node={signUpFocus}>
+          {(ref) => (
+            <OutlinedButton
+              ref={ref}
+              testID="login-root-sign-up"
+              label="Sign up"
+              onPress={() => navigator.pushNamed('/signup')}
+            />
+          )}
+        </FocusedOnShow>
+        <OutlinedButton
+          testID="login-root-log-in"
+          label="Log in"
+          onPress={() => navigator.pushNamed('/login')}
+          buttonStyle={primaryColorButtonStyle(theme, 0xff3d3d3d)}
+        />
+      </SafeAreaView>
+    </View>
+  );
+}
+
+function versionLabel(): string {
+  const device = DeviceInfo.instance;
+  if (!device) throw new Error('LoginRootPage: the device profile is not read yet');
+  return `${device.version}.${device.buildNumber}`;
+}
+
+/** The intro player once it can play, playing and looping; released with the page. */
+function useIntroPlayer(): VideoPlayer | null {
+  const { createIntroPlayer } = useLoginServices();
+  const [ready, setReady] = useState<VideoPlayer | null>(null);
+  useEffect(() => {
+    let live = true;
+    const player = createIntroPlayer();
+    void player.setLooping(true);
+    player.initialize().then(
+      () => {
+        // A preparation that ends after the page went touches nothing.
+        if (!live) return;
+        void player.play();
+        setReady(player);
+      },
+      // Without its video the page shows on its own background.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      void player.dispose();
+    };
+    // Made once per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return ready;
+}
+
+/** The page's own loader of the "new" feed, started once; its opened players go with the page. */
+function useProbeFeed(): FeedProvider {
+  const [probe] = useState(() => new FeedProvider(`${Env.instance.apiBaseUrl}/v6/feeds/new`));
+  useEffect(() => {
+    let live = true;
+    probe.initialize().then(
+      () => {
+        if (!live) releasePlayers(probe);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      releasePlayers(probe);
+    };
+  }, [probe]);
+  return probe;
+}
+
+function releasePlayers(feed: FeedProvider): void {
+  for (const video of feed.videos) {
+    if (video.controller.value.isInitialized) void video.cleanupVideoController();
+  }
+}
+
+/** Gives `node` the focus when first shown, and the platform's focus to the view it holds. */
+function FocusedOnShow({
+  node,
+  children,
+}: {
+  node: FocusNode;
+  children: (ref: RefObject<View | null>) => ReactNode;
+}) {
+  const view = useRef<View>(null);
+  useFocusChange(node, (hasFocus) => {
+    if (hasFocus) view.current?.focus?.();
+  });
+  return (
+    <FocusArea node={node} autofocus>
+      {children(view)}
+    </FocusArea>
+  );
+}
+
+const styles = StyleSheet.create<{
+  page: ViewStyle;
+  column: ViewStyle;
+  logo: ImageStyle;
+  version: TextStyle;
+  flexGap: ViewStyle;
+  title: TextStyle;
+  tagLine: TextStyle;
+}>({
+  page: { flex: 1 },
+  column: { flex: 1, alignItems: 'stretch' },
+  logo: { width: 117, height: 22, alignSelf: 'center' },
+  version: { fontSize: 8, textAlign: 'center' },
+  flexGap: { flex: 1 },
+  title: { fontSize: 32, fontWeight: 'bold', textAlign: 'center', ...overVideoTextShadow },
+  tagLine: {
+    fontSize: 16,
+    color: withOpacity(WHITE, 0.7),
+    textAlign: 'center',
+    marginVertical: 20,
+    ...overVideoTextShadow,
+  },
+});

@@ -1,0 +1,21 @@
+import type { TextInputProps } from 'react-native';
+
+import type { AutofillKind } from './text_field.types';
+
+export type { AutofillKind } from './text_field.types';
+
+// The names React Native turns into Android's autofill hints.
+const HINTS: Record<AutofillKind, NonNullable<TextInputProps['autoComplete']>> = {
+  email: 'email',
+  password: 'password',
+  newPassword: 'password-new',
+};
+
+export function autofillHint(kind: AutofillKind): TextInputProps['autoComplete'] {
+  return HINTS[kind];
+}
+
+/** The keyboard for e-mail addresses. */
+export const emailKeyboard: Pick<TextInputProps, 'keyboardType'> = {
+  keyboardType: 'email-address',
+};

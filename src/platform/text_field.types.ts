@@ -1,0 +1,2 @@
+/** The autofill kinds of the app's text fields. */
+export type AutofillKind = 'email' | 'password' | 'newPassword';

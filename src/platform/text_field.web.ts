@@ -1,0 +1,22 @@
+import type { TextInputProps } from 'react-native';
+
+import type { AutofillKind } from './text_field.types';
+
+export type { AutofillKind } from './text_field.types';
+
+// The HTML autocomplete tokens browsers and password managers read.
+const HINTS: Record<AutofillKind, NonNullable<TextInputProps['autoComplete']>> = {
+  email: 'email',
+  password: 'current-password',
+  newPassword: 'new-password',
+};
+
+export function autofillHint(kind: AutofillKind): TextInputProps['autoComplete'] {
+  return HINTS[kind];
+}
+
+/**
+ * A plain text field: a browser's e-mail field trims what is typed, and the app sends an e-mail
+ * exactly as typed.
+ */
+export const emailKeyboard: Pick<TextInputProps, 'keyboardType'> = { keyboardType: 'default' };

@@ -1,0 +1,199 @@
+import {
+  sameVideoPlayerValue,
+  UNINITIALIZED_VALUE,
+  type VideoPlayer,
+  type VideoPlayerListener,
+  type VideoPlayerValue,
+} from './video_player.types';
+
+const PLAYING_REPORT_MS = 500;
+const ELEMENT_EVENTS = [
+  'timeupdate',
+  'durationchange',
+  'playing',
+  'pause',
+  'loadeddata',
+  'resize',
+  'error',
+] as const;
+
+/**
+ * A bundled video in a plain media element, muted so the browser lets it start by itself. It
+ * holds no element until `initialize`; play and looping asked for before that are kept.
+ */
+export class WebAssetVideoPlayer implements VideoPlayer {
+  private _value: VideoPlayerValue = UNINITIALIZED_VALUE;
+  private readonly _listeners = new Set<VideoPlayerListener>();
+  private _element: HTMLVideoElement | null = null;
+  private _opening: Promise<void> | null = null;
+  private _isOpen = false;
+  private _isDisposed = false;
+  private _wantsPlaying = false;
+  private _looping = false;
+  private _error: string | null = null;
+  private _timer: ReturnType<typeof setInterval> | null = null;
+
+  /** `uri` is empty when no rendition suits this browser; opening then fails. */
+  constructor(readonly uri: string) {}
+
+  get value(): VideoPlayerValue {
+    return this._value;
+  }
+
+  /** The element showing the picture, from `initialize` until `dispose`. */
+  get element(): HTMLVideoElement | null {
+    return this._element;
+  }
+
+  initialize(): Promise<void> {
+    if (this._isDisposed) return Promise.reject(new Error('The video player has been released'));
+    this._opening ??= this._open();
+    return this._opening;
+  }
+
+  async play(): Promise<void> {
+    if (this._isDisposed) return;
+    this._wantsPlaying = true;
+    if (this._isOpen) this._playElement();
+    this._update();
+  }
+
+  async pause(): Promise<void> {
+    if (this._isDisposed) return;
+    this._wantsPlaying = false;
+    if (this._isOpen) this._element?.pause();
+    this._update();
+  }
+
+  async seekTo(positionMs: number): Promise<void> {
+    if (this._isDisposed || !this._element) return;
+    this._element.currentTime = positionMs / 1000;
+    this._update();
+  }
+
+  async setLooping(looping: boolean): Promise<void> {
+    if (this._isDisposed) return;
+    this._looping = looping;
+    if (this._element) this._element.loop = looping;
+    this._update();
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    if (this._isDisposed || !this._element) return;
+    this._element.volume = volume;
+    this._update();
+  }
+
+  async dispose(): Promise<void> {
+    if (this._isDisposed) return;
+    this._isDisposed = true;
+    this._listeners.clear();
+    this._syncTimer();
+    const element = this._element;
+    this._element = null;
+    this._isOpen = false;
+    if (!element) return;
+    for (const type of ELEMENT_EVENTS) element.removeEventListener(type, this._onEvent);
+    element.pause();
+    element.removeAttribute('src');
+    element.load();
+    element.remove();
+  }
+
+  addListener(listener: VideoPlayerListener): void {
+    if (!this._isDisposed) this._listeners.add(listener);
+  }
+
+  removeListener(listener: VideoPlayerListener): void {
+    this._listeners.delete(listener);
+  }
+
+  private async _open(): Promise<void> {
+    if (!this.uri) throw new Error('This browser decodes none of the video renditions');
+    const element = document.createElement('video');
+    element.muted = true;
+    element.playsInline = true;
+    element.preload = 'auto';
+    element.loop = this._looping;
+    this._element = element;
+    for (const type of ELEMENT_EVENTS) element.addEventListener(type, this._onEvent);
+    await new Promise<void>((resolve, reject) => {
+      const settle = () => {
+        element.removeEventListener('loadeddata', settle);
+        element.removeEventListener('error', settle);
+        if (this._isDisposed) reject(new Error('The video player was released while opening'));
+        else if (element.error) reject(new Error(`The video could not be loaded: ${this.uri}`));
+        // A codec the browser lacks may still give sound, but no picture.
+        else if (element.videoWidth === 0) reject(new Error('The video has no picture here'));
+        else resolve();
+      };
+      element.addEventListener('loadeddata', settle);
+      element.addEventListener('error', settle);
+      element.src = this.uri;
+    }).catch((error: unknown) => {
+      this._error = error instanceof Error ? error.message : String(error);
+      void this.dispose();
+      throw error;
+    });
+    this._isOpen = true;
+    if (this._wantsPlaying) this._playElement();
+    this._update();
+  }
+
+  private _playElement(): void {
+    this._element?.play().catch((error: unknown) => {
+      if (error instanceof Error && error.name === 'AbortError') return;
+      this._wantsPlaying = false;
+      this._error = error instanceof Error ? error.message : String(error);
+      this._update();
+    });
+  }
+
+  private readonly _onEvent = (): void => this._update();
+
+  private _syncTimer(): void {
+    const run = this._isOpen && this._wantsPlaying && !this._isDisposed;
+    if (run && this._timer === null) {
+      this._timer = setInterval(() => this._update(true), PLAYING_REPORT_MS);
+    } else if (!run && this._timer !== null) {
+      clearInterval(this._timer);
+      this._timer = null;
+    }
+  }
+
+  private _update(always = false): void {
+    this._syncTimer();
+    if (this._isDisposed) return;
+    const next = this._snapshot();
+    if (!always && sameVideoPlayerValue(next, this._value)) return;
+    this._value = next;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  private _snapshot(): VideoPlayerValue {
+    const element = this._isOpen ? this._element : null;
+    if (!element) {
+      return {
+        ...this._value,
+        isPlaying: this._wantsPlaying,
+        isLooping: this._looping,
+        errorDescription: this._error,
+      };
+    }
+    const width = element.videoWidth;
+    const height = element.videoHeight;
+    return {
+      isInitialized: true,
+      isPlaying: this._wantsPlaying,
+      isLooping: this._looping,
+      position: element.currentTime * 1000,
+      duration: Number.isFinite(element.duration) ? element.duration * 1000 : 0,
+      size: { width, height },
+      aspectRatio: width > 0 && height > 0 ? width / height : 1,
+      isBuffering: false,
+      volume: element.volume,
+      playbackSpeed: element.playbackRate,
+      errorDescription: this._error,
+    };
+  }
+}
