@@ -72,7 +72,12 @@ async function openFeed() {
           now: () => clock.now,
         }}
       >
-        <UrlLauncherContext.Provider value={{ openInAppWebView: async (u) => void opened.push(u) }}>
+        <UrlLauncherContext.Provider
+          value={{
+            openInAppWebView: async (u) => void opened.push(u),
+            openExternal: async () => undefined,
+          }}
+        >
           <ThemeProvider theme={defaultTheme()}>
             <FocusRoot
               keySource={(next) => {
