@@ -1,7 +1,8 @@
 /**
  * How the TV front end plays one video after another in Chromium, against the local backend:
  *   (a) ms from navigation to the first video's first frame on screen,
- *   (b) ms from a video's end to the next video's first frame of playback,
+ *   (b) ms from a video's end to the next video's picture coming on screen (its prepared
+ *       first frame, as the page slides in), and to the next video's first frame of playback,
  *   (c) the most players open at once (each open web player owns one `video` element).
  * Prints the figures; asserts nothing. Builds the web app for a free loopback port first.
  * Run: npx tsx bench/tv_autoplay.ts [videos=20] [cold starts=3]
@@ -26,6 +27,8 @@ const LEFT_AFTER_SEEK_S = 0.4;
 interface Recorded {
   /** By page index: first frame presented after playback started. */
   playingFrame: Record<number, number>;
+  /** By page index: first animation frame with its decoded picture inside the screen. */
+  shownFrame: Record<number, number>;
   ended: Record<number, number>;
   maxVideos: number;
   /** `video` elements in the page half a second after each video started: the pager at rest. */
@@ -42,18 +45,34 @@ declare global {
 function watchVideos(options: { seekAfterMs: number; leftS: number; seek: boolean }): void {
   const recorded: Recorded = {
     playingFrame: {},
+    shownFrame: {},
     ended: {},
     maxVideos: 0,
     atRest: [],
   };
   window.tvBench = recorded;
   const indexOf = new WeakMap<HTMLVideoElement, number>();
+  const byIndex = new Map<number, HTMLVideoElement>();
+  const watchNextComingOn = (index: number) => {
+    const step = (now: number) => {
+      const next = byIndex.get(index);
+      const onScreen =
+        next !== undefined &&
+        next.isConnected &&
+        next.readyState >= 2 &&
+        next.getBoundingClientRect().left < window.innerWidth - 1;
+      if (onScreen) recorded.shownFrame[index] ??= now;
+      else requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  };
   const count = () => document.querySelectorAll('video').length;
   const watch = (video: HTMLVideoElement) => {
     const item = video.closest('[data-testid^="tv-feed-item-"]');
     if (!item || indexOf.has(video)) return;
     const index = Number(item.getAttribute('data-testid')!.split('-').pop());
     indexOf.set(video, index);
+    byIndex.set(index, video);
     const onPlaying = () => {
       video.requestVideoFrameCallback((now) => {
         if (recorded.playingFrame[index] !== undefined) return;
@@ -70,7 +89,9 @@ function watchVideos(options: { seekAfterMs: number; leftS: number; seek: boolea
     // The first video may start before its element is put on the page.
     if (!video.paused) onPlaying();
     video.addEventListener('ended', () => {
-      recorded.ended[index] ??= performance.now();
+      if (recorded.ended[index] !== undefined) return;
+      recorded.ended[index] = performance.now();
+      watchNextComingOn(index + 1);
     });
   };
   new MutationObserver(() => {
@@ -176,19 +197,25 @@ async function main(): Promise<void> {
     await context.close();
 
     const handovers: number[] = [];
+    const shown: number[] = [];
     for (const [index, endedAt] of Object.entries(data.ended)) {
       const next = data.playingFrame[Number(index) + 1];
       if (next !== undefined) handovers.push(next - endedAt);
+      const picture = data.shownFrame[Number(index) + 1];
+      if (picture !== undefined) shown.push(picture - endedAt);
     }
     console.log(`TV autoplay on ${origin} (headless Chromium, loopback):`);
     console.log(
       `  (a) navigation to first video's first frame, ${COLD_STARTS} cold starts: ${summary(starts)}`,
     );
     console.log(
-      `  (b) end of a video to the next one's first playing frame, ${handovers.length} handovers: ${summary(handovers)}`,
+      `  (b) end of a video to the next one's picture on screen, ${shown.length} handovers: ${summary(shown)}`,
     );
     console.log(
-      `      (the pager moves on over 450 ms and the next page plays once it covers half the screen)`,
+      `      and to the next one's first playing frame, ${handovers.length} handovers: ${summary(handovers)}`,
+    );
+    console.log(
+      `      (the pager moves on over 450 ms, ease-in-out: the portrait picture enters once the page's side margin has passed, and the next page plays once it covers half the screen, about 225 ms in)`,
     );
     console.log(
       `  (c) most video elements at once over ${VIDEOS} videos: ${data.maxVideos}; at rest: max ${Math.max(...data.atRest)} (${data.atRest.length} samples)`,
