@@ -172,6 +172,16 @@ describe('faults', () => {
     expect(await statuses('/v6/feeds/new')).toBe(200);
   });
 
+  test('a scoped fault applies only to requests carrying its scope cookie', async () => {
+    await addFault({ path: '/v6/feeds/new', mode: 'status', status: 503, scope: 'test-a' });
+    const status = async (cookie?: string) =>
+      (await send(dev.origin, 'GET', '/v6/feeds/new', cookie ? { headers: { cookie } } : {}))
+        .status;
+    expect(await status()).toBe(200);
+    expect(await status('pv-fault-scope=test-b')).toBe(200);
+    expect(await status('theme=dark; pv-fault-scope=test-a')).toBe(503);
+  });
+
   test('"slow" answers as usual once its wait is over', async () => {
     await addFault({ path: '/v6/feeds/featured', mode: 'slow', delayMs: 4000 });
     let answered = false;

@@ -19,6 +19,11 @@ export interface Fault {
   readonly message: string | null;
   /** For "slow": how long to wait before answering as usual. */
   readonly delayMs: number | null;
+  /**
+   * Only requests carrying the cookie "pv-fault-scope" with this value match; null for all.
+   * Browser tests run side by side on one server, each in its own cookie jar.
+   */
+  readonly scope: string | null;
   /** Matches left before the fault stops applying; null for no limit. */
   remaining: number | null;
   hits: number;
@@ -57,6 +62,7 @@ export class Faults {
       status,
       message: optionalText(spec, 'message'),
       delayMs,
+      scope: optionalText(spec, 'scope'),
       remaining: optionalInt(spec, 'times', 1, Number.MAX_SAFE_INTEGER),
       hits: 0,
     };
@@ -65,11 +71,13 @@ export class Faults {
   }
 
   /** The fault that applies to this request, counted as used; null when none does. */
-  take(method: string, pathname: string): Fault | null {
+  take(method: string, pathname: string, cookieHeader?: string): Fault | null {
+    const scope = faultScopeOf(cookieHeader);
     for (let i = this._faults.length - 1; i >= 0; i--) {
       const fault = this._faults[i] as Fault;
       if (fault.remaining === 0) continue;
       if (fault.method !== null && fault.method !== method) continue;
+      if (fault.scope !== null && fault.scope !== scope) continue;
       const matches =
         fault.path !== null ? fault.path === pathname : pathname.startsWith(fault.pathPrefix ?? '');
       if (!matches) continue;
@@ -87,6 +95,16 @@ export class Faults {
   clear(): void {
     this._faults = [];
   }
+}
+
+export const FAULT_SCOPE_COOKIE = 'pv-fault-scope';
+
+function faultScopeOf(cookieHeader: string | undefined): string | null {
+  for (const part of (cookieHeader ?? '').split(';')) {
+    const [name, ...value] = part.trim().split('=');
+    if (name === FAULT_SCOPE_COOKIE) return value.join('=');
+  }
+  return null;
 }
 
 function optionalText(spec: JsonObject, member: string): string | null {

@@ -107,7 +107,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       throw new HttpError(404, 'Not found');
     }
     if (!isControl) {
-      const fault = state.faults.take(method, pathname);
+      const fault = state.faults.take(method, pathname, req.headers.cookie);
       if (fault !== null && !(await applyFault(fault, pathname, res, sleep))) return;
     }
     const match = (isControl ? control : api).match(method, pathname);

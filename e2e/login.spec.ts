@@ -1,7 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 
-// Faults act on the whole server: each one set here is for one request only, and this file's
-// tests run one after another.
+import { addFault } from './helpers/faults';
+
 test.describe.configure({ mode: 'default' });
 
 test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
@@ -172,9 +172,7 @@ test('"Forgot password?" carries the typed e-mail and confirms at once', async (
   await expect(page.getByTestId('forgot-password-send')).toBeVisible();
   await expect(field).toHaveValue(email);
   // Answered late, so a confirmation within the first second cannot come from the reply.
-  await request.post('/_control/faults', {
-    data: { path: '/api/v5/me/password-request', mode: 'slow', delayMs: 3000, times: 1 },
-  });
+  await addFault(page, { path: '/api/v5/me/password-request', mode: 'slow', delayMs: 3000 });
   await page.getByTestId('forgot-password-send').click();
   await expect(page.getByTestId('forgot-password-sent')).toBeVisible({ timeout: 1000 });
   await expect
@@ -190,13 +188,9 @@ test('"Forgot password?" carries the typed e-mail and confirms at once', async (
 
 test('with the feed failing, the landing page gives way to the web site', async ({
   page,
-  request,
   context,
 }) => {
-  const fault = await request.post('/_control/faults', {
-    data: { path: '/v6/feeds/new', mode: 'status', status: 500, times: 1 },
-  });
-  expect(fault.status()).toBe(201);
+  await addFault(page, { path: '/v6/feeds/new', mode: 'status', status: 500 });
   const site = context.waitForEvent('page');
   await page.goto('/');
   const opened = await site;

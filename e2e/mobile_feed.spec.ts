@@ -1,10 +1,10 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 
+import { addFault } from './helpers/faults';
 import { swipe, touchDrag } from './helpers/gestures';
 import { openSignedIn } from './helpers/stored_login';
 
 test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
-// The backend's faults apply to every page it serves, so these run one after another.
 test.describe.configure({ mode: 'default' });
 
 const FEED = '/v6/feeds/new';
@@ -37,15 +37,6 @@ async function expectRewound(page: Page, index: number) {
   await expect.poll(() => videoState(page, index)).toEqual({ paused: true, time: 0 });
 }
 
-const addedFaults: number[] = [];
-
-/** A fault that applies once; the backend's faults are shared by every test that runs. */
-async function addFault(page: Page, fault: Record<string, unknown>) {
-  const response = await page.request.post('/_control/faults', { data: { ...fault, times: 1 } });
-  expect(response.status()).toBe(201);
-  addedFaults.push(((await response.json()) as { id: number }).id);
-}
-
 function feedRequests(page: Page): URL[] {
   const seen: URL[] = [];
   page.on('request', (request) => {
@@ -58,17 +49,6 @@ function feedRequests(page: Page): URL[] {
 async function shot(page: Page, testInfo: TestInfo, name: string) {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
-
-// A test that stopped early leaves its fault unused; it is used up here, leaving others' alone.
-test.afterEach(async ({ page }) => {
-  const listed = (await (await page.request.get('/_control/faults')).json()) as {
-    faults: { id: number; path: string; remaining: number }[];
-  };
-  for (const fault of listed.faults) {
-    if (addedFaults.includes(fault.id) && fault.remaining > 0) await page.request.get(fault.path);
-  }
-  addedFaults.length = 0;
-});
 
 test('a swipe plays the next video from its start and pauses the one left', async ({
   page,

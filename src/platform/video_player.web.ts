@@ -2,17 +2,13 @@ import shaka from 'shaka-player/dist/shaka-player.dash-es2021';
 
 import { forgetMuted, unmuteAtNextGesture, type MutedByPolicy } from './autoplay_unmute.web';
 import {
-  sameVideoPlayerValue,
-  UNINITIALIZED_VALUE,
   type VideoPlayer,
   type VideoPlayerFactory,
   type VideoPlayerListener,
   type VideoPlayerValue,
 } from './video_player.types';
+import { PlayerReports } from './player_reports';
 import { WebAssetVideoPlayer } from './web_asset_video_player';
-
-/** Listeners hear from a playing player at least this often, even when nothing else changed. */
-const PLAYING_REPORT_MS = 500;
 
 const ELEMENT_EVENTS = [
   'timeupdate',
@@ -44,8 +40,10 @@ let polyfillsInstalled = false;
 
 /** A DASH stream played through Media Source Extensions in a media element of its own. */
 export class WebVideoPlayer implements VideoPlayer {
-  private _value: VideoPlayerValue = UNINITIALIZED_VALUE;
-  private readonly _listeners = new Set<VideoPlayerListener>();
+  private readonly _reports = new PlayerReports(
+    () => this._snapshot(),
+    () => this._isOpen && this._wantsPlaying && !this._isDisposed,
+  );
   private _element: HTMLVideoElement | null = null;
   private _engine: shaka.Player | null = null;
   private _opening: Promise<void> | null = null;
@@ -63,13 +61,12 @@ export class WebVideoPlayer implements VideoPlayer {
   private _seekedBeforeOpen = false;
   private _isBuffering = false;
   private _hasEnded = false;
-  private _timer: ReturnType<typeof setInterval> | null = null;
   private readonly _mutedByPolicy: MutedByPolicy = { unmute: () => this._unmute() };
 
   constructor(readonly uri: string) {}
 
   get value(): VideoPlayerValue {
-    return this._value;
+    return this._reports.value;
   }
 
   /** The element showing the picture, from `initialize` until `dispose`. */
@@ -88,7 +85,7 @@ export class WebVideoPlayer implements VideoPlayer {
     this._wantsPlaying = true;
     if (this._isOpen) this._playElement();
     else this._requests.push('play');
-    this._update();
+    this._reports.update();
   }
 
   async pause(): Promise<void> {
@@ -96,7 +93,7 @@ export class WebVideoPlayer implements VideoPlayer {
     this._wantsPlaying = false;
     if (this._isOpen) this._element?.pause();
     else this._requests.push('pause');
-    this._update();
+    this._reports.update();
   }
 
   async seekTo(positionMs: number): Promise<void> {
@@ -105,39 +102,38 @@ export class WebVideoPlayer implements VideoPlayer {
     this._hasEnded = false;
     if (this._isOpen && this._element) this._element.currentTime = positionMs / 1000;
     else this._seekedBeforeOpen = true;
-    this._update();
+    this._reports.update();
   }
 
   async setLooping(looping: boolean): Promise<void> {
     if (!this._accepts()) return;
     this._looping = looping;
     if (this._element) this._element.loop = looping;
-    this._update();
+    this._reports.update();
   }
 
   async setVolume(volume: number): Promise<void> {
     if (!this._accepts()) return;
     this._volume = volume;
     if (this._element) this._element.volume = volume;
-    this._update();
+    this._reports.update();
   }
 
   async dispose(): Promise<void> {
     if (this._isDisposed) return;
     this._isDisposed = true;
-    this._listeners.clear();
+    this._reports.close();
     this._pictureWaiter?.reject(new Error('The video player was released while opening'));
     this._pictureWaiter = null;
-    this._syncTimer();
     await this._releaseMedia();
   }
 
   addListener(listener: VideoPlayerListener): void {
-    if (!this._isDisposed) this._listeners.add(listener);
+    this._reports.add(listener);
   }
 
   removeListener(listener: VideoPlayerListener): void {
-    this._listeners.delete(listener);
+    this._reports.remove(listener);
   }
 
   private _accepts(): boolean {
@@ -182,7 +178,7 @@ export class WebVideoPlayer implements VideoPlayer {
     if (this._isDisposed) throw new Error('The video player was released while opening');
     this._isOpen = true;
     this._applyRequests(element);
-    this._update();
+    this._reports.update();
   }
 
   private _waitForPicture(element: HTMLVideoElement): Promise<void> {
@@ -247,7 +243,7 @@ export class WebVideoPlayer implements VideoPlayer {
   private _stopAfterRefusal(error: unknown): void {
     this._wantsPlaying = false;
     this._error = describeFailure(error);
-    this._update();
+    this._reports.update();
   }
 
   private _fail(description: string): void {
@@ -256,7 +252,7 @@ export class WebVideoPlayer implements VideoPlayer {
     this._wantsPlaying = false;
     this._isOpen = false;
     this._requests = [];
-    this._update();
+    this._reports.update();
     void this._releaseMedia();
   }
 
@@ -266,7 +262,7 @@ export class WebVideoPlayer implements VideoPlayer {
     this._element = null;
     this._engine = null;
     this._isOpen = false;
-    this._syncTimer();
+    this._reports.syncTimer();
     forgetMuted(this._mutedByPolicy);
     if (element) {
       for (const type of ELEMENT_EVENTS) element.removeEventListener(type, this._onElementEvent);
@@ -292,7 +288,7 @@ export class WebVideoPlayer implements VideoPlayer {
     // A pause nobody asked for (end of stream, element taken out of the page) stops playing.
     if (event.type === 'pause' && element.paused && this._wantsPlaying) this._wantsPlaying = false;
     this._checkPicture(element);
-    this._update();
+    this._reports.update();
   };
 
   private readonly _onEngineError = (event: Event): void => {
@@ -311,14 +307,14 @@ export class WebVideoPlayer implements VideoPlayer {
 
   private readonly _onBuffering = (event: Event): void => {
     this._isBuffering = (event as Event & { buffering?: boolean }).buffering === true;
-    this._update();
+    this._reports.update();
   };
 
   // The engine's own end signal, in case the element's `ended` does not come.
   private readonly _onComplete = (): void => {
     if (this._looping || this._isDisposed) return;
     this._markEnded();
-    this._update();
+    this._reports.update();
   };
 
   private _markEnded(): void {
@@ -327,30 +323,11 @@ export class WebVideoPlayer implements VideoPlayer {
     this._wantsPlaying = false;
   }
 
-  private _syncTimer(): void {
-    const shouldRun = this._isOpen && this._wantsPlaying && !this._isDisposed;
-    if (shouldRun && this._timer === null) {
-      this._timer = setInterval(() => this._update(true), PLAYING_REPORT_MS);
-    } else if (!shouldRun && this._timer !== null) {
-      clearInterval(this._timer);
-      this._timer = null;
-    }
-  }
-
-  private _update(always = false): void {
-    this._syncTimer();
-    if (this._isDisposed) return;
-    const next = this._snapshot();
-    if (!always && sameVideoPlayerValue(next, this._value)) return;
-    this._value = next;
-    for (const listener of [...this._listeners]) listener();
-  }
-
   private _snapshot(): VideoPlayerValue {
     const element = this._isOpen ? this._element : null;
     if (!element) {
       return {
-        ...this._value,
+        ...this._reports.value,
         isInitialized: false,
         isPlaying: this._wantsPlaying,
         isLooping: this._looping,

@@ -1,12 +1,10 @@
 import {
-  sameVideoPlayerValue,
-  UNINITIALIZED_VALUE,
   type VideoPlayer,
   type VideoPlayerListener,
   type VideoPlayerValue,
 } from './video_player.types';
+import { PlayerReports } from './player_reports';
 
-const PLAYING_REPORT_MS = 500;
 const ELEMENT_EVENTS = [
   'timeupdate',
   'durationchange',
@@ -22,8 +20,10 @@ const ELEMENT_EVENTS = [
  * holds no element until `initialize`; play and looping asked for before that are kept.
  */
 export class WebAssetVideoPlayer implements VideoPlayer {
-  private _value: VideoPlayerValue = UNINITIALIZED_VALUE;
-  private readonly _listeners = new Set<VideoPlayerListener>();
+  private readonly _reports = new PlayerReports(
+    () => this._snapshot(),
+    () => this._isOpen && this._wantsPlaying && !this._isDisposed,
+  );
   private _element: HTMLVideoElement | null = null;
   private _opening: Promise<void> | null = null;
   private _isOpen = false;
@@ -31,13 +31,12 @@ export class WebAssetVideoPlayer implements VideoPlayer {
   private _wantsPlaying = false;
   private _looping = false;
   private _error: string | null = null;
-  private _timer: ReturnType<typeof setInterval> | null = null;
 
   /** `uri` is empty when no rendition suits this browser; opening then fails. */
   constructor(readonly uri: string) {}
 
   get value(): VideoPlayerValue {
-    return this._value;
+    return this._reports.value;
   }
 
   /** The element showing the picture, from `initialize` until `dispose`. */
@@ -55,40 +54,39 @@ export class WebAssetVideoPlayer implements VideoPlayer {
     if (this._isDisposed) return;
     this._wantsPlaying = true;
     if (this._isOpen) this._playElement();
-    this._update();
+    this._reports.update();
   }
 
   async pause(): Promise<void> {
     if (this._isDisposed) return;
     this._wantsPlaying = false;
     if (this._isOpen) this._element?.pause();
-    this._update();
+    this._reports.update();
   }
 
   async seekTo(positionMs: number): Promise<void> {
     if (this._isDisposed || !this._element) return;
     this._element.currentTime = positionMs / 1000;
-    this._update();
+    this._reports.update();
   }
 
   async setLooping(looping: boolean): Promise<void> {
     if (this._isDisposed) return;
     this._looping = looping;
     if (this._element) this._element.loop = looping;
-    this._update();
+    this._reports.update();
   }
 
   async setVolume(volume: number): Promise<void> {
     if (this._isDisposed || !this._element) return;
     this._element.volume = volume;
-    this._update();
+    this._reports.update();
   }
 
   async dispose(): Promise<void> {
     if (this._isDisposed) return;
     this._isDisposed = true;
-    this._listeners.clear();
-    this._syncTimer();
+    this._reports.close();
     const element = this._element;
     this._element = null;
     this._isOpen = false;
@@ -101,11 +99,11 @@ export class WebAssetVideoPlayer implements VideoPlayer {
   }
 
   addListener(listener: VideoPlayerListener): void {
-    if (!this._isDisposed) this._listeners.add(listener);
+    this._reports.add(listener);
   }
 
   removeListener(listener: VideoPlayerListener): void {
-    this._listeners.delete(listener);
+    this._reports.remove(listener);
   }
 
   private async _open(): Promise<void> {
@@ -137,7 +135,7 @@ export class WebAssetVideoPlayer implements VideoPlayer {
     });
     this._isOpen = true;
     if (this._wantsPlaying) this._playElement();
-    this._update();
+    this._reports.update();
   }
 
   private _playElement(): void {
@@ -145,36 +143,17 @@ export class WebAssetVideoPlayer implements VideoPlayer {
       if (error instanceof Error && error.name === 'AbortError') return;
       this._wantsPlaying = false;
       this._error = error instanceof Error ? error.message : String(error);
-      this._update();
+      this._reports.update();
     });
   }
 
-  private readonly _onEvent = (): void => this._update();
-
-  private _syncTimer(): void {
-    const run = this._isOpen && this._wantsPlaying && !this._isDisposed;
-    if (run && this._timer === null) {
-      this._timer = setInterval(() => this._update(true), PLAYING_REPORT_MS);
-    } else if (!run && this._timer !== null) {
-      clearInterval(this._timer);
-      this._timer = null;
-    }
-  }
-
-  private _update(always = false): void {
-    this._syncTimer();
-    if (this._isDisposed) return;
-    const next = this._snapshot();
-    if (!always && sameVideoPlayerValue(next, this._value)) return;
-    this._value = next;
-    for (const listener of [...this._listeners]) listener();
-  }
+  private readonly _onEvent = (): void => this._reports.update();
 
   private _snapshot(): VideoPlayerValue {
     const element = this._isOpen ? this._element : null;
     if (!element) {
       return {
-        ...this._value,
+        ...this._reports.value,
         isPlaying: this._wantsPlaying,
         isLooping: this._looping,
         errorDescription: this._error,
