@@ -362,3 +362,49 @@ describe('initialize', () => {
     expect(notified).toEqual([[]]);
   });
 });
+
+describe('dispose', () => {
+  test('releases every player, also one still opening, leaves the broadcast and goes quiet', async () => {
+    const players: FakeVideoPlayer[] = [];
+    restores.push(
+      setVideoPlayerFactory((uri) => {
+        const player = new FakeVideoPlayer(uri);
+        player.autoInitialize = false;
+        players.push(player);
+        return player;
+      }),
+    );
+    page(NEW, videoItems('a', 2), `${NEW}?page=2`);
+    const { feed, notified } = provider();
+    void feed.initialize().catch(() => undefined);
+    await until(() => players[0]?.calls.includes('initialize') ?? false);
+    const videos = feed.videos;
+
+    feed.dispose();
+    await flushPromises();
+    expect(players.slice(0, 2).map((player) => player.calls.includes('dispose'))).toEqual([
+      true,
+      true,
+    ]);
+    expect(videos.map((video) => video.subscription)).toEqual([null, null]);
+    await expect(feed.loadMore()).resolves.toBe(false);
+    expect(requestedUrls()).toEqual([NEW]);
+    expect(notified).toEqual([]);
+  });
+
+  test('a page still on its way when the owner goes is never taken in', async () => {
+    const held = deferred<Reply>();
+    server.route('GET', NEW, () => held.promise);
+    const pages = recordFeedPages();
+    const { feed, notified } = provider();
+    const loading = feed.loadMore();
+    await until(() => pages.length === 1);
+
+    feed.dispose();
+    held.resolve({ json: feedPageJson(videoItems('late', 2), null) });
+    await expect(loading).resolves.toBe(false);
+    expect((await pages[0]!).videos.map((video) => video.subscription)).toEqual([null, null]);
+    expect(feed.videos).toEqual([]);
+    expect(notified).toEqual([]);
+  });
+});

@@ -16,6 +16,7 @@ export class FeedProvider extends ChangeNotifier {
   private _pendingLoad: CancelableOperation<FeedPage> | null = null;
   private _hasMore = true;
   private _error: unknown = null;
+  private _disposed = false;
 
   constructor(initialPageUrl: string) {
     super();
@@ -65,8 +66,26 @@ export class FeedProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The owner is gone: the pending load is dropped, the videos leave the change broadcast,
+   * their players are released (also one still opening), and nothing is announced again.
+   */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    const videos = this._videos;
+    this._reset();
+    for (const video of videos) void video.cleanupVideoController();
+  }
+
+  protected override notifyListeners(): void {
+    if (!this._disposed) super.notifyListeners();
+  }
+
   private _loadMore(): Promise<boolean> {
-    if (!this._hasMore || this._pendingLoad !== null) return Promise.resolve(false);
+    if (this._disposed || !this._hasMore || this._pendingLoad !== null) {
+      return Promise.resolve(false);
+    }
     this._error = null;
     const load = CancelableOperation.fromPromise(Api.feedPage(this._pageUrl));
     this._pendingLoad = load;

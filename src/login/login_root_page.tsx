@@ -109,29 +109,15 @@ function useIntroPlayer(): VideoPlayer | null {
   return ready;
 }
 
-/** The page's own loader of the "new" feed, started once; its opened players go with the page. */
+/** The page's own loader of the "new" feed, started once; it and its players go with the page. */
 function useProbeFeed(): FeedProvider {
   const [probe] = useState(() => new FeedProvider(`${Env.instance.apiBaseUrl}/v6/feeds/new`));
   useEffect(() => {
-    let live = true;
-    probe.initialize().then(
-      () => {
-        if (!live) releasePlayers(probe);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-      releasePlayers(probe);
-    };
+    // A failed load is the loader's to record; the page reads it at its next build.
+    probe.initialize().catch(() => undefined);
+    return () => probe.dispose();
   }, [probe]);
   return probe;
-}
-
-function releasePlayers(feed: FeedProvider): void {
-  for (const video of feed.videos) {
-    if (video.controller.value.isInitialized) void video.cleanupVideoController();
-  }
 }
 
 /** Gives `node` the focus when first shown, and the platform's focus to the view it holds. */
