@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 
-import { swipe } from './helpers/gestures';
+import { swipe, touchDrag } from './helpers/gestures';
 import { openSignedIn } from './helpers/stored_login';
 
 const FAVOURITES = '/api/v5/me/favorites';
@@ -135,4 +135,28 @@ test('share copies exactly the link where the browser has no share sheet', async
   const copied = await page.evaluate(() => navigator.clipboard.readText());
   // Exactly one video's link, with nothing around it.
   expect(await feedShareUrls(page)).toContain(copied);
+});
+
+test('the profile sheet pauses the video; a short drag keeps it, a long one closes it', async ({
+  page,
+}, testInfo) => {
+  const video = page.getByTestId('mobile-feed-item-0').locator('video');
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime))
+    .toBeGreaterThan(0.3);
+  await page.getByTestId('mobile-feed-item-0').getByTestId('more-button').tap();
+  const sheet = page.getByTestId('profile-sheet');
+  await expect(sheet).toBeVisible();
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  await page.screenshot({ path: testInfo.outputPath('profile_sheet.png') });
+
+  const box = (await sheet.boundingBox())!;
+  const top = { x: box.x + box.width / 2, y: box.y + 12 };
+  await touchDrag(page, top, { x: top.x, y: top.y + 20 }, { steps: 10, stepMs: 30 });
+  await expect(sheet).toBeVisible();
+
+  await touchDrag(page, top, { x: top.x, y: top.y + box.height * 0.8 });
+  await expect(sheet).toHaveCount(0);
+  // The feed has the focus again and plays from the start.
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
 });

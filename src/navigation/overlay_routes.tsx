@@ -1,7 +1,17 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useState } from 'react';
+import {
+  Animated,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
 
 import { BLACK, withOpacity } from '../theme';
+import { useNativeDriverSetting } from '../ui/animation_driver';
 import type { Navigator } from './navigator';
 import { AppRoute, type PageBuilder, type RouteSettings } from './route';
 import { useNavigator } from './route_stack';
@@ -50,7 +60,7 @@ abstract class OverlayRoute extends AppRoute {
   }
 }
 
-/** A modal sheet over the lower part of the screen; a tap beside it closes it. */
+/** A modal sheet over the lower part of the screen; a tap beside it or a drag down closes it. */
 export class ModalBottomSheetRoute extends OverlayRoute {
   constructor(builder: PageBuilder, settings?: RouteSettings) {
     super(builder, 'bottom', settings);
@@ -93,10 +103,72 @@ function Overlay({
         <View style={styles.barrier} />
       </Pressable>
       <View style={placement === 'bottom' ? styles.bottom : styles.center} pointerEvents="box-none">
-        {children}
+        {placement === 'bottom' ? (
+          <DraggableSheet onClose={() => navigator.pop()}>{children}</DraggableSheet>
+        ) : (
+          children
+        )}
       </View>
     </View>
   );
+}
+
+/** Past this share of its height, or this fast (units per ms), a downward drag closes a sheet. */
+const CLOSE_DRAG_SHARE = 0.3;
+const CLOSE_FLING_SPEED = 0.8;
+/** A drag shorter than this stays a tap on whatever is under the finger. */
+const DRAG_SLOP = 8;
+
+/** A sheet that follows a downward drag; dragged far or flung it closes, else it settles back. */
+function DraggableSheet({ onClose, children }: { onClose: () => void; children: React.ReactNode }) {
+  const nativeDriver = useNativeDriverSetting();
+  const [drag] = useState(() => new SheetDrag(nativeDriver, onClose));
+  return (
+    <Animated.View
+      onLayout={drag.onLayout}
+      style={{ transform: [{ translateY: drag.offset }] }}
+      testID="bottom-sheet"
+      {...drag.panHandlers}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+class SheetDrag {
+  readonly offset = new Animated.Value(0);
+  private _height = 0;
+  private readonly _responder = PanResponder.create({
+    onMoveShouldSetPanResponderCapture: (_, drag) =>
+      drag.dy > DRAG_SLOP && Math.abs(drag.dy) > Math.abs(drag.dx),
+    onPanResponderMove: (_, drag) => this.offset.setValue(Math.max(0, drag.dy)),
+    onPanResponderRelease: (_, drag) => {
+      if (drag.dy > this._height * CLOSE_DRAG_SHARE || drag.vy > CLOSE_FLING_SPEED) this._onClose();
+      else this._settle();
+    },
+    onPanResponderTerminate: () => this._settle(),
+  });
+
+  constructor(
+    private readonly _nativeDriver: boolean,
+    private readonly _onClose: () => void,
+  ) {}
+
+  get panHandlers() {
+    return this._responder.panHandlers;
+  }
+
+  readonly onLayout = (event: LayoutChangeEvent): void => {
+    this._height = event.nativeEvent.layout.height;
+  };
+
+  private _settle(): void {
+    Animated.spring(this.offset, {
+      toValue: 0,
+      useNativeDriver: this._nativeDriver,
+      bounciness: 0,
+    }).start();
+  }
 }
 
 const styles = StyleSheet.create<Record<string, ViewStyle>>({
