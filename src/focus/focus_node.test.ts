@@ -132,6 +132,25 @@ describe('scopes give the focus back', () => {
     expect(focusManager.primaryFocus).toBe(other);
   });
 
+  test('a node under a covered scope asking for focus gets it only once uncovered', () => {
+    const { scope: below, item, other } = tree();
+    item.requestFocus();
+    const above = new FocusScopeNode('sheet');
+    const button = new FocusNode('button');
+    above.attach(focusManager.rootScope);
+    button.attach(above);
+    below.setActive(false);
+    button.requestFocus();
+
+    other.requestFocus();
+    expect(focusManager.primaryFocus).toBe(button);
+    expect(other.hasFocus).toBe(false);
+
+    below.setActive(true);
+    above.dispose();
+    expect(focusManager.primaryFocus).toBe(other);
+  });
+
   test('unfocus hands the focus to the scope, which picks the holder before', () => {
     const { item, other } = tree();
     item.requestFocus();

@@ -60,9 +60,15 @@ export class FocusNode extends ChangeNotifier {
     this.onKey = callback;
   }
 
+  /**
+   * Takes the primary focus; inside a scope that is not active (a covered route) the request
+   * is only remembered there, and the node gets the focus when that scope is focused again.
+   */
   requestFocus(): void {
     if (this._disposed) return;
-    focusManager._setPrimaryFocus(this);
+    const inactive = this._inactiveScope();
+    if (inactive) focusManager._recordUpTo(this, inactive);
+    else focusManager._setPrimaryFocus(this);
   }
 
   /** Gives the focus back to the enclosing scope, which restores its previous holder. */
@@ -121,6 +127,13 @@ export class FocusNode extends ChangeNotifier {
     return `${this.constructor.name}(${this.debugLabel ?? ''})`;
   }
 
+  private _inactiveScope(): FocusScopeNode | null {
+    for (let node = this._parent; node; node = node._parent) {
+      if (node instanceof FocusScopeNode && !node.isActive) return node;
+    }
+    return null;
+  }
+
   private _unlink(): void {
     const parent = this._parent;
     if (!parent) return;
@@ -136,6 +149,16 @@ export class FocusNode extends ChangeNotifier {
  */
 export class FocusScopeNode extends FocusNode {
   private _history: FocusNode[] = [];
+  private _active = true;
+
+  /** False while the scope's route is covered: requests below it are kept for later. */
+  get isActive(): boolean {
+    return this._active;
+  }
+
+  setActive(active: boolean): void {
+    this._active = active;
+  }
 
   /** The most recent holder of focus below this scope that is still attached below it. */
   get focusedChild(): FocusNode | null {
@@ -144,7 +167,7 @@ export class FocusScopeNode extends FocusNode {
   }
 
   override requestFocus(): void {
-    if (this.isDisposed) return;
+    if (this.isDisposed || !this.isActive) return;
     const child = this.focusedChild;
     if (child) child.requestFocus();
     else focusManager._setPrimaryFocus(this);
@@ -187,16 +210,20 @@ export class FocusManager {
   /** @internal */
   _setPrimaryFocus(node: FocusNode | null): void {
     this._primary = node;
-    if (node) {
-      let holder: FocusNode = node;
-      for (let ancestor = node.parent; ancestor; ancestor = ancestor.parent) {
-        if (ancestor instanceof FocusScopeNode) {
-          ancestor._record(holder);
-          holder = ancestor;
-        }
+    if (node) this._recordUpTo(node, null);
+    this._treeChanged();
+  }
+
+  /** @internal Records `node` as the latest holder in each scope above it, up to `last`. */
+  _recordUpTo(node: FocusNode, last: FocusScopeNode | null): void {
+    let holder: FocusNode = node;
+    for (let ancestor = node.parent; ancestor; ancestor = ancestor.parent) {
+      if (ancestor instanceof FocusScopeNode) {
+        ancestor._record(holder);
+        if (ancestor === last) return;
+        holder = ancestor;
       }
     }
-    this._treeChanged();
   }
 
   /** @internal Recomputes who has focus and tells the nodes whose `hasFocus` changed. */

@@ -194,6 +194,14 @@ describe('the flow and its landing page', () => {
     expect(Storage.instance!.isLoggedIn).toBe(false);
   });
 
+  test("the landing page's probe goes out without the token the flow cleared", async () => {
+    Storage.instance!.setLogin(LOGIN_REPLY);
+    await startFlow();
+    await waitFor(() => expect(server.seen('/v6/feeds/new')).toHaveLength(1));
+    const [probe] = server.seen('/v6/feeds/new');
+    expect(probe!.headers.map(([name]) => name)).not.toContain('authorization');
+  });
+
   test('shows the version line, the texts, and gives "Sign up" the focus', async () => {
     await startFlow();
     expect(screen.getByTestId('login-version')).toHaveTextContent('2.3.1.57', { exact: true });

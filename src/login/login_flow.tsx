@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 import { PageRoute, type RouteGenerator } from '../navigation/route';
 import { RouteStack } from '../navigation/route_stack';
@@ -46,8 +46,12 @@ export function loginRoutes(onLoginSuccess: OnLoginSuccess): RouteGenerator {
   };
 }
 
+/**
+ * Before the pages' own effects: a layout effect runs ahead of every passive one, so the
+ * landing page's probe request already goes out without the old token.
+ */
 function useClearLoginOnce(): void {
-  useEffect(() => {
+  useLayoutEffect(() => {
     const storage = Storage.instance;
     if (!storage) throw new Error('LoginFlow: the session store is not open yet');
     storage.clearLogin();

@@ -324,10 +324,9 @@ export function EmailField({
       onChangeText={onChangeText}
       placeholder="Email"
       placeholderTextColor={theme.input.placeholderTextColor}
-      {...emailKeyboard}
       autoComplete={autoComplete ?? 'off'}
       autoCapitalize="none"
-      autoCorrect={false}
+      {...emailKeyboard}
       multiline={false}
       returnKeyType={onSubmitEditing ? 'next' : 'done'}
       submitBehavior={onSubmitEditing ? 'submit' : 'blurAndSubmit'}

@@ -121,6 +121,8 @@ function RoutePage({ route }: { route: RouteProp<ParamListBase> }) {
 function RouteFocus({ record, children }: { record: RouteRecord; children: ReactNode }) {
   const onTop = useIsFocused();
   useEffect(() => {
+    // A covered route's pages may still ask for the focus; they get it when it is uncovered.
+    record.scope.setActive(onTop);
     if (onTop) record.scope.requestFocus();
   }, [onTop, record]);
   return <FocusScope node={record.scope}>{children}</FocusScope>;

@@ -15,7 +15,11 @@ export function autofillHint(kind: AutofillKind): TextInputProps['autoComplete']
   return HINTS[kind];
 }
 
-/** The keyboard for e-mail addresses. */
-export const emailKeyboard: Pick<TextInputProps, 'keyboardType'> = {
+/**
+ * The keyboard for e-mail addresses, with suggestions but no autocorrection. Android's e-mail
+ * variation does not autocorrect by itself; `autoCorrect={false}` would also turn the
+ * suggestions off, so it is left unset.
+ */
+export const emailKeyboard: Pick<TextInputProps, 'keyboardType' | 'autoCorrect'> = {
   keyboardType: 'email-address',
 };

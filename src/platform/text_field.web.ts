@@ -19,4 +19,7 @@ export function autofillHint(kind: AutofillKind): TextInputProps['autoComplete']
  * A plain text field: a browser's e-mail field trims what is typed, and the app sends an e-mail
  * exactly as typed.
  */
-export const emailKeyboard: Pick<TextInputProps, 'keyboardType'> = { keyboardType: 'default' };
+export const emailKeyboard: Pick<TextInputProps, 'keyboardType' | 'autoCorrect'> = {
+  keyboardType: 'default',
+  autoCorrect: false,
+};

@@ -26,6 +26,7 @@ export class WebAssetVideoPlayer implements VideoPlayer {
   );
   private _element: HTMLVideoElement | null = null;
   private _opening: Promise<void> | null = null;
+  private _settleOpening: (() => void) | null = null;
   private _isOpen = false;
   private _isDisposed = false;
   private _wantsPlaying = false;
@@ -87,6 +88,8 @@ export class WebAssetVideoPlayer implements VideoPlayer {
     if (this._isDisposed) return;
     this._isDisposed = true;
     this._reports.close();
+    // An element left without its source fires nothing more, so the opening ends here.
+    this._settleOpening?.();
     const element = this._element;
     this._element = null;
     this._isOpen = false;
@@ -117,6 +120,7 @@ export class WebAssetVideoPlayer implements VideoPlayer {
     for (const type of ELEMENT_EVENTS) element.addEventListener(type, this._onEvent);
     await new Promise<void>((resolve, reject) => {
       const settle = () => {
+        this._settleOpening = null;
         element.removeEventListener('loadeddata', settle);
         element.removeEventListener('error', settle);
         if (this._isDisposed) reject(new Error('The video player was released while opening'));
@@ -125,6 +129,7 @@ export class WebAssetVideoPlayer implements VideoPlayer {
         else if (element.videoWidth === 0) reject(new Error('The video has no picture here'));
         else resolve();
       };
+      this._settleOpening = settle;
       element.addEventListener('loadeddata', settle);
       element.addEventListener('error', settle);
       element.src = this.uri;

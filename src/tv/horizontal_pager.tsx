@@ -83,15 +83,18 @@ export interface HorizontalPagerProps {
 }
 
 /**
- * Full-screen pages side by side. Only the page under the pager and one on each side are
- * built, so the neighbours are ready before they slide in.
+ * Full-screen pages side by side. The pages on screen and one more on each side are built:
+ * three at rest, four while moving, so the neighbours are ready before they slide in and a
+ * page just left stays until the move has ended.
  */
 export function HorizontalPager({ controller, buildPage, onPageChanged }: HorizontalPagerProps) {
   const nativeDriver = useNativeDriverSetting();
   useEffect(() => controller._setNativeDriver(nativeDriver), [controller, nativeDriver]);
-  const page = useRoundedPage(controller, onPageChanged);
+  useRoundedPage(controller, onPageChanged);
+  const [first, last] = useBuiltRange(controller);
   const [width, onLayout] = usePageWidth();
-  const indices = [page - 1, page, page + 1].filter((index) => index >= 0);
+  const indices: number[] = [];
+  for (let index = Math.max(0, first); index <= last; index++) indices.push(index);
 
   return (
     <View style={styles.pager} onLayout={onLayout} testID="horizontal-pager">
@@ -143,6 +146,20 @@ function useRoundedPage(controller: PageController, onPageChanged: (page: number
     });
   }, [controller, onPageChanged]);
   return page;
+}
+
+/** The pages within one screen of those on screen, as view state. */
+function useBuiltRange(controller: PageController): [number, number] {
+  const subscribe = useCallback(
+    (onChange: () => void) => controller.addListener(onChange),
+    [controller],
+  );
+  const range = () => {
+    const position = controller.position;
+    return `${Math.floor(position) - 1}:${Math.ceil(position) + 1}`;
+  };
+  const [first, last] = useSyncExternalStore(subscribe, range, range).split(':').map(Number);
+  return [first ?? 0, last ?? 0];
 }
 
 function usePageWidth(): [number, (event: LayoutChangeEvent) => void] {

@@ -36,8 +36,10 @@ export function IntroPage({ onDismissed }: IntroPageProps) {
           <Image source={LOGO} style={styles.logo} testID="intro-logo" />
           <View style={styles.centre}>
             <Text style={[theme.defaultText, styles.welcome]}>Welcome!</Text>
-            <Text style={styles.line}>The world’s largest video meme community.</Text>
-            <Text style={styles.line}>Press the button to get started!</Text>
+            <Text style={[theme.defaultText, styles.line]}>
+              The world’s largest video meme community.
+            </Text>
+            <Text style={[theme.defaultText, styles.line]}>Press the button to get started!</Text>
           </View>
           <View style={styles.bottom}>
             <StartButton onPress={onDismissed} />

@@ -27,8 +27,8 @@ const routeGenerator: RouteGenerator = (settings) => {
     case '/feed':
       return new PageRoute(() => <FeedRoute />, settings);
     case '/dev':
-      // Unnamed, as only the platform opens it.
-      return new PageRoute(() => <DeveloperPage />);
+      // Named like every TV route; only the platform opens it.
+      return new PageRoute(() => <DeveloperPage />, settings);
     default:
       return null;
   }
