@@ -57,8 +57,10 @@ function useNotifiedVideos(feed: FeedProvider): readonly Video[] {
 }
 
 /**
- * The page at `index` of `videos` (the loader's list): its video, or a placeholder while there
- * is none. Building one of the last two loaded pages, or any page past them, asks for more.
+ * The page at `index` of `videos` (the loader's list as announced): its video, or a placeholder
+ * while there is none. Building one of the last two pages loaded by now, or any page past
+ * them, asks for more; the count is the loader's own, so a first page that has arrived but is
+ * not announced yet (its first player still opening) does not send for the second.
  */
 export function buildItem(
   feed: FeedProvider,
@@ -67,7 +69,7 @@ export function buildItem(
   index: number,
 ): ReactElement {
   const video = index <= videos.length - 1 ? videos[index] : undefined;
-  if (index >= videos.length - 2) void feed.loadMore();
+  if (index >= feed.videos.length - 2) void feed.loadMore();
   if (video === undefined) {
     return (
       <FeedPlaceHolderItem
