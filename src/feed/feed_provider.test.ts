@@ -90,6 +90,20 @@ function until(condition: () => boolean): Promise<void> {
   });
 }
 
+/** Players that open only when the test says so. */
+function holdingPlayers(): FakeVideoPlayer[] {
+  const players: FakeVideoPlayer[] = [];
+  restores.push(
+    setVideoPlayerFactory((uri) => {
+      const player = new FakeVideoPlayer(uri);
+      player.autoInitialize = false;
+      players.push(player);
+      return player;
+    }),
+  );
+  return players;
+}
+
 describe('loadMore', () => {
   test('ten calls in one turn send one request; nine complete with false', async () => {
     page(NEW, videoItems('a', 2), `${NEW}?page=2`);
@@ -307,19 +321,6 @@ describe('reload', () => {
 });
 
 describe('initialize', () => {
-  function holdingPlayers(): FakeVideoPlayer[] {
-    const players: FakeVideoPlayer[] = [];
-    restores.push(
-      setVideoPlayerFactory((uri) => {
-        const player = new FakeVideoPlayer(uri);
-        player.autoInitialize = false;
-        players.push(player);
-        return player;
-      }),
-    );
-    return players;
-  }
-
   test('opens only the first player and notifies once it is ready', async () => {
     const players = holdingPlayers();
     page(NEW, videoItems('a', 3), `${NEW}?page=2`);
@@ -365,15 +366,7 @@ describe('initialize', () => {
 
 describe('dispose', () => {
   test('releases every player, also one still opening, leaves the broadcast and goes quiet', async () => {
-    const players: FakeVideoPlayer[] = [];
-    restores.push(
-      setVideoPlayerFactory((uri) => {
-        const player = new FakeVideoPlayer(uri);
-        player.autoInitialize = false;
-        players.push(player);
-        return player;
-      }),
-    );
+    const players = holdingPlayers();
     page(NEW, videoItems('a', 2), `${NEW}?page=2`);
     const { feed, notified } = provider();
     void feed.initialize().catch(() => undefined);
