@@ -1,5 +1,5 @@
 /** @jest-environment ./test/node_fetch_environment.ts */
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { startApp, useLocalBackend } from '../../test/app_singletons';
 import { FakeVideoPlayer } from '../../test/fake_video_player';
@@ -8,6 +8,7 @@ import { deferred, FixtureServer } from '../../test/fixture_server';
 import { flushPromises } from '../../test/memory_stores';
 import { focusManager } from '../focus/focus_node';
 import type { KeyEvent } from '../focus/key_event';
+import { Navigator } from '../navigation/navigator';
 import type { KeySink } from '../platform/keys.types';
 import { setDebugLogSink } from '../platform/debug_log';
 import { setVideoPlayerFactory } from '../platform/video_players';
@@ -103,6 +104,16 @@ describe('TVApp', () => {
     await expect(tv.back()).resolves.toBe(false);
     expect(screen.getByTestId('tv-feed-view')).toBeTruthy();
     expect(server.seen(FEED)).toHaveLength(1);
+  });
+
+  test('Select and a press of the same button dismiss the intro once', async () => {
+    const pushes = jest.spyOn(Navigator.prototype, 'pushNamedAndRemoveUntil');
+    const tv = await startTV();
+    await waitFor(() => expect(focusManager.primaryFocus?.debugLabel).toMatch(/start button/));
+    const button = screen.getByText('Start watching');
+    tv.press('Select');
+    fireEvent.press(button);
+    expect(pushes).toHaveBeenCalledTimes(1);
   });
 
   test('with the intro seen, the app opens on the feed', async () => {

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useMemoizedFuture, type AsyncSnapshot } from '../common/use_memoized_future';
@@ -67,7 +67,14 @@ export function onIntroDismissed(context: ViewContext): void {
 
 function IntroRoute() {
   const context = useViewContext();
-  return <IntroPage onDismissed={() => onIntroDismissed(context)} />;
+  // A remote key and the browser's own activation of a focused button may both arrive.
+  const dismissed = useRef(false);
+  const dismiss = () => {
+    if (dismissed.current) return;
+    dismissed.current = true;
+    onIntroDismissed(context);
+  };
+  return <IntroPage onDismissed={dismiss} />;
 }
 
 function FeedRoute() {
