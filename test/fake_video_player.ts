@@ -27,6 +27,13 @@ export class FakeVideoPlayer implements VideoPlayer {
 
   static factory = (uri: string): VideoPlayer => new FakeVideoPlayer(uri);
 
+  /** Players that open only when the test completes (or fails) their `initialize`. */
+  static holdingFactory = (uri: string): VideoPlayer => {
+    const player = new FakeVideoPlayer(uri);
+    player.autoInitialize = false;
+    return player;
+  };
+
   static reset(): void {
     FakeVideoPlayer.created = [];
   }

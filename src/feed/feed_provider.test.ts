@@ -92,16 +92,9 @@ function until(condition: () => boolean): Promise<void> {
 
 /** Players that open only when the test says so. */
 function holdingPlayers(): FakeVideoPlayer[] {
-  const players: FakeVideoPlayer[] = [];
-  restores.push(
-    setVideoPlayerFactory((uri) => {
-      const player = new FakeVideoPlayer(uri);
-      player.autoInitialize = false;
-      players.push(player);
-      return player;
-    }),
-  );
-  return players;
+  FakeVideoPlayer.reset();
+  restores.push(setVideoPlayerFactory(FakeVideoPlayer.holdingFactory));
+  return FakeVideoPlayer.created;
 }
 
 describe('loadMore', () => {

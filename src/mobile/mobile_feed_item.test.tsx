@@ -114,11 +114,7 @@ describe('feed item', () => {
   });
 
   test('a page that becomes current before its player is ready plays once it is', async () => {
-    setVideoPlayerFactory((uri) => {
-      const player = new FakeVideoPlayer(uri);
-      player.autoInitialize = false;
-      return player;
-    });
+    setVideoPlayerFactory(FakeVideoPlayer.holdingFactory);
     const video = makeVideo();
     await renderFeed([video]);
     const player = playerOf(video);
@@ -134,11 +130,7 @@ describe('feed item', () => {
   });
 
   test('taps toggle only once the player is prepared, and a failed preparation still allows them', async () => {
-    setVideoPlayerFactory((uri) => {
-      const player = new FakeVideoPlayer(uri);
-      player.autoInitialize = false;
-      return player;
-    });
+    setVideoPlayerFactory(FakeVideoPlayer.holdingFactory);
     const video = makeVideo();
     await renderFeed([video]);
     expect(screen.queryByTestId('video-tap-area')).toBeNull();
@@ -223,11 +215,7 @@ describe('single-video page', () => {
   }
 
   test('shows the thumbnail at the stored aspect ratio until the player is ready, then plays', async () => {
-    setVideoPlayerFactory((uri) => {
-      const player = new FakeVideoPlayer(uri);
-      player.autoInitialize = false;
-      return player;
-    });
+    setVideoPlayerFactory(FakeVideoPlayer.holdingFactory);
     const video = makeVideo({ aspectRatio: 0.5 });
     await renderApp(pageRoutes(video, { creator: jest.fn(), tag: jest.fn() }), '/video');
     const thumbnail = screen.getByTestId('video-thumbnail');

@@ -133,13 +133,7 @@ describe('TVApp', () => {
   });
 
   test('a first player that cannot open keeps the placeholder up for good', async () => {
-    restores.push(
-      setVideoPlayerFactory((uri) => {
-        const player = new FakeVideoPlayer(uri);
-        player.autoInitialize = false;
-        return player;
-      }),
-    );
+    restores.push(setVideoPlayerFactory(FakeVideoPlayer.holdingFactory));
     Storage.instance!.introShown = true;
     await startTV();
     await waitFor(() => expect(FakeVideoPlayer.created[0]?.calls).toEqual(['initialize']));
