@@ -35,39 +35,39 @@ export class Faults {
   private _nextId = 1;
 
   /** Reads a fault from a control request's JSON body; 400 with the reason when it is wrong. */
-  add(spec: Json): Fault {
-    if (!isJsonObject(spec)) throw new HttpError(400, 'A fault must be a JSON object');
-    const mode = spec['mode'];
+  add(fault: Json): Fault {
+    if (!isJsonObject(fault)) throw new HttpError(400, 'A fault must be a JSON object');
+    const mode = fault['mode'];
     if (typeof mode !== 'string' || !MODES.includes(mode as FaultMode)) {
       throw new HttpError(400, `"mode" must be one of ${MODES.join(', ')}`);
     }
-    const path = optionalText(spec, 'path');
-    const pathPrefix = optionalText(spec, 'pathPrefix');
+    const path = optionalText(fault, 'path');
+    const pathPrefix = optionalText(fault, 'pathPrefix');
     if ((path === null) === (pathPrefix === null)) {
       throw new HttpError(400, 'Give exactly one of "path" and "pathPrefix"');
     }
     if (!(path ?? pathPrefix ?? '').startsWith('/')) {
       throw new HttpError(400, 'A fault path begins with "/"');
     }
-    const status = optionalInt(spec, 'status', 100, 599);
+    const status = optionalInt(fault, 'status', 100, 599);
     if (mode === 'status' && status === null) throw new HttpError(400, '"status" is required');
-    const delayMs = optionalInt(spec, 'delayMs', 0, 600_000);
+    const delayMs = optionalInt(fault, 'delayMs', 0, 600_000);
     if (mode === 'slow' && delayMs === null) throw new HttpError(400, '"delayMs" is required');
-    const fault: Fault = {
+    const added: Fault = {
       id: this._nextId++,
       path,
       pathPrefix,
-      method: optionalText(spec, 'method')?.toUpperCase() ?? null,
+      method: optionalText(fault, 'method')?.toUpperCase() ?? null,
       mode: mode as FaultMode,
       status,
-      message: optionalText(spec, 'message'),
+      message: optionalText(fault, 'message'),
       delayMs,
-      scope: optionalText(spec, 'scope'),
-      remaining: optionalInt(spec, 'times', 1, Number.MAX_SAFE_INTEGER),
+      scope: optionalText(fault, 'scope'),
+      remaining: optionalInt(fault, 'times', 1, Number.MAX_SAFE_INTEGER),
       hits: 0,
     };
-    this._faults.push(fault);
-    return fault;
+    this._faults.push(added);
+    return added;
   }
 
   /** The fault that applies to this request, counted as used; null when none does. */
@@ -107,15 +107,15 @@ function faultScopeOf(cookieHeader: string | undefined): string | null {
   return null;
 }
 
-function optionalText(spec: JsonObject, member: string): string | null {
-  const value = spec[member];
+function optionalText(fault: JsonObject, member: string): string | null {
+  const value = fault[member];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new HttpError(400, `"${member}" must be text`);
   return value;
 }
 
-function optionalInt(spec: JsonObject, member: string, min: number, max: number): number | null {
-  const value = spec[member];
+function optionalInt(fault: JsonObject, member: string, min: number, max: number): number | null {
+  const value = fault[member];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
     throw new HttpError(400, `"${member}" must be an integer from ${min} to ${max}`);

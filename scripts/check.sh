@@ -24,6 +24,7 @@ step() {
 
 rm -f test-results/jest.json test-results/e2e.json
 
+step "machine set-up" bash scripts/provision.sh
 step "typecheck (web)" npx tsc --noEmit -p tsconfig.json
 step "typecheck (android)" npx tsc --noEmit -p tsconfig.android.json
 step "lint" npm run --silent lint
