@@ -19,6 +19,7 @@ import { addImageRoutes } from './images';
 import { addLegalRoutes } from './legal';
 import { addMediaRoutes } from './media';
 import { Router } from './router';
+import { DataStore } from './data_store';
 import { createState, type DevServerState } from './state';
 import { staticFiles } from './static_files';
 
@@ -42,6 +43,8 @@ export interface DevServerOptions {
   facebookAppId?: string;
   /** The clock of token issue and expiry, in milliseconds since the epoch. */
   now?: () => number;
+  /** Folder of the state that outlives a restart; none (tests) keeps it in memory. */
+  dataDir?: string | null;
 }
 
 export interface DevServer {
@@ -68,6 +71,7 @@ const MALFORMED_BODY = '<html><body><h1>502 Bad Gateway</h1></body></html>';
  */
 export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
   const state = await createState({
+    data: new DataStore(options.dataDir ?? null),
     seedPassword: options.seedPassword ?? DEFAULT_SEED_PASSWORD,
     chatSecret: options.chatSecret ?? randomBytes(32),
     now: options.now ?? Date.now,

@@ -37,6 +37,7 @@ startDevServer({
   identityKey: identityKey(),
   googleClientId: process.env.DEVSERVER_GOOGLE_CLIENT_ID || undefined,
   facebookAppId: process.env.DEVSERVER_FACEBOOK_APP_ID || undefined,
+  dataDir: process.env.DEVSERVER_DATA || path.resolve(__dirname, '..', '.devserver-data'),
 }).then(
   () => console.log(`Plumvine is running at ${origin}/  (TV front end: ${origin}/?device=tv)`),
   (error: unknown) => {

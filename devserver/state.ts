@@ -1,5 +1,6 @@
 import { Accounts, type AccountsOptions } from './accounts';
 import { catalogue, type Catalogue } from './catalogue/catalogue';
+import { type DataStore } from './data_store';
 import { EventSink } from './events';
 import { Faults } from './faults';
 import { Identity, type IdentityOptions } from './identity';
@@ -9,6 +10,8 @@ import { PasswordRequests } from './password_requests';
 /** Everything one server instance remembers; instances share only the immutable catalogue. */
 export interface DevServerState {
   readonly catalogue: Catalogue;
+  /** Where state that outlives a restart is kept. */
+  readonly data: DataStore;
   readonly accounts: Accounts;
   readonly likes: Likes;
   readonly events: EventSink;
@@ -18,11 +21,12 @@ export interface DevServerState {
 }
 
 export async function createState(
-  options: AccountsOptions & { identity: IdentityOptions },
+  options: AccountsOptions & { identity: IdentityOptions; data: DataStore },
 ): Promise<DevServerState> {
   const seeded = catalogue();
   return {
     catalogue: seeded,
+    data: options.data,
     accounts: await Accounts.create(seeded, options),
     likes: new Likes(seeded),
     events: new EventSink(),
