@@ -97,10 +97,20 @@ function likeButtons(...videos: Video[]) {
 /** The label and icon the like button in view `index` shows. */
 function likeShown(index = 0) {
   const view = within(screen.getByTestId(`view-${index}`));
-  return {
-    label: view.getByRole('button').props.accessibilityLabel as string,
-    filled: view.queryByTestId('icon-thumb-up') !== null,
-  };
+  const filled = view.queryByTestId('icon-thumb-up') !== null;
+  const button = view.getByRole('button');
+  const label = shownLabel(button);
+  // What a screen reader hears says the same, and a toggle says whether it is on.
+  const count = label === 'Like' ? 0 : Number(label);
+  expect(button.props.accessibilityLabel).toBe(`Like, ${count} ${count === 1 ? 'like' : 'likes'}`);
+  expect(button.props.accessibilityState).toEqual({ checked: filled });
+  return { label, filled };
+}
+
+/** The short label under a button's icon. */
+function shownLabel(button: ReturnType<typeof screen.getByRole>): string {
+  return within(button).getByTestId('icon-button-label', { includeHiddenElements: true }).props
+    .children as string;
 }
 
 const favouriteRequests = () => arrivals.filter((a) => a.endsWith(FAVOURITES));
@@ -218,7 +228,8 @@ describe('comment button', () => {
   ])('%i comments show "%s"', async (count, label) => {
     const video = makeVideo({ commentCount: new VideoCommentCount('v1', count) });
     await renderOnScreen(() => <CommentButton video={video} />);
-    expect(screen.getByRole('button').props.accessibilityLabel).toBe(label);
+    expect(shownLabel(screen.getByRole('button'))).toBe(label);
+    expect(screen.getByRole('button').props.accessibilityLabel).toBe(`Comments, ${count} comments`);
     expect(screen.getByTestId('icon-comment-outline')).toBeTruthy();
   });
 
@@ -229,7 +240,7 @@ describe('comment button', () => {
       DataUpdates.instance.notify(new VideoCommentCount('v2', 40));
       DataUpdates.instance.notify(new VideoCommentCount('v1', 3));
     });
-    expect(screen.getByRole('button').props.accessibilityLabel).toBe('3');
+    expect(shownLabel(screen.getByRole('button'))).toBe('3');
   });
 });
 
