@@ -182,3 +182,36 @@ test.describe('TV front end', () => {
     expect(new URL(opened.url()).origin).toBe(new URL(page.url()).origin);
   });
 });
+
+test.describe('at 1920 by 1080', () => {
+  test.use({ viewport: { width: 1920, height: 1080 } });
+
+  test('the feed is laid out as on a TV: 960 units across, twice the size in pixels', async ({
+    page,
+  }, testInfo) => {
+    await openFeed(page);
+    const info = page.getByTestId('tv-feed-item-0');
+    const sizes = await info.evaluate((root) => {
+      const heightOf = (selector: string) =>
+        root.querySelector(selector)?.getBoundingClientRect().height ?? 0;
+      const fontOf = (selector: string) => {
+        const element = root.querySelector(selector);
+        if (!element) return 0;
+        // The drawn size: the layout's font size times the scale on the way to the screen.
+        return (
+          (element.getBoundingClientRect().height / (element as HTMLElement).offsetHeight) *
+          parseFloat(getComputedStyle(element).fontSize)
+        );
+      };
+      return {
+        title: heightOf('[data-testid="video-info-title"]'),
+        titleFont: fontOf('[data-testid="video-info-title"]'),
+        page: root.getBoundingClientRect().width,
+      };
+    });
+    expect(sizes.title).toBeGreaterThanOrEqual(28);
+    expect(sizes.titleFont).toBeCloseTo(32, 0);
+    expect(sizes.page).toBeCloseTo(1920, 0);
+    await shoot(page, testInfo, 'tv-1080p');
+  });
+});

@@ -16,27 +16,7 @@ export async function touchDrag(
     holdMs = 0,
   }: { steps?: number; stepMs?: number; holdMs?: number } = {},
 ): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: Point) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: point ? [{ x: point.x, y: point.y }] : [],
-      });
-    await touch('touchStart', from);
-    for (let i = 1; i <= steps; i++) {
-      const t = i / steps;
-      await touch('touchMove', {
-        x: from.x + (to.x - from.x) * t,
-        y: from.y + (to.y - from.y) * t,
-      });
-      await page.waitForTimeout(stepMs);
-    }
-    if (holdMs > 0) await page.waitForTimeout(holdMs);
-    await touch('touchEnd');
-  } finally {
-    await cdp.detach();
-  }
+  await touchPath(page, [from, to], { stepsPerLeg: steps, stepMs, holdMs });
 }
 
 /** A swipe over the middle of the viewport: up moves to the next page, down to the previous. */
@@ -45,4 +25,46 @@ export async function swipe(page: Page, direction: 'up' | 'down'): Promise<void>
   const low = { x: width / 2, y: height * 0.75 };
   const high = { x: width / 2, y: height * 0.3 };
   await touchDrag(page, direction === 'up' ? low : high, direction === 'up' ? high : low);
+}
+
+/**
+ * One touch through `points` in order, each leg paced like `touchDrag`, resting `holdMs`
+ * at every turn before the finger lifts at the last point.
+ */
+export async function touchPath(
+  page: Page,
+  points: readonly Point[],
+  {
+    stepsPerLeg = 12,
+    stepMs = 16,
+    holdMs = 0,
+  }: { stepsPerLeg?: number; stepMs?: number; holdMs?: number } = {},
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: Point) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: point ? [{ x: point.x, y: point.y }] : [],
+      });
+    const [first, ...rest] = points;
+    if (!first) return;
+    await touch('touchStart', first);
+    let from = first;
+    for (const to of rest) {
+      for (let i = 1; i <= stepsPerLeg; i++) {
+        const t = i / stepsPerLeg;
+        await touch('touchMove', {
+          x: from.x + (to.x - from.x) * t,
+          y: from.y + (to.y - from.y) * t,
+        });
+        await page.waitForTimeout(stepMs);
+      }
+      if (holdMs > 0) await page.waitForTimeout(holdMs);
+      from = to;
+    }
+    await touch('touchEnd');
+  } finally {
+    await cdp.detach();
+  }
 }

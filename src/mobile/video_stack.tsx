@@ -63,7 +63,8 @@ export function VideoStack({
             <VideoView player={controller.player} style={StyleSheet.absoluteFill} />
             <Pressable
               testID="video-tap-area"
-              accessibilityLabel={video.title || 'Video'}
+              role="button"
+              accessibilityLabel={`Video: ${video.title || video.creator.name}`}
               accessibilityHint="Tap to play or pause, double-tap to like"
               accessibilityActions={paging ? PAGE_ACTIONS : undefined}
               onAccessibilityAction={(event) => {
@@ -107,6 +108,20 @@ export function VideoStack({
   );
 }
 
+/**
+ * Where a tap landed in the tap area. Native events carry the location; a web press is the
+ * browser's click, whose offset within the (full-screen) area is the same.
+ */
+function tapPoint(event: GestureResponderEvent): { x: number; y: number } {
+  const native = event.nativeEvent as Partial<
+    Record<'locationX' | 'locationY' | 'offsetX' | 'offsetY', number>
+  >;
+  return {
+    x: native.locationX ?? native.offsetX ?? 0,
+    y: native.locationY ?? native.offsetY ?? 0,
+  };
+}
+
 /** What a screen reader offers on a video in the feed. */
 const PAGE_ACTIONS = [
   { name: 'next', label: 'next video' },
@@ -122,7 +137,7 @@ function useVideoTaps(controller: PlayPauseController, likeRequests: LikeRequest
   const [bursts, setBursts] = useState<readonly Burst[]>([]);
   const state = useRef({ firstToggled: false, nextId: 0 });
   const onPress = (event: GestureResponderEvent) => {
-    const { locationX: x, locationY: y } = event.nativeEvent;
+    const { x, y } = tapPoint(event);
     if (!sequence.onTap(Date.now(), x, y)) {
       state.current.firstToggled = controller.userToggle();
       return;

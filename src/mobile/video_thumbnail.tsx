@@ -13,6 +13,7 @@ export function VideoThumbnail({ video }: { video: Video }) {
     <View style={styles.centre} pointerEvents="none">
       <Image
         testID="video-thumbnail"
+        accessibilityLabel=""
         source={{ uri: video.thumbnailUrl }}
         contentFit="contain"
         style={box}
