@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -16,6 +15,7 @@ import {
 } from './http_helpers';
 import { DEFAULT_FACEBOOK_APP_ID, DEFAULT_GOOGLE_CLIENT_ID, addIdentityRoutes } from './identity';
 import { addImageRoutes } from './images';
+import { signingKeys } from './keys';
 import { addLegalRoutes } from './legal';
 import { addMediaRoutes } from './media';
 import { Router } from './router';
@@ -31,11 +31,11 @@ export interface DevServerOptions {
   webRoot: string;
   /** Password of the seeded accounts. */
   seedPassword?: string;
-  /** Key that signs chat tokens; a fresh random one when not given. */
+  /** Key that signs chat tokens; when not given, one kept in the data folder. */
   chatSecret?: Buffer;
   /** How the "slow" fault waits; tests pass one they control. */
   sleep?: (ms: number) => Promise<void>;
-  /** Key that signs the Google stand-in's ID tokens; a fresh random one when not given. */
+  /** Key that signs the Google stand-in's ID tokens; when not given, one kept in the data folder. */
   identityKey?: Buffer;
   /** The Google client id that ID tokens must name. */
   googleClientId?: string;
@@ -70,13 +70,15 @@ const MALFORMED_BODY = '<html><body><h1>502 Bad Gateway</h1></body></html>';
  * delivery on one origin; with test controls when it listens on loopback only.
  */
 export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
+  const data = new DataStore(options.dataDir ?? null);
+  const keys = await signingKeys(data, options);
   const state = await createState({
-    data: new DataStore(options.dataDir ?? null),
+    data,
     seedPassword: options.seedPassword ?? DEFAULT_SEED_PASSWORD,
-    chatSecret: options.chatSecret ?? randomBytes(32),
+    chatSecret: keys.chatSecret,
     now: options.now ?? Date.now,
     identity: {
-      key: options.identityKey ?? randomBytes(32),
+      key: keys.identityKey,
       googleClientId: options.googleClientId ?? DEFAULT_GOOGLE_CLIENT_ID,
       facebookAppId: options.facebookAppId ?? DEFAULT_FACEBOOK_APP_ID,
       now: options.now ?? Date.now,

@@ -22,9 +22,9 @@ function buildWeb(): void {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-/** A fixed key keeps ID tokens valid across restarts; without one each start makes its own. */
-function identityKey(): Buffer | undefined {
-  const text = process.env.DEVSERVER_IDENTITY_KEY;
+/** A key the setting names (UTF-8 text); without one the data folder keeps a generated one. */
+function keySetting(name: string): Buffer | undefined {
+  const text = process.env[name];
   return text ? Buffer.from(text, 'utf8') : undefined;
 }
 
@@ -34,7 +34,8 @@ startDevServer({
   port,
   webRoot,
   seedPassword: process.env.DEVSERVER_SEED_PASSWORD ?? DEFAULT_SEED_PASSWORD,
-  identityKey: identityKey(),
+  identityKey: keySetting('DEVSERVER_IDENTITY_KEY'),
+  chatSecret: keySetting('DEVSERVER_CHAT_SECRET'),
   googleClientId: process.env.DEVSERVER_GOOGLE_CLIENT_ID || undefined,
   facebookAppId: process.env.DEVSERVER_FACEBOOK_APP_ID || undefined,
   dataDir: process.env.DEVSERVER_DATA || path.resolve(__dirname, '..', '.devserver-data'),
