@@ -6,18 +6,13 @@ import { addV5AuthRoutes } from './api_v5_auth';
 import { addV6Routes } from './api_v6';
 import { addControlRoutes, addEventRoutes } from './control';
 import type { Fault } from './faults';
-import {
-  HttpError,
-  isLoopbackAddress,
-  isLoopbackHost,
-  requestOrigin,
-  sendJson,
-} from './http_helpers';
+import { ClientGone, HttpError, isLoopbackAddress, isLoopbackHost, sendJson } from './http_helpers';
 import { DEFAULT_FACEBOOK_APP_ID, DEFAULT_GOOGLE_CLIENT_ID, addIdentityRoutes } from './identity';
 import { addImageRoutes } from './images';
 import { signingKeys } from './keys';
 import { addLegalRoutes } from './legal';
 import { addMediaRoutes } from './media';
+import { checkAuthority, checkBodyType, ownHostNames, parseHost } from './request_checks';
 import { Router } from './router';
 import { DataStore } from './data_store';
 import { createState, type DevServerState } from './state';
@@ -45,6 +40,8 @@ export interface DevServerOptions {
   now?: () => number;
   /** Folder of the state that outlives a restart; none (tests) keeps it in memory. */
   dataDir?: string | null;
+  /** Host names to answer besides the server's own names and addresses. */
+  extraHostNames?: readonly string[];
 }
 
 export interface DevServer {
@@ -99,13 +96,19 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const control = new Router();
   addControlRoutes(control);
 
-  let ownOrigin = '';
+  const ownNames = ownHostNames(options.host, options.extraHostNames);
+  let ownPort = 0;
+  // Every request passes these checks before any route, test control or fault sees it.
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const origin = requestOrigin(req, ownOrigin);
     const method = req.method ?? 'GET';
     const target = req.url ?? '/';
     // Only origin-form targets; "//host/x" must stay a path, not become another origin.
     if (!target.startsWith('/')) throw new HttpError(400, 'Bad request target');
+    const authority = parseHost(req.headers.host);
+    checkAuthority(authority, ownNames, ownPort);
+    checkBodyType(req);
+    // Links in answers lead back under the name the client used.
+    const origin = `http://${authority.host}${authority.port === 80 ? '' : `:${authority.port}`}`;
     const url = new URL(origin + target);
     const pathname = url.pathname;
     const isControl = pathname.startsWith('/_control/');
@@ -120,7 +123,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     if (match.kind === 'found') {
       await match.handler({ req, res, url, origin, params: match.params, state });
     } else if (match.kind === 'wrong-method') {
-      throw new HttpError(405, 'Method not allowed');
+      throw new HttpError(405, 'Method not allowed', { allow: match.allowed.join(', ') });
     } else if (SERVICE_PATH.test(pathname) || !(await serveApp(req, res))) {
       throw new HttpError(404, 'Not found');
     }
@@ -137,11 +140,11 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     });
   });
   const { port } = server.address() as AddressInfo;
+  ownPort = port;
   const host = options.host.includes(':') ? `[${options.host}]` : options.host;
-  ownOrigin = `http://${host}:${port}`;
   return {
     server,
-    origin: ownOrigin,
+    origin: `http://${host}:${port}`,
     state,
     close: () =>
       new Promise<void>((resolve, reject) => {
@@ -182,12 +185,12 @@ function errorBody(pathname: string, text: string): Record<string, string> {
 
 function sendError(req: IncomingMessage, res: ServerResponse, error: unknown): void {
   const pathname = (req.url ?? '/').split('?')[0] as string;
-  if (res.headersSent) {
+  if (res.headersSent || error instanceof ClientGone || res.destroyed) {
     res.destroy();
     return;
   }
   if (error instanceof HttpError) {
-    sendJson(res, error.status, errorBody(pathname, error.message));
+    sendJson(res, error.status, errorBody(pathname, error.message), error.headers);
     return;
   }
   // The local backend's own faults go to its console, where the developer runs it.
