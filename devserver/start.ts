@@ -23,8 +23,7 @@ function buildWeb(): void {
 }
 
 /** A key the setting names (UTF-8 text); without one the data folder keeps a generated one. */
-function keySetting(name: string): Buffer | undefined {
-  const text = process.env[name];
+function keySetting(text: string | undefined): Buffer | undefined {
   return text ? Buffer.from(text, 'utf8') : undefined;
 }
 
@@ -34,8 +33,9 @@ startDevServer({
   port,
   webRoot,
   seedPassword: process.env.DEVSERVER_SEED_PASSWORD ?? DEFAULT_SEED_PASSWORD,
-  identityKey: keySetting('DEVSERVER_IDENTITY_KEY'),
-  chatSecret: keySetting('DEVSERVER_CHAT_SECRET'),
+  identityKey: keySetting(process.env.DEVSERVER_IDENTITY_KEY),
+  chatSecret: keySetting(process.env.DEVSERVER_CHAT_SECRET),
+  extraHostNames: (process.env.DEVSERVER_HOST_NAMES ?? '').split(',').filter((n) => n !== ''),
   googleClientId: process.env.DEVSERVER_GOOGLE_CLIENT_ID || undefined,
   facebookAppId: process.env.DEVSERVER_FACEBOOK_APP_ID || undefined,
   dataDir: process.env.DEVSERVER_DATA || path.resolve(__dirname, '..', '.devserver-data'),
