@@ -27,6 +27,14 @@ function keySetting(text: string | undefined): Buffer | undefined {
   return text ? Buffer.from(text, 'utf8') : undefined;
 }
 
+/** "name,name": more names the server answers to, such as an emulator's name for this host. */
+function hostNames(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((name: string) => name.trim())
+    .filter((name: string) => name !== '');
+}
+
 buildWeb();
 startDevServer({
   host,
@@ -35,7 +43,7 @@ startDevServer({
   seedPassword: process.env.DEVSERVER_SEED_PASSWORD ?? DEFAULT_SEED_PASSWORD,
   identityKey: keySetting(process.env.DEVSERVER_IDENTITY_KEY),
   chatSecret: keySetting(process.env.DEVSERVER_CHAT_SECRET),
-  extraHostNames: (process.env.DEVSERVER_HOST_NAMES ?? '').split(',').filter((n) => n !== ''),
+  extraHostNames: hostNames(process.env.DEVSERVER_HOST_NAMES),
   googleClientId: process.env.DEVSERVER_GOOGLE_CLIENT_ID || undefined,
   facebookAppId: process.env.DEVSERVER_FACEBOOK_APP_ID || undefined,
   dataDir: process.env.DEVSERVER_DATA || path.resolve(__dirname, '..', '.devserver-data'),
