@@ -143,8 +143,12 @@ export class Accounts {
     return Object.values(SEEDED_ACCOUNTS).map((email) => this.byEmail(email) as Account);
   }
 
+  /** Catalogue creators too: a session kept across a restart may name one not looked up yet. */
   byId(id: number): Account | undefined {
-    return this._byId.get(id);
+    const known = this._byId.get(id);
+    if (known !== undefined) return known;
+    const creator = this._catalogue.creatorById.get(id);
+    return creator === undefined ? undefined : this.bySlug(creator.slug);
   }
 
   byEmail(email: string): Account | undefined {
@@ -276,7 +280,7 @@ export class Accounts {
     const token = tokenOf(header);
     const session = token === null ? undefined : this._sessions.get(digest(token));
     const live = session !== undefined && session.expiresAt > this._now();
-    const account = live ? this._byId.get(session.userId) : undefined;
+    const account = live ? this.byId(session.userId) : undefined;
     if (account === undefined) throw new HttpError(401, 'Invalid or expired token');
     return account;
   }
@@ -308,7 +312,7 @@ export class Accounts {
       const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as unknown;
       const { user_id: userId, exp } = (claims ?? {}) as { user_id?: unknown; exp?: unknown };
       if (typeof exp !== 'number' || exp * 1000 <= this._now()) return null;
-      return typeof userId === 'string' ? (this._byId.get(Number(userId)) ?? null) : null;
+      return typeof userId === 'string' ? (this.byId(Number(userId)) ?? null) : null;
     } catch {
       return null;
     }

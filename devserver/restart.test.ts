@@ -10,6 +10,7 @@ import { DEFAULT_GOOGLE_CLIENT_ID } from './identity';
 import type { DevServer } from './server';
 import {
   getJson,
+  mintSession,
   send,
   sendJsonBody,
   startTestServer,
@@ -112,6 +113,15 @@ describe('a restart on the same data folder', () => {
     expect((await getJson(second.origin, '/v6/feeds/new')).text).toBe(
       feed.replaceAll(first.origin, second.origin),
     );
+  });
+
+  test('keeps the sessions of catalogue creators, who have no stored account', async () => {
+    const first = await start();
+    const creator = await mintSession(first.origin, { slug: creatorSlug });
+    const second = await restart(first);
+    const own = await init(second, creator.accessToken);
+    expect((own.json() as { user: { slug: string } }).user.slug).toBe(creatorSlug);
+    expect(second.state.accounts.verifyChatToken(creator.user.chatToken)?.id).toBe(creator.user.id);
   });
 
   test('keeps the folder and its files to their owner, with no temporary file left', async () => {

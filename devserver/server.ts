@@ -98,18 +98,25 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
 
   const ownNames = ownHostNames(options.host, options.extraHostNames);
   let ownPort = 0;
-  // Every request passes these checks before any route, test control or fault sees it.
-  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const method = req.method ?? 'GET';
+  /**
+   * The checks every request passes before any route, test control or fault sees it (a
+   * connection upgrade too); the URL it names, on the origin the client used.
+   */
+  const checkedUrl = (req: IncomingMessage): URL => {
     const target = req.url ?? '/';
     // Only origin-form targets; "//host/x" must stay a path, not become another origin.
     if (!target.startsWith('/')) throw new HttpError(400, 'Bad request target');
     const authority = parseHost(req.headers.host);
     checkAuthority(authority, ownNames, ownPort);
     checkBodyType(req);
+    const port = authority.port === 80 ? '' : `:${authority.port}`;
+    return new URL(`http://${authority.host}${port}${target}`);
+  };
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const method = req.method ?? 'GET';
+    const url = checkedUrl(req);
     // Links in answers lead back under the name the client used.
-    const origin = `http://${authority.host}${authority.port === 80 ? '' : `:${authority.port}`}`;
-    const url = new URL(origin + target);
+    const origin = url.origin;
     const pathname = url.pathname;
     const isControl = pathname.startsWith('/_control/');
     if (isControl && !(controlEnabled && isLoopbackAddress(req.socket.remoteAddress))) {
