@@ -326,7 +326,8 @@ export class Accounts {
     this._byId.set(account.id, account);
     if (account.id >= FIRST_NEW_USER_ID) this._made.set(account.id, account);
     // An address keeps its first owner; a creator's made-up one may be taken already.
-    if (!this._byEmail.has(account.email)) this._byEmail.set(account.email, account);
+    const owner = this._byEmail.get(account.email);
+    if (owner === undefined || owner.id === account.id) this._byEmail.set(account.email, account);
     this._bySlug.set(account.profile.slug, account);
     return account;
   }

@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { JsonObject } from '../src/json';
-import { SESSION_LIFETIME_MS } from './accounts';
+import { SEEDED_ACCOUNTS, SESSION_LIFETIME_MS } from './accounts';
 import { catalogue } from './catalogue/catalogue';
 import { DEFAULT_GOOGLE_CLIENT_ID } from './identity';
-import type { DevServer } from './server';
+import { DEFAULT_SEED_PASSWORD, type DevServer, type DevServerOptions } from './server';
 import {
   getJson,
   mintSession,
@@ -32,7 +32,7 @@ afterEach(async () => {
   await rm(folder, { recursive: true, force: true });
 });
 
-async function start(options: { dataDir?: string | null; chatSecret?: Buffer } = {}) {
+async function start(options: Partial<DevServerOptions> = {}) {
   const dev = await startTestServer({ dataDir: folder, now: () => nowMs, ...options });
   servers.push(dev);
   return dev;
@@ -131,6 +131,20 @@ describe('a restart on the same data folder', () => {
     const files = await readdir(folder);
     expect(files.sort()).toEqual(['accounts.json', 'keys.json', 'sessions.json']);
     for (const file of files) expect((await stat(path.join(folder, file))).mode & 0o077).toBe(0);
+  });
+
+  test('the seeded password is the one the setting names now', async () => {
+    const first = await start();
+    const second = await restart(first, { seedPassword: 'another seed' });
+    const logIn = (password: string) =>
+      sendJsonBody(second.origin, 'POST', '/api/v5/me/sessions', {
+        email: SEEDED_ACCOUNTS.viewer,
+        password,
+      });
+    expect([
+      (await logIn('another seed')).status,
+      (await logIn(DEFAULT_SEED_PASSWORD)).status,
+    ]).toEqual([200, 401]);
   });
 
   test('a key given as a setting wins over the kept one', async () => {
