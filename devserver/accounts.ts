@@ -209,7 +209,11 @@ export class Accounts {
             badges: [],
           },
         });
-        await this._saveAccounts();
+        await this._saveAccounts().catch((error: unknown) => {
+          // Not kept, so not made: the address stays free for the sign-up to be tried again.
+          this._remove(account);
+          throw error;
+        });
         return account;
       } finally {
         this._pendingEmails.delete(email);
@@ -256,19 +260,26 @@ export class Accounts {
   /** A fresh access token for the account, kept before it is handed out. */
   async startSession(account: Account): Promise<string> {
     const token = randomBytes(32).toString('base64url');
-    this._sessions.set(digest(token), {
-      userId: account.id,
-      expiresAt: this._now() + SESSION_LIFETIME_MS,
+    const key = digest(token);
+    this._sessions.set(key, { userId: account.id, expiresAt: this._now() + SESSION_LIFETIME_MS });
+    await this._saveSessions().catch((error: unknown) => {
+      this._sessions.delete(key);
+      throw error;
     });
-    await this._saveSessions();
     return token;
   }
 
   /** Logout: ends the live session an "authorization" header names; 401 like any other call. */
   async endSession(header: string | undefined): Promise<void> {
     this.requireUser(header);
-    this._sessions.delete(digest(tokenOf(header as string) as string));
-    await this._saveSessions();
+    const key = digest(tokenOf(header as string) as string);
+    const session = this._sessions.get(key) as Session;
+    this._sessions.delete(key);
+    // A logout that is not kept would come back at the next start: it fails instead.
+    await this._saveSessions().catch((error: unknown) => {
+      this._sessions.set(key, session);
+      throw error;
+    });
   }
 
   /**
@@ -320,6 +331,14 @@ export class Accounts {
 
   private _sign(text: string): string {
     return createHmac('sha256', this._chatSecret).update(text).digest('base64url');
+  }
+
+  private _remove(account: Account): void {
+    this._byId.delete(account.id);
+    this._made.delete(account.id);
+    if (this._byEmail.get(account.email) === account) this._byEmail.delete(account.email);
+    if (this._bySlug.get(account.profile.slug) === account)
+      this._bySlug.delete(account.profile.slug);
   }
 
   private _add(account: Account): Account {

@@ -38,11 +38,15 @@ export class Likes {
     let users = this._likedBy.get(publicId);
     if (users === undefined) this._likedBy.set(publicId, (users = new Set()));
     if (liked === users.has(userId)) return;
-    if (liked) users.add(userId);
-    else users.delete(userId);
+    const change = (to: boolean) => (to ? users.add(userId) : users.delete(userId));
+    change(liked);
     const document: LikesDocument = {};
     for (const [id, ids] of this._likedBy) if (ids.size > 0) document[id] = [...ids];
-    await this._data.save('likes', document);
+    await this._data.save('likes', document).catch((error: unknown) => {
+      // A like answered as failed must not show until the next restart drops it.
+      change(!liked);
+      throw error;
+    });
   }
 
   private _video(publicId: string) {

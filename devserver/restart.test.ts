@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -201,6 +201,56 @@ describe('sessions and chat tokens', () => {
       expect((await init(later, login.accessToken)).status).toBe(401);
     } finally {
       nowMs = start0;
+    }
+  });
+});
+
+describe('a change the data folder cannot keep', () => {
+  test('is answered as a failure and undone, so trying again later works', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const dev = await start();
+      const kept = await signUp(dev, 'kept-first@example.test');
+      const auth = tokenHeader(kept.accessToken);
+      const like = () =>
+        sendJsonBody(
+          dev.origin,
+          'POST',
+          '/api/v5/me/favorites',
+          { publicId: video.publicId },
+          auth,
+        );
+      const before = await likeState(dev, kept.accessToken);
+      // A file where the folder was: every write fails from now on.
+      await rm(folder, { recursive: true });
+      await writeFile(folder, 'not a folder');
+
+      const tries = {
+        signUp: sendJsonBody(dev.origin, 'POST', '/api/v5/me/user', {
+          email: 'unkept@example.test',
+          password: 'long enough',
+        }),
+        logIn: sendJsonBody(dev.origin, 'POST', '/api/v5/me/sessions', {
+          email: 'kept-first@example.test',
+          password: 'long enough',
+        }),
+        like: like(),
+        logout: send(dev.origin, 'DELETE', '/api/v5/me/sessions', { headers: auth }),
+      };
+      for (const [what, answer] of Object.entries(tries)) {
+        expect([what, (await answer).status]).toEqual([what, 500]);
+      }
+      expect(errors).toHaveBeenCalled();
+      expect(await likeState(dev, kept.accessToken)).toEqual(before);
+      expect((await init(dev, kept.accessToken)).status).toBe(200);
+      expect(dev.state.accounts.byEmail('unkept@example.test')).toBeUndefined();
+
+      await rm(folder);
+      await signUp(dev, 'unkept@example.test');
+      expect((await like()).status).toBe(200);
+      expect((await restart(dev)).state.accounts.byEmail('unkept@example.test')).toBeDefined();
+    } finally {
+      errors.mockRestore();
     }
   });
 });
