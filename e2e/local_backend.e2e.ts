@@ -1,5 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -41,6 +41,17 @@ for (const name of ['127.0.0.1', 'localhost']) {
     expect(elsewhere).toEqual([]);
   });
 }
+
+test("the run's server keeps its accounts in the run's own data folder", async ({ page }) => {
+  const email = `run-folder-${Date.now()}@plumvine.test`;
+  const response = await page.request.post('/api/v5/me/user', {
+    data: { email, password: 'long-password-1' },
+  });
+  expect(response.status()).toBe(200);
+  const folder = process.env.E2E_DATA_DIR!;
+  expect(folder.startsWith(tmpdir())).toBe(true);
+  expect(await readFile(path.join(folder, 'accounts.json'), 'utf8')).toContain(email);
+});
 
 test.describe('a backend restart', () => {
   let folder: string;
