@@ -1,6 +1,6 @@
-import { chromium, expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
 
-import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { launchStrictAutoplayBrowser } from './chromium';
 import { addFault } from './helpers/faults';
 import { swipe, touchPath } from './helpers/gestures';
 import { openSignedIn } from './helpers/stored_login';
@@ -62,14 +62,7 @@ test.describe('where the browser refuses sound without a gesture', () => {
   let strictBrowser: Browser;
 
   test.beforeAll(async () => {
-    strictBrowser = await chromium.launch({
-      executablePath: findChromium(),
-      // A normal browser's policy; the shared flags allow sound without a gesture.
-      args: [
-        ...CHROMIUM_ARGS.filter((arg) => !arg.startsWith('--autoplay-policy')),
-        '--autoplay-policy=user-gesture-required',
-      ],
-    });
+    strictBrowser = await launchStrictAutoplayBrowser();
   });
   test.afterAll(() => strictBrowser.close());
 
