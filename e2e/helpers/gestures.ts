@@ -19,11 +19,15 @@ export async function touchDrag(
   await touchPath(page, [from, to], { stepsPerLeg: steps, stepMs, holdMs });
 }
 
-/** A swipe over the middle of the viewport: up moves to the next page, down to the previous. */
+/**
+ * A swipe over the middle of the viewport: up moves to the next page, down to the previous.
+ * It goes past half the height, so the page changes by distance alone: on a busy machine the
+ * last touch moves may come late and the release speed then says little.
+ */
 export async function swipe(page: Page, direction: 'up' | 'down'): Promise<void> {
   const { width, height } = page.viewportSize() ?? { width: 412, height: 915 };
-  const low = { x: width / 2, y: height * 0.75 };
-  const high = { x: width / 2, y: height * 0.3 };
+  const low = { x: width / 2, y: height * 0.8 };
+  const high = { x: width / 2, y: height * 0.2 };
   await touchDrag(page, direction === 'up' ? low : high, direction === 'up' ? high : low);
 }
 

@@ -71,6 +71,15 @@ async function flush() {
   });
 }
 
+/** Waits, in real time, until what the backend received meets `check` (at most 5 s). */
+async function arrived(check: () => boolean) {
+  for (let waited = 0; !check() && waited < 5000; waited += 20) {
+    await act(async () => {
+      await realSleep(20);
+    });
+  }
+}
+
 /** A catalogue video the backend knows, shown with the given like state. */
 function catalogueVideo(likeCount: number, liked: boolean): Video {
   const source = catalogue.shift();
@@ -134,6 +143,8 @@ describe('like button', () => {
     expect(likeShown()).toEqual({ label: '1', filled: true });
     expect(favouriteRequests()).toEqual([`POST ${FAVOURITES}`]);
     expect(server.state.likes.isLiked(video.publicId, userId)).toBe(true);
+    // The event is posted without waiting; on a busy machine it may land a little later.
+    await arrived(() => savedEvents().length > 0);
     expect(savedEvents()).toEqual([
       expect.objectContaining({ ...video.analytics, type: 'video_saved', view_type: 6 }),
     ]);
