@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { seriousViolations } from './helpers/axe';
+import { startFromIntro } from './helpers/tv_intro';
 import { openSignedIn } from './helpers/stored_login';
 
 const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
@@ -42,8 +43,7 @@ const SCREENS: {
     device: { viewport: { width: 1920, height: 1080 } },
     open: async (page) => {
       await page.goto('/?device=tv');
-      await expect(page.getByTestId('intro-page')).toBeVisible();
-      await page.keyboard.press('Enter');
+      await startFromIntro(page);
       await expect(page.getByTestId('tv-feed-item-0').locator('video')).toHaveCount(1, {
         timeout: 10_000,
       });

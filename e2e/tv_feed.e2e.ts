@@ -1,5 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 
+import { startFromIntro } from './helpers/tv_intro';
+
 // Faults are set per page with page.route rather than on the shared backend, so browser tests
 // running at the same time keep their feed.
 
@@ -42,7 +44,7 @@ async function placeholderOnScreen(page: Page): Promise<boolean> {
 async function openFeed(page: Page) {
   await page.goto('/?device=tv');
   await expect(page.getByTestId('intro-page')).toBeVisible();
-  await page.keyboard.press('Enter');
+  await startFromIntro(page);
   await expect(page.getByTestId('tv-feed-item-0')).toBeVisible();
 }
 
@@ -70,7 +72,7 @@ test.describe('TV front end', () => {
     await expect(page.getByText('Start watching')).toBeVisible();
     await shoot(page, testInfo, 'intro');
 
-    await page.keyboard.press('Enter');
+    await startFromIntro(page);
     await expect(page.getByTestId('tv-feed-view')).toBeVisible();
     await expect(page.getByTestId('intro-page')).toHaveCount(0);
     await shoot(page, testInfo, 'feed');
@@ -174,7 +176,7 @@ test.describe('TV front end', () => {
     const popup = context.waitForEvent('page');
     await page.goto('/?device=tv');
     await expect(page.getByTestId('intro-page')).toBeVisible();
-    await page.keyboard.press('Enter');
+    await startFromIntro(page);
     await expect(page.getByTestId('out-of-a-job-page')).toHaveCount(1);
     await expect(page.getByTestId('tv-feed-view')).toHaveCount(0);
     const opened = await popup;

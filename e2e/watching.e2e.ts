@@ -4,6 +4,7 @@ import { launchStrictAutoplayBrowser } from './chromium';
 import { addFault } from './helpers/faults';
 import { swipe, touchPath } from './helpers/gestures';
 import { openSignedIn } from './helpers/stored_login';
+import { startFromIntro } from './helpers/tv_intro';
 
 const PHONE = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
 test.use(PHONE);
@@ -118,8 +119,7 @@ test.describe('where the browser refuses sound without a gesture', () => {
     });
     const intro = await context.newPage();
     await intro.goto('/?device=tv');
-    await expect(intro.getByTestId('intro-page')).toBeVisible();
-    await intro.keyboard.press('Enter');
+    await startFromIntro(intro);
     await expect(intro.getByTestId('tv-feed-item-0')).toBeVisible();
     // Once the intro has been seen, a new start (a tab with no gesture yet) opens the feed.
     const page = await context.newPage();
