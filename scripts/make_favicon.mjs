@@ -1,5 +1,6 @@
 // Draws assets/favicon.png, the plum and leaf of assets/plumvine-logo.svg on a transparent
 // square; the web export turns it into the favicon. Run: node scripts/make_favicon.mjs
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
