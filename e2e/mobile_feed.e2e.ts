@@ -97,7 +97,8 @@ test('a short drag snaps back; mouse drags and one wheel spin move one page', as
   );
   await expectCurrent(page, 0);
 
-  await page.mouse.move(206, 700);
+  // Past half a page, so it moves one page at any speed the machine delivers it at.
+  await page.mouse.move(206, 760);
   await page.mouse.down();
   await page.mouse.move(206, 250, { steps: 12 });
   await page.mouse.up();
