@@ -1,7 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 
 import { addFault } from './helpers/faults';
-import { swipe, touchDrag } from './helpers/gestures';
+import { swipe, touchDrag, wheelSpin } from './helpers/gestures';
 import { openSignedIn } from './helpers/stored_login';
 
 test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
@@ -104,8 +104,7 @@ test('a short drag snaps back; mouse drags and one wheel spin move one page', as
   await page.mouse.up();
   await expectCurrent(page, 1);
 
-  await page.mouse.move(206, 400);
-  for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 100);
+  await wheelSpin(page, { x: 206, y: 400 }, Array(8).fill(100));
   await expectCurrent(page, 2);
   await expect(item(page, 4)).toHaveCount(0);
 });

@@ -50,3 +50,28 @@ export async function swipe(page: Page, direction: 'up' | 'down'): Promise<void>
   const high = { x: width / 2, y: height * 0.3 };
   await touchDrag(page, direction === 'up' ? low : high, direction === 'up' ? high : low);
 }
+
+/** One spin of the mouse wheel at `at`: `deltas` a notch each, `stepMs` apart as the events say. */
+export async function wheelSpin(
+  page: Page,
+  at: Point,
+  deltas: readonly number[],
+  stepMs = 16,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const started = Date.now() / 1000;
+  try {
+    for (const [i, deltaY] of deltas.entries()) {
+      await cdp.send('Input.dispatchMouseEvent', {
+        type: 'mouseWheel',
+        x: at.x,
+        y: at.y,
+        deltaX: 0,
+        deltaY,
+        timestamp: started + (i * stepMs) / 1000,
+      });
+    }
+  } finally {
+    await cdp.detach();
+  }
+}

@@ -364,12 +364,15 @@ describe('log-in and sign-up pages', () => {
     const restore = setHttpClient(async () => {
       throw new TypeError('fetch failed');
     });
+    // The landing page's probe fails too, and says so in the debug log.
+    const restoreLog = setDebugLogSink(() => undefined);
     try {
       await openPage('log-in');
       await typeAndSubmit('ann@plumvine.test');
       await expectFormWithMessage('Network error.');
     } finally {
       restore();
+      restoreLog();
     }
   });
 
