@@ -5,7 +5,10 @@ export interface Point {
   readonly y: number;
 }
 
-/** A one-finger touch drag through Chromium's own touch input, paced like a finger. */
+/**
+ * A one-finger touch drag through Chromium's own touch input, paced like a finger: each touch
+ * carries the time a finger would make it at, however long the machine takes to deliver it.
+ */
 export async function touchDrag(
   page: Page,
   from: Point,
@@ -19,21 +22,17 @@ export async function touchDrag(
   await touchPath(page, [from, to], { stepsPerLeg: steps, stepMs, holdMs });
 }
 
-/**
- * A swipe over the middle of the viewport: up moves to the next page, down to the previous.
- * It goes past half the height, so the page changes by distance alone: on a busy machine the
- * last touch moves may come late and the release speed then says little.
- */
+/** A swipe over the middle of the viewport: up moves to the next page, down to the previous. */
 export async function swipe(page: Page, direction: 'up' | 'down'): Promise<void> {
   const { width, height } = page.viewportSize() ?? { width: 412, height: 915 };
-  const low = { x: width / 2, y: height * 0.8 };
-  const high = { x: width / 2, y: height * 0.2 };
+  const low = { x: width / 2, y: height * 0.75 };
+  const high = { x: width / 2, y: height * 0.3 };
   await touchDrag(page, direction === 'up' ? low : high, direction === 'up' ? high : low);
 }
 
 /**
- * One touch through `points` in order, each leg paced like `touchDrag`, resting `holdMs`
- * at every turn before the finger lifts at the last point.
+ * One touch through `points` in order, each leg paced like `touchDrag` (its times carried by
+ * the events), resting `holdMs` at every turn before the finger lifts at the last point.
  */
 export async function touchPath(
   page: Page,
@@ -45,29 +44,60 @@ export async function touchPath(
   }: { stepsPerLeg?: number; stepMs?: number; holdMs?: number } = {},
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
+  // Seconds since the epoch, as the protocol counts.
+  const started = Date.now() / 1000;
   try {
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: Point) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', atMs: number, point?: Point) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: point ? [{ x: point.x, y: point.y }] : [],
+        timestamp: started + atMs / 1000,
       });
     const [first, ...rest] = points;
     if (!first) return;
-    await touch('touchStart', first);
+    let at = 0;
+    await touch('touchStart', at, first);
     let from = first;
     for (const to of rest) {
       for (let i = 1; i <= stepsPerLeg; i++) {
         const t = i / stepsPerLeg;
-        await touch('touchMove', {
+        at += stepMs;
+        await touch('touchMove', at, {
           x: from.x + (to.x - from.x) * t,
           y: from.y + (to.y - from.y) * t,
         });
-        await page.waitForTimeout(stepMs);
       }
+      // Held for real too, so what the app does meanwhile (playback) happens as it would.
       if (holdMs > 0) await page.waitForTimeout(holdMs);
+      at += holdMs;
       from = to;
     }
-    await touch('touchEnd');
+    await touch('touchEnd', at);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** One spin of the mouse wheel at `at`: `deltas` a notch each, `stepMs` apart as the events say. */
+export async function wheelSpin(
+  page: Page,
+  at: Point,
+  deltas: readonly number[],
+  stepMs = 16,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const started = Date.now() / 1000;
+  try {
+    for (const [i, deltaY] of deltas.entries()) {
+      await cdp.send('Input.dispatchMouseEvent', {
+        type: 'mouseWheel',
+        x: at.x,
+        y: at.y,
+        deltaX: 0,
+        deltaY,
+        timestamp: started + (i * stepMs) / 1000,
+      });
+    }
   } finally {
     await cdp.detach();
   }
