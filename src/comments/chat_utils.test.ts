@@ -29,8 +29,6 @@ describe('flags', () => {
   test('a user without extra data has no flag; a flag that is not a boolean is an error', () => {
     expect(userHasFlag(undefined, 'partner')).toBe(false);
     expect(() => userHasFlag({ id: '1', partner: 'yes' }, 'partner')).toThrow(TypeError);
-    expect(() => messageHasFlag({ pendingModeration: 1 }, 'pendingModeration')).toThrow(
-      TypeError,
-    );
+    expect(() => messageHasFlag({ pendingModeration: 1 }, 'pendingModeration')).toThrow(TypeError);
   });
 });
