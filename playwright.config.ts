@@ -1,4 +1,6 @@
 import { defineConfig } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 import { CHROMIUM_ARGS, findChromium } from './e2e/chromium';
 
@@ -20,7 +22,12 @@ export default defineConfig({
     // Builds the app against this origin unless SKIP_WEB_BUILD=1 says dist/web already is.
     command: 'npx tsx devserver/start.ts',
     url: `${ORIGIN}/`,
-    env: { PORT: String(PORT), HOST: '127.0.0.1' },
+    // A data folder of the run's own: what earlier runs stored (comments, likes) stays out.
+    env: {
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      DEVSERVER_DATA: path.join(tmpdir(), `plumvine-e2e-${PORT}-${process.pid}`),
+    },
     reuseExistingServer: false,
     timeout: 180_000,
   },
