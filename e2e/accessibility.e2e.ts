@@ -39,6 +39,19 @@ const SCREENS: {
     },
   },
   {
+    name: 'the comments page',
+    device: PHONE,
+    open: async (page) => {
+      await openSignedIn(page);
+      await page
+        .getByTestId('mobile-feed-item-0')
+        .getByRole('button', { name: /^Comments,/ })
+        .tap();
+      await expect(page.getByTestId('comments-page')).toBeVisible();
+      await expect(page.getByTestId('comments-list')).toBeVisible();
+    },
+  },
+  {
     name: 'the TV feed',
     device: { viewport: { width: 1920, height: 1080 } },
     open: async (page) => {
