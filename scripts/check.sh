@@ -30,7 +30,7 @@ step "typecheck (android)" npx tsc --noEmit -p tsconfig.android.json
 step "lint" npm run --silent lint
 step "unit tests" npx jest --ci --json --outputFile=test-results/jest.json
 step "web export" env EXPO_PUBLIC_LOCAL_BACKEND="http://127.0.0.1:${E2E_PORT}" \
-  npx expo export --platform web --output-dir dist/web
+  node scripts/build_web.mjs dist/web
 step "android bundle" npx expo export --platform android --output-dir dist/android
 step "end-to-end tests" env SKIP_WEB_BUILD=1 npx playwright test
 # Benchmarks are not tests; this only proves they still build and run.
