@@ -66,7 +66,7 @@ describe('App start-up', () => {
     [[], 'mobile-app'],
   ])('features %j get the %s front end', async (features, shown) => {
     await renderApp(steps(features).steps);
-    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(await screen.findByTestId(shown)).toBeTruthy();
   });
 
   test('starts all four operations at once, in order, before any completes', () => {
@@ -100,6 +100,7 @@ describe('App start-up', () => {
   test('a rebuild neither restarts start-up nor switches the front end', async () => {
     const { steps: startup, calls } = steps(['android.software.leanback_only']);
     const view = await renderApp(startup);
+    await screen.findByTestId('tv-app');
     DeviceInfo.instance = new DeviceInfo(null, [], '1', '1');
     view.rerender(
       <StartupStepsContext.Provider value={startup}>
