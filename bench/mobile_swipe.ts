@@ -1,15 +1,17 @@
 /**
  * The phone feed in Chromium at 412 x 915 with touch, signed in: how soon after a swipe the
  * new video's picture moves (50 timed swipes), the most `<video>` elements at once (each open
- * web player owns one), and the JS heap after 100 and after 1,000 swipes. Prints; asserts
- * nothing.
+ * web player owns one), and the JS heap after 100 and after 1,000 swipes (to page 200 and back,
+ * over and over). Prints; asserts nothing; on a swipe that does not land it leaves a
+ * screenshot in bench/results/.
  *
  * Run: npx tsx bench/mobile_swipe.ts   (BENCH_PORT, default 8172; BENCH_QUICK=1 for a short run)
  */
+import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { swipe } from '../e2e/helpers/gestures';
+import { touchDrag } from '../e2e/helpers/gestures';
 import { openSignedIn } from '../e2e/helpers/stored_login';
 import { benchBackend, heapAfterGc } from './common';
 import { median, percentile, QUICK, report, round, spread } from './figures';
@@ -17,6 +19,9 @@ import { median, percentile, QUICK, report, round, spread } from './figures';
 const TIMED_SWIPES = QUICK ? 5 : 50;
 const HEAP_FIRST = QUICK ? 5 : 100;
 const LONG_RUN = QUICK ? 10 : 1000;
+// The local feed holds under 300 videos, so the long run goes down to this page and back up
+// again, loading each page's players afresh on every pass.
+const TURN = QUICK ? 8 : 200;
 
 declare global {
   interface Window {
@@ -62,6 +67,17 @@ function atRest(page: Page, index: number): Promise<void> {
   );
 }
 
+/**
+ * A swipe over 70 % of the screen: past the half-page mark, it moves on even when a loaded
+ * machine delivers the finger's steps so late that the release counts as slow.
+ */
+function longSwipe(page: Page, direction: 'up' | 'down'): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  const low = { x: width / 2, y: height * 0.85 };
+  const high = { x: width / 2, y: height * 0.15 };
+  return direction === 'up' ? touchDrag(page, low, high) : touchDrag(page, high, low);
+}
+
 function videoCount(page: Page): Promise<number> {
   return page.evaluate(() => document.querySelectorAll('video').length);
 }
@@ -93,20 +109,28 @@ async function main(): Promise<void> {
     let mostVideos = await videoCount(page);
     let mostAtRest = mostVideos;
     let heapFirst = 0;
-    for (let index = 1; index <= LONG_RUN; index++) {
-      const during = swipe(page, 'up');
+    let index = 0;
+    let step = 1;
+    for (let swipes = 1; swipes <= LONG_RUN; swipes++) {
+      if (index + step > TURN || index + step < 0) step = -step;
+      index += step;
+      const during = longSwipe(page, step > 0 ? 'up' : 'down');
       // Sampled while the finger is down, when the most pages may exist.
       await page.waitForTimeout(100);
       mostVideos = Math.max(mostVideos, await videoCount(page));
       await during;
-      const delay = await firstAdvance(page, index);
-      if (index <= TIMED_SWIPES) delays.push(delay);
+      const delay = await firstAdvance(page, index).catch(async (error: unknown) => {
+        const shot = path.join(__dirname, 'results', `mobile_swipe-failed-${index}.png`);
+        await page.screenshot({ path: shot });
+        throw new Error(`swipe ${swipes} to page ${index}: ${String(error)} (see ${shot})`);
+      });
+      if (swipes <= TIMED_SWIPES) delays.push(delay);
       await atRest(page, index);
       const resting = await videoCount(page);
       mostVideos = Math.max(mostVideos, resting);
       mostAtRest = Math.max(mostAtRest, resting);
-      if (index === HEAP_FIRST) heapFirst = await heapAfterGc(page);
-      if (index % 100 === 0) process.stdout.write(`  ${index} swipes\n`);
+      if (swipes === HEAP_FIRST) heapFirst = await heapAfterGc(page);
+      if (swipes % 100 === 0) process.stdout.write(`  ${swipes} swipes\n`);
     }
     const heapLast = await heapAfterGc(page);
 
