@@ -5,20 +5,20 @@
  * over and over). Prints; asserts nothing; on a swipe that does not land it leaves a
  * screenshot in bench/results/.
  *
- * Run: npx tsx bench/mobile_swipe.ts   (BENCH_PORT, default 8172; BENCH_QUICK=1 for a short run)
+ * Run: npx tsx bench/mobile_swipe.ts [swipes=1000]   (BENCH_PORT, default 8172; BENCH_QUICK=1 for a short run)
  */
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { touchDrag } from '../e2e/helpers/gestures';
+import { swipe, touchDrag } from '../e2e/helpers/gestures';
 import { openSignedIn } from '../e2e/helpers/stored_login';
 import { benchBackend, heapAfterGc } from './common';
 import { median, percentile, QUICK, report, round, spread } from './figures';
 
 const TIMED_SWIPES = QUICK ? 5 : 50;
-const HEAP_FIRST = QUICK ? 5 : 100;
-const LONG_RUN = QUICK ? 10 : 1000;
+const LONG_RUN = Number(process.argv[2] ?? (QUICK ? 10 : 1000));
+const HEAP_FIRST = Math.min(QUICK ? 5 : 100, LONG_RUN);
 // The local feed holds under 300 videos, so the long run goes down to this page and back up
 // again, loading each page's players afresh on every pass.
 const TURN = QUICK ? 8 : 200;
@@ -29,16 +29,22 @@ declare global {
   }
 }
 
-/** Ms from the end of the touch to the first advance of page `index`'s video. */
-function firstAdvance(page: Page, index: number): Promise<number> {
+/**
+ * Ms from the end of the touch to the first advance of page `index`'s video; null when the
+ * pager went back to page `from` instead (a release it took for a slow, short drag).
+ */
+function firstAdvance(page: Page, index: number, from = index): Promise<number | null> {
   return page.evaluate(
-    (selector) =>
-      new Promise<number>((resolve, reject) => {
+    ([selector, fromSelector]: readonly [string, string]) =>
+      new Promise<number | null>((resolve, reject) => {
         const give = performance.now() + 10_000;
         const poll = () => {
           const video = document.querySelector<HTMLVideoElement>(selector);
+          const back = document.querySelector(fromSelector)?.getBoundingClientRect().top === 0;
           if (video && video.currentTime > 0 && !video.paused) {
             resolve(performance.now() - window.swipeEndedAt);
+          } else if (fromSelector !== selector && back) {
+            resolve(null);
           } else if (performance.now() > give) {
             reject(new Error(`${selector} never advanced`));
           } else {
@@ -47,7 +53,10 @@ function firstAdvance(page: Page, index: number): Promise<number> {
         };
         poll();
       }),
-    `[data-testid="mobile-feed-item-${index}"] video`,
+    [
+      `[data-testid="mobile-feed-item-${index}"] video`,
+      `[data-testid="mobile-feed-item-${from}"]`,
+    ] as const,
   );
 }
 
@@ -69,7 +78,8 @@ function atRest(page: Page, index: number): Promise<void> {
 
 /**
  * A swipe over 70 % of the screen: past the half-page mark, it moves on even when a loaded
- * machine delivers the finger's steps so late that the release counts as slow.
+ * machine delivers the finger's steps so late that the release counts as slow. The page may
+ * start playing before the release, so the timed swipes are the tests' shorter ones.
  */
 function longSwipe(page: Page, direction: 'up' | 'down'): Promise<void> {
   const { width, height } = page.viewportSize()!;
@@ -111,20 +121,31 @@ async function main(): Promise<void> {
     let heapFirst = 0;
     let index = 0;
     let step = 1;
+    let snappedBack = 0;
     for (let swipes = 1; swipes <= LONG_RUN; swipes++) {
       if (index + step > TURN || index + step < 0) step = -step;
+      const from = index;
       index += step;
-      const during = longSwipe(page, step > 0 ? 'up' : 'down');
+      const timed = swipes <= TIMED_SWIPES;
+      const direction = step > 0 ? 'up' : 'down';
+      const during = timed ? swipe(page, direction) : longSwipe(page, direction);
       // Sampled while the finger is down, when the most pages may exist.
       await page.waitForTimeout(100);
       mostVideos = Math.max(mostVideos, await videoCount(page));
       await during;
-      const delay = await firstAdvance(page, index).catch(async (error: unknown) => {
+      const delay = await firstAdvance(page, index, from).catch(async (error: unknown) => {
         const shot = path.join(__dirname, 'results', `mobile_swipe-failed-${index}.png`);
         await page.screenshot({ path: shot });
         throw new Error(`swipe ${swipes} to page ${index}: ${String(error)} (see ${shot})`);
       });
-      if (swipes <= TIMED_SWIPES) delays.push(delay);
+      if (delay === null) {
+        // Taken again: the figure is the time after a swipe that moves on.
+        if (++snappedBack > TIMED_SWIPES) throw new Error('the swipes keep snapping back');
+        index = from;
+        swipes--;
+        continue;
+      }
+      if (timed) delays.push(delay);
       await atRest(page, index);
       const resting = await videoCount(page);
       mostVideos = Math.max(mostVideos, resting);
@@ -139,7 +160,7 @@ async function main(): Promise<void> {
       'phone swipe median': {
         value: round(median(delays)),
         unit: 'ms',
-        detail: spread(delays),
+        detail: `${spread(delays)}; ${snappedBack} swipe(s) snapped back and taken again`,
       },
       'phone swipe p90': { value: round(percentile(delays, 0.9)), unit: 'ms' },
       'phone heap growth': {

@@ -13,7 +13,7 @@ import {
 import { setVideoPlayerFactory } from '../src/platform/video_players';
 
 const ITEMS = 1000;
-const WARM_UP_RUNS = 100;
+const WARM_UP_RUNS = QUICK ? 5 : 100;
 const RUNS = Number(process.argv[2] ?? (QUICK ? 5 : 300));
 
 /** A page like the backend's: mostly published videos, a few it holds back or skips. */
