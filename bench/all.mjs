@@ -3,7 +3,7 @@
 // Usage: npm run bench [-- --quick] [-- --web-root DIR]
 //   --quick     fewer iterations, only to prove that every bench still runs
 //   --web-root  reuse a web build made for BENCH_PORT (default 8172) instead of building
-// The next port (BENCH_PORT + 1) is the debugging port of Lighthouse's browser.
+// The next two ports (BENCH_PORT + 1, + 2) are the debugging ports of Lighthouse's browsers.
 import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';

@@ -3,8 +3,8 @@
  * on the TV front end, each a fresh profile, against the local backend: the performance score
  * and the largest contentful paint, medians of a few runs. Runs Lighthouse's own command with
  * Debian's Chromium (CHROME_PATH, else the one on PATH). Prints; asserts nothing.
- * Run: npx tsx bench/lighthouse.ts   (BENCH_PORT, default 8172, and the next port for the
- * browser's debugging protocol; BENCH_QUICK=1 for one run each)
+ * Run: npx tsx bench/lighthouse.ts   (BENCH_PORT, default 8172, and the next two ports for the
+ * browsers' debugging protocol; BENCH_QUICK=1 for one run each)
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -25,8 +25,8 @@ interface Run {
 }
 
 /** One Lighthouse run; its command runs beside this process, which serves the pages. */
-async function audit(url: string, dir: string): Promise<Run> {
-  const output = path.join(dir, 'report.json');
+async function audit(url: string, dir: string, port: number): Promise<Run> {
+  const output = path.join(dir, `report-${port}.json`);
   const child = spawn(
     LIGHTHOUSE,
     [
@@ -34,7 +34,7 @@ async function audit(url: string, dir: string): Promise<Run> {
       '--output=json',
       `--output-path=${output}`,
       '--only-categories=performance',
-      `--port=${PORT + 1}`,
+      `--port=${port}`,
       // Playwright adds the last flag itself; Chromium refuses to start as root without it.
       `--chrome-flags=--headless=new ${CHROMIUM_ARGS.join(' ')} --no-sandbox`,
       '--quiet',
@@ -63,12 +63,22 @@ async function main(): Promise<void> {
   const { origin, stop } = await benchBackend();
   const dir = mkdtempSync(path.join(tmpdir(), 'lighthouse-'));
   try {
-    for (const [label, url] of [
-      ['landing page', `${origin}/`],
-      ['TV front end', `${origin}/?device=tv`],
-    ] as const) {
+    const pages = [
+      ['landing page', `${origin}/`, PORT + 1],
+      ['TV front end', `${origin}/?device=tv`, PORT + 2],
+    ] as const;
+    const auditRuns = async ([, url, port]: (typeof pages)[number]) => {
       const runs: Run[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await audit(url, dir));
+      for (let i = 0; i < RUNS; i++) runs.push(await audit(url, dir, port));
+      return runs;
+    };
+    // A short run only proves that it works, so both pages go at once; a full one takes turns,
+    // as the scores depend on the processor time the page gets.
+    const results: Run[][] = [];
+    if (QUICK) results.push(...(await Promise.all(pages.map(auditRuns))));
+    else for (const page of pages) results.push(await auditRuns(page));
+    for (const [index, [label]] of pages.entries()) {
+      const runs = results[index]!;
       const scores = runs.map((run) => run.score);
       report({
         [`Lighthouse ${label} performance`]: {

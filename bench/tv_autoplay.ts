@@ -13,7 +13,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { benchBackend, heapAfterGc } from './common';
 import { median, QUICK, report, round, spread } from './figures';
 
-const HANDOVERS = QUICK ? 4 : 200;
+const HANDOVERS = QUICK ? 3 : 200;
 const HEAP_FIRST = QUICK ? 2 : 20;
 // Each clip is cut short by seeking close to its end once it plays, so a run takes seconds.
 const PLAY_BEFORE_SEEK_MS = 400;
