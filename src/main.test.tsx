@@ -8,6 +8,10 @@ import { Preferences } from './platform/preferences';
 import type { DevicePlatform } from './platform/device';
 import type { StartupSteps } from './startup';
 import { Storage } from './storage';
+// The front ends are fetched lazily at start-up; loaded here, their first (slow, cold-cache)
+// load does not count against the time of the first test that starts one.
+import './mobile/mobile_app';
+import './tv/tv_app';
 
 function devicePlatform(systemFeatures: string[]): DevicePlatform {
   return {
