@@ -10,7 +10,7 @@ import type { StartupSteps } from './startup';
 import { Storage } from './storage';
 // The front ends are fetched lazily at start-up; loaded here, their first (slow, cold-cache)
 // load does not count against the time of the first test that starts one.
-import './mobile/mobile_app';
+import './mobile/mobile_front_end';
 import './tv/tv_app';
 
 function devicePlatform(systemFeatures: string[]): DevicePlatform {

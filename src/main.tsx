@@ -22,7 +22,9 @@ export function App() {
 // Each front end is a part of the web build of its own, so a TV never loads the phone's
 // screens and a phone never loads the TV's.
 const TVApp = lazyView(() => import('./tv/tv_app').then((module) => module.TVApp));
-const MobileApp = lazyView(() => import('./mobile/mobile_app').then((module) => module.MobileApp));
+const MobileApp = lazyView(() =>
+  import('./mobile/mobile_front_end').then((module) => module.MobileFrontEnd),
+);
 
 /** Starts up once per root view; a failed start leaves the result empty for good. */
 function useStartUp(): Started | null {
