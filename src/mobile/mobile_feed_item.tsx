@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { PageChangeNotifier } from '../common/page_change_notifier';
@@ -9,6 +8,7 @@ import { showModalBottomSheet } from '../navigation/overlay_routes';
 import { useNavigator } from '../navigation/route_stack';
 import { Storage } from '../storage';
 import { WHITE, argb, useTheme } from '../theme';
+import { MaterialIcons } from '../ui/icons';
 import { ProfilePicture } from '../ui/profile_picture';
 import type { PageSettles } from './pager_controller';
 import { useVideoPlayback } from './use_video_playback';
