@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../ui/icons';
 import { Image } from 'expo-image';
 import { useState, type ComponentProps, type Ref } from 'react';
 import {

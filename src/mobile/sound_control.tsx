@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../ui/icons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { SoundSetting } from '../common/sound_setting';
