@@ -253,9 +253,14 @@ describe('TVFeedView', () => {
     // Building page 1, the second last loaded, asked for more.
     expect(server.seen(SECOND)).toHaveLength(1);
     expect(focusedLabel()).toBe('FeedPlaceHolderItem[3]');
+    const left = feed.player(2);
+    const leftCalls = left.calls.length;
     answer.resolve();
     await feed.settle();
     expect(focusedLabel()).toBe('TVFeedItem[3:Video b1]');
+    expect(feed.player(3).value.isPlaying).toBe(true);
+    // The page left behind never had the focus back in between, so it never played.
+    expect(left.calls.slice(leftCalls)).toEqual([]);
 
     // With no pages left the pager still goes on, onto placeholders.
     for (let i = 0; i < 3; i++) {
