@@ -209,6 +209,27 @@ describe('TVFeedView', () => {
     expect(focusedLabel()).toMatch(new RegExp(`^TVFeedItem\\[${page}:`));
   });
 
+  test.each([
+    ['ArrowRight', 0, 5],
+    ['ArrowLeft', 6, 1],
+  ])('holding %s from page %d moves one page per repeat, to page %d', async (key, from, to) => {
+    serveFeed(8);
+    const feed = await openFeed();
+    for (let page = 0; page < from; page++) {
+      feed.send('ArrowRight');
+      await feed.advance(500);
+    }
+    await feed.settle();
+    feed.send(key);
+    for (let i = 0; i < 4; i++) {
+      await feed.advance(100);
+      feed.send(key, 'repeat');
+    }
+    await feed.advance(1_000);
+    await feed.settle();
+    expect(focusedLabel()).toMatch(new RegExp(`^TVFeedItem\\[${to}:`));
+  });
+
   test('a video that ends moves the feed on by one page, once', async () => {
     serveFeed(5);
     const feed = await openFeed();
