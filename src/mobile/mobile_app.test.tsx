@@ -140,6 +140,71 @@ describe('routes', () => {
   );
 });
 
+describe('routes the platform opens while running', () => {
+  /** The shell with the test naming routes as the platform would; `launch` opens it. */
+  async function startWithPlatform(launch: string | null = null) {
+    let push: (name: string) => void = () => undefined;
+    render(
+      <MobileApp
+        platform={{
+          platformRoutes: {
+            launchRoute: async () => launch,
+            onPushRoute: (next) => {
+              push = next;
+              return () => undefined;
+            },
+          },
+          keySource: () => () => undefined,
+          backButton: { subscribe: () => () => undefined },
+        }}
+      />,
+    );
+    await settle();
+    return async (name: string) => {
+      act(() => push(name));
+      await settle();
+    };
+  }
+
+  const count = (id: string) => screen.queryAllByTestId(id, { includeHiddenElements: true }).length;
+  const texts = (text: string) =>
+    screen.queryAllByText(text, { includeHiddenElements: true }).length;
+
+  test.each([
+    ['"/feed" again', ['/feed'], { pagers: 1, dev: 0 }],
+    ['"/login"', ['/login'], { pagers: 1, dev: 0 }],
+    ['"/dev" twice', ['/dev', '/dev'], { pagers: 1, dev: 1 }],
+    ['"/dev", then "/feed"', ['/dev', '/feed'], { pagers: 1, dev: 1 }],
+  ])('logged in, %s keeps one feed and the login', async (_, names, expected) => {
+    storage().setLogin(await mintSession(server.origin));
+    const push = await startWithPlatform();
+    await waitFor(() => expect(screen.getByTestId('mobile-feed-item-0')).toBeTruthy());
+    for (const name of names) await push(name);
+    expect({ pagers: count('vertical-pager'), dev: texts('Developer Options') }).toEqual(expected);
+    expect(texts('sign-in pages')).toBe(0);
+    expect(storage().isLoggedIn).toBe(true);
+  });
+
+  test.each([
+    ['on the sign-in pages', null],
+    ['on the developer page', '/dev'],
+  ])('logged out %s, "/feed" leads to one sign-in area', async (_, launch) => {
+    const push = await startWithPlatform(launch);
+    await push('/feed');
+    await push('/login');
+    expect(texts('sign-in pages')).toBe(1);
+    expect(count('vertical-pager')).toBe(0);
+  });
+
+  test('logged in, a launch at "/login" opens the feed and keeps the login', async () => {
+    storage().setLogin(await mintSession(server.origin));
+    await startWithPlatform('/login');
+    await waitFor(() => expect(screen.getByTestId('mobile-feed-item-0')).toBeTruthy());
+    expect(texts('sign-in pages')).toBe(0);
+    expect(storage().isLoggedIn).toBe(true);
+  });
+});
+
 describe('onLoginSuccess', () => {
   async function signedOut(connectChatUser?: (context: ViewContext) => Promise<void>) {
     render(<MobileApp connectChatUser={connectChatUser} />);
