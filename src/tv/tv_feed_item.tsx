@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { KeyCallback } from '../common/key_handler';
@@ -90,13 +90,27 @@ function FittedVideo({ player }: { player: VideoPlayer }) {
     const { width, height } = event.nativeEvent.layout;
     setBox({ width, height });
   };
-  const ratio = player.value.aspectRatio > 0 ? player.value.aspectRatio : 1;
+  const reported = usePlayerAspectRatio(player);
+  const ratio = reported > 0 ? reported : 1;
   const size = box && fit(box.width, box.height, ratio);
   return (
-    <View style={styles.centred} onLayout={onLayout}>
+    <View style={styles.centred} onLayout={onLayout} testID="tv-fitted-video">
       {size && <VideoView player={player} style={size} />}
     </View>
   );
+}
+
+/** The player's aspect ratio as view state: a size may be reported well after opening. */
+function usePlayerAspectRatio(player: VideoPlayer): number {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      player.addListener(onChange);
+      return () => player.removeListener(onChange);
+    },
+    [player],
+  );
+  const read = () => player.value.aspectRatio;
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 function fit(width: number, height: number, ratio: number) {

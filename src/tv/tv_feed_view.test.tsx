@@ -1,5 +1,6 @@
 /** @jest-environment ./test/node_fetch_environment.ts */
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { startApp, useLocalBackend } from '../../test/app_singletons';
 import { FakeVideoPlayer } from '../../test/fake_video_player';
@@ -17,6 +18,7 @@ import type { LifecycleListener } from '../platform/lifecycle';
 import type { KeySink } from '../platform/keys.types';
 import { setDebugLogSink } from '../platform/debug_log';
 import { setVideoPlayerFactory } from '../platform/video_players';
+import { VideoView } from '../platform/video_view';
 import { ThemeProvider, defaultTheme } from '../theme';
 import { NativeDriverContext } from '../ui/animation_driver';
 import { TVFeedView } from './tv_feed_view';
@@ -228,6 +230,20 @@ describe('TVFeedView', () => {
     await feed.advance(1_000);
     await feed.settle();
     expect(focusedLabel()).toMatch(new RegExp(`^TVFeedItem\\[${to}:`));
+  });
+
+  test('the picture follows a size the player reports after opening', async () => {
+    serveFeed(2);
+    const feed = await openFeed();
+    const fitted = screen.getAllByTestId('tv-fitted-video')[0]!;
+    act(() =>
+      fireEvent(fitted, 'layout', { nativeEvent: { layout: { width: 1600, height: 900 } } }),
+    );
+    const pictureSize = () =>
+      StyleSheet.flatten(screen.UNSAFE_getAllByType(VideoView)[0]!.props.style);
+    expect(pictureSize()).toEqual({ width: 900 * (360 / 640), height: 900 });
+    act(() => feed.player(0).report({ size: { width: 1920, height: 1080 }, aspectRatio: 16 / 9 }));
+    expect(pictureSize()).toEqual({ width: 1600, height: 900 });
   });
 
   test('a video that ends moves the feed on by one page, once', async () => {
