@@ -322,6 +322,13 @@ describe('log-in and sign-up pages', () => {
       { status: 400, json: {} },
       'Network error.',
     ],
+    [
+      'rejection with an empty text',
+      'sign-up',
+      '/api/v5/me/user',
+      { status: 409, json: { error: '' } },
+      'Network error.',
+    ],
     ['garbage reply', 'log-in', '/api/v5/me/sessions', { body: 'not json' }, 'Network error.'],
     [
       'an error page',
@@ -381,6 +388,31 @@ describe('log-in and sign-up pages', () => {
       await expectWaitingView();
     },
   );
+
+  test('leaving the page cancels its attempt: a later attempt hands the shell one login', async () => {
+    const held = deferred<Reply>();
+    let answers = 0;
+    server.route('POST', '/api/v5/me/sessions', () =>
+      answers++ === 0 ? held.promise : { json: { ...LOGIN_REPLY, accessToken: 'token-2' } },
+    );
+    const flow = await openPage('log-in');
+    await typeAndSubmit('ann@plumvine.test');
+    await expectWaitingView();
+    fireEvent.press(screen.getByTestId('login-back'));
+    await screen.findByTestId('login-root-page');
+    await waitFor(() => expect(screen.queryByTestId('login-loading')).toBeNull());
+    held.resolve({ json: LOGIN_REPLY });
+    await waitFor(() => expect(server.seen('/api/v5/me/sessions')).toHaveLength(1));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(flow.logins).toHaveLength(0);
+
+    fireEvent.press(screen.getByTestId('login-root-log-in'));
+    await screen.findByTestId('login-email');
+    await typeAndSubmit('ann@plumvine.test');
+    await waitFor(() => expect(flow.logins).toHaveLength(1));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(flow.logins.map(([, data]) => data['accessToken'])).toEqual(['token-2']);
+  });
 
   test('a second press while an attempt runs does nothing', async () => {
     const held = deferred<Reply>();
