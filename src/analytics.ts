@@ -1,10 +1,13 @@
 import { DeviceInfo } from './device_info';
 import { Env } from './env';
 import type { Json, JsonObject } from './json';
-import type { Video } from './models';
 import { httpRequest } from './platform/http';
 import type { VideoPlayerValue } from './platform/video_player.types';
-import { Storage } from './storage';
+
+/** What an event copies from the video it is about. */
+export interface AnalyticsSubject {
+  readonly analytics: JsonObject;
+}
 
 const ANALYTICS_HTTP_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'Content-Type': 'application/json',
@@ -20,6 +23,8 @@ const EVENT_OWN_MEMBERS: ReadonlySet<string> = new Set([
 ]);
 
 let clientData: JsonObject | null = null;
+// The session store names the signed-in user here when it opens, so events need not import it.
+let signedInUserId: () => number | null = () => null;
 
 /** Fixed for the process once the first event has been built. */
 function getClientData(): JsonObject {
@@ -36,13 +41,13 @@ function getClientData(): JsonObject {
 
 /** Viewing and engagement events, one JSON object each, sent at once and never retried. */
 export const Analytics = {
-  sendEvent(type: string, video: Video | null, fields: JsonObject): void {
+  sendEvent(type: string, video: AnalyticsSubject | null, fields: JsonObject): void {
     // No prototype: a member named "__proto__" is then a member like any other.
     const event: Record<string, Json> = Object.create(null);
     event['type'] = type;
     event['client_data'] = getClientData();
     event['client_timestamp'] = Analytics.formatISOTime(new Date());
-    const userId = Storage.instance?.userId ?? null;
+    const userId = signedInUserId();
     if (userId !== null) event['user_id'] = userId;
     // The video's members never replace the event's own; the caller's fields replace any.
     // Assignment keeps an earlier member's position when a later one replaces its value.
@@ -78,6 +83,11 @@ export const Analytics = {
     );
   },
 
+  /** Where every later event reads the signed-in user's id. */
+  followSignedInUser(userId: () => number | null): void {
+    signedInUserId = userId;
+  },
+
   /** Forgets the client data, as a new process would (tests). */
   _resetClientData(): void {
     clientData = null;
@@ -94,7 +104,7 @@ const REPORT_SPACING_MS = 3000;
 export class PlaybackAnalytics {
   lastReportedPositionMs = -1_000_000;
 
-  constructor(readonly video: Video) {}
+  constructor(readonly video: AnalyticsSubject) {}
 
   /** Counts only an open player that plays and is not waiting for data (asked is not played). */
   onVideoControllerEvent(value: VideoPlayerValue): void {
