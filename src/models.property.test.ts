@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { FakeVideoPlayer } from '../test/fake_video_player';
 import { feedPageJson, videoItem } from '../test/feed_json';

@@ -58,6 +58,11 @@ export class FocusNode extends ChangeNotifier {
     return false;
   }
 
+  /** A node kept while what it stands for changes (a feed page's content) is renamed. */
+  setDebugLabel(label: string): void {
+    this.debugLabel = label;
+  }
+
   setOnKey(callback: KeyCallback | null): void {
     this.onKey = callback;
   }

@@ -8,7 +8,7 @@ import {
   platformRoutes as defaultPlatformRoutes,
   type PlatformRoutes,
 } from '../platform/platform_routes';
-import { BackActionHost, RootNavigatorLink, type RootNavigatorSlot } from './back_action';
+import { BackActionHost, RootNavigatorLink, RootNavigatorSlot } from './back_action';
 import type { Navigator } from './navigator';
 import { initialRoutesFor, type AppRoute, type RouteEntry, type RouteGenerator } from './route';
 import { RouteStack, useNavigator } from './route_stack';
@@ -58,7 +58,7 @@ export function AppNavigator({
     initialRoute,
     platformRouteRule,
   );
-  const [rootNavigator] = useState<RootNavigatorSlot>(() => ({ current: null }));
+  const [rootNavigator] = useState(() => new RootNavigatorSlot());
   if (!initialRoutes) return null;
   return (
     <FocusRoot enterAsSelect={enterAsSelect} keySource={keySource}>

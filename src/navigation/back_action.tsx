@@ -45,8 +45,19 @@ export async function handleBackAction(navigator: Navigator): Promise<boolean> {
 }
 
 /** Where the root stack's navigator is handed to the back action above the container. */
-export interface RootNavigatorSlot {
-  current: Navigator | null;
+export class RootNavigatorSlot {
+  private _navigator: Navigator | null = null;
+
+  get navigator(): Navigator | null {
+    return this._navigator;
+  }
+
+  hold(navigator: Navigator): () => void {
+    this._navigator = navigator;
+    return () => {
+      if (this._navigator === navigator) this._navigator = null;
+    };
+  }
 }
 
 /**
@@ -66,7 +77,7 @@ export function BackActionHost({
   useEffect(
     () =>
       backButton.subscribe(() =>
-        slot.current ? handleBackAction(slot.current) : Promise.resolve(false),
+        slot.navigator ? handleBackAction(slot.navigator) : Promise.resolve(false),
       ),
     [backButton, slot],
   );
@@ -79,11 +90,6 @@ export function BackActionHost({
  */
 export function RootNavigatorLink({ slot }: { slot: RootNavigatorSlot }) {
   const navigator = useNavigator();
-  useLayoutEffect(() => {
-    slot.current = navigator;
-    return () => {
-      if (slot.current === navigator) slot.current = null;
-    };
-  }, [slot, navigator]);
+  useLayoutEffect(() => slot.hold(navigator), [slot, navigator]);
   return null;
 }

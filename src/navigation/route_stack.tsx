@@ -5,6 +5,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -43,7 +44,7 @@ export function useRoute(): RouteEntry {
  */
 export function useRouteLeft(): { readonly current: boolean } {
   const record = useContext(RouteContext);
-  const [left] = useState(() => ({ current: false }));
+  const left = useRef(false);
   useEffect(() => {
     let live = true;
     left.current = false;

@@ -34,7 +34,7 @@ export interface TVFeedItemProps {
 export function TVFeedItem({ index, pageController, node, video }: TVFeedItemProps) {
   const initialization = useMemoizedFuture(() => video.initializeVideoController());
   useLayoutEffect(() => {
-    node.debugLabel = `TVFeedItem[${index}:${video.title}]`;
+    node.setDebugLabel(`TVFeedItem[${index}:${video.title}]`);
   }, [node, index, video]);
   useReleasePlayerOnRemoval(video);
   const [navigation] = useState(() => new TVFeedNavigation(pageController));

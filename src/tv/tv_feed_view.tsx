@@ -71,7 +71,7 @@ function TVFeedPage({
 }) {
   const node = useEnsureFocus(index, pages.pageChangeNotifier, `FeedPlaceHolderItem[${index}]`);
   useLayoutEffect(() => {
-    if (video === undefined) node.debugLabel = `FeedPlaceHolderItem[${index}]`;
+    if (video === undefined) node.setDebugLabel(`FeedPlaceHolderItem[${index}]`);
   }, [node, index, video]);
   return (
     // A video answers its own keys (page keys included) while it is shown.
