@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { swipe } from './helpers/gestures';
+
 test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
 
 interface Tokens {
@@ -54,8 +56,11 @@ test('after signing up, a like, the developer page and a reload, no token shows 
   await expect(page.getByTestId('mobile-feed-item-0')).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => tokens).not.toBeNull();
 
+  // The second video: the like tests count the first one's likes, and run meanwhile.
+  await swipe(page, 'up');
+  await expect(page.getByTestId('mobile-feed-item-1')).toBeInViewport({ ratio: 0.99 });
   const like = page
-    .getByTestId('mobile-feed-item-0')
+    .getByTestId('mobile-feed-item-1')
     .getByRole('button')
     .filter({ has: page.locator('[data-testid^="icon-thumb-up"]') });
   const liked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v5/me/favorites');
