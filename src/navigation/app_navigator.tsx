@@ -1,5 +1,5 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { FocusRoot } from '../focus/focus_root';
 import { backButton as defaultBackButton, type BackButton } from '../platform/back_button';
@@ -35,6 +35,8 @@ export interface AppNavigatorProps {
   keySource?: StartKeySource;
   backButton?: BackButton;
   theme?: Theme;
+  /** The browser tab's title on every route; React Navigation's own (the route name) without. */
+  title?: string;
 }
 
 /**
@@ -51,6 +53,7 @@ export function AppNavigator({
   keySource,
   backButton = defaultBackButton,
   theme = DarkTheme,
+  title,
 }: AppNavigatorProps) {
   const initialRoutes = useInitialRoutes(
     platformRoutes,
@@ -59,11 +62,15 @@ export function AppNavigator({
     platformRouteRule,
   );
   const [rootNavigator] = useState(() => new RootNavigatorSlot());
+  const documentTitle = useMemo(
+    () => (title === undefined ? undefined : { formatter: () => title }),
+    [title],
+  );
   if (!initialRoutes) return null;
   return (
     <FocusRoot enterAsSelect={enterAsSelect} keySource={keySource}>
       <BackActionHost backButton={backButton} slot={rootNavigator}>
-        <NavigationContainer theme={theme}>
+        <NavigationContainer theme={theme} documentTitle={documentTitle}>
           <SnackBarHost>
             <RouteStack
               routeGenerator={routeGenerator}
