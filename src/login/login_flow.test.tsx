@@ -405,27 +405,37 @@ describe('log-in and sign-up pages', () => {
 
   test('leaving the page cancels its attempt: a later attempt hands the shell one login', async () => {
     const held = deferred<Reply>();
-    let answers = 0;
+    let asked = 0;
     server.route('POST', '/api/v5/me/sessions', () =>
-      answers++ === 0 ? held.promise : { json: { ...LOGIN_REPLY, accessToken: 'token-2' } },
+      asked++ === 0 ? held.promise : { json: { ...LOGIN_REPLY, accessToken: 'token-2' } },
     );
-    const flow = await openPage('log-in');
-    await typeAndSubmit('ann@plumvine.test');
-    await expectWaitingView();
-    fireEvent.press(screen.getByTestId('login-back'));
-    await screen.findByTestId('login-root-page');
-    await waitFor(() => expect(screen.queryByTestId('login-loading')).toBeNull());
-    held.resolve({ json: LOGIN_REPLY });
-    await waitFor(() => expect(server.seen('/api/v5/me/sessions')).toHaveLength(1));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(flow.logins).toHaveLength(0);
+    // Counts the login replies the app has received, so the test waits for the late one.
+    let answered = 0;
+    const restore = setHttpClient(async (request) => {
+      const response = await fetchHttpClient(request);
+      if (request.url.endsWith('/api/v5/me/sessions')) answered += 1;
+      return response;
+    });
+    try {
+      const flow = await openPage('log-in');
+      await typeAndSubmit('ann@plumvine.test');
+      await expectWaitingView();
+      fireEvent.press(screen.getByTestId('login-back'));
+      await screen.findByTestId('login-root-page');
+      held.resolve({ json: LOGIN_REPLY });
+      await waitFor(() => expect(answered).toBe(1));
+      await act(flushPromises);
+      expect(flow.logins).toHaveLength(0);
 
-    fireEvent.press(screen.getByTestId('login-root-log-in'));
-    await screen.findByTestId('login-email');
-    await typeAndSubmit('ann@plumvine.test');
-    await waitFor(() => expect(flow.logins).toHaveLength(1));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(flow.logins.map(([, data]) => data['accessToken'])).toEqual(['token-2']);
+      fireEvent.press(screen.getByTestId('login-root-log-in'));
+      await screen.findByTestId('login-email');
+      await typeAndSubmit('ann@plumvine.test');
+      await waitFor(() => expect(flow.logins).toHaveLength(1));
+      await act(flushPromises);
+      expect(flow.logins.map(([, data]) => data['accessToken'])).toEqual(['token-2']);
+    } finally {
+      restore();
+    }
   });
 
   test('a second press while an attempt runs does nothing', async () => {

@@ -141,7 +141,7 @@ describe('routes', () => {
 describe('routes the platform opens while running', () => {
   /** The shell with the test naming routes as the platform would; `launch` opens it. */
   async function startWithPlatform(launch: string | null = null) {
-    let push: (name: string) => void = () => undefined;
+    let push: ((name: string) => void) | null = null;
     render(
       <MobileApp
         platform={{
@@ -157,11 +157,13 @@ describe('routes the platform opens while running', () => {
         }}
       />,
     );
-    await settle();
-    return async (name: string) => {
-      act(() => push(name));
-      await settle();
-    };
+    await waitFor(() => expect(push).not.toBeNull());
+    // A pushed route is drawn in the same update, so a wrong one shows right after it.
+    return (name: string) =>
+      act(async () => {
+        push!(name);
+        await flushPromises();
+      });
   }
 
   const count = (id: string) => screen.queryAllByTestId(id, { includeHiddenElements: true }).length;
@@ -176,7 +178,7 @@ describe('routes the platform opens while running', () => {
   ])('logged in, %s keeps one feed and the login', async (_, names, expected) => {
     storage().setLogin(await mintSession(server.origin));
     const push = await startWithPlatform();
-    await waitFor(() => expect(screen.getByTestId('mobile-feed-item-0')).toBeTruthy());
+    expect(await screen.findByTestId('mobile-feed-item-0')).toBeTruthy();
     for (const name of names) await push(name);
     expect({ pagers: count('vertical-pager'), dev: texts('Developer Options') }).toEqual(expected);
     expect(texts('sign-in pages')).toBe(0);
@@ -184,11 +186,13 @@ describe('routes the platform opens while running', () => {
   });
 
   test.each([
-    ['on the sign-in pages', null],
-    ['on the developer page', '/dev'],
-  ])('logged out %s, "/feed" leads to one sign-in area', async (_, launch) => {
+    ['on the sign-in pages', null, 'sign-in pages'],
+    ['on the developer page', '/dev', 'Developer Options'],
+  ])('logged out %s, "/feed" leads to one sign-in area', async (_, launch, shown) => {
     const push = await startWithPlatform(launch);
+    expect(await screen.findByText(shown)).toBeTruthy();
     await push('/feed');
+    await signInShown();
     await push('/login');
     expect(texts('sign-in pages')).toBe(1);
     expect(count('vertical-pager')).toBe(0);
@@ -197,7 +201,7 @@ describe('routes the platform opens while running', () => {
   test('logged in, a launch at "/login" opens the feed and keeps the login', async () => {
     storage().setLogin(await mintSession(server.origin));
     await startWithPlatform('/login');
-    await waitFor(() => expect(screen.getByTestId('mobile-feed-item-0')).toBeTruthy());
+    expect(await screen.findByTestId('mobile-feed-item-0')).toBeTruthy();
     expect(texts('sign-in pages')).toBe(0);
     expect(storage().isLoggedIn).toBe(true);
   });
