@@ -64,7 +64,9 @@ test('after signing up, a like, the developer page and a reload, no token shows 
     .getByRole('button')
     .filter({ has: page.locator('[data-testid^="icon-thumb-up"]') });
   const liked = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v5/me/favorites');
-  await like.tap();
+  // A click: a tap right after the swipe helper's touches (which carry made-up times) is
+  // not taken as a press here.
+  await like.click();
   expect((await liked).ok()).toBe(true);
 
   // The developer page as the platform opens it while running, then as the launch route.
