@@ -18,6 +18,7 @@ import { ShellNavigator } from '../navigation/shell_navigator';
 import { Storage } from '../storage';
 import { FromAboveRouteBuilder, FromBelowRouteBuilder } from '../ui/route_transitions';
 import { MobileFeedView } from './mobile_feed_view';
+import { SharedVideoPage, sharedVideoId } from './shared_video_page';
 
 /**
  * Connects the signed-in user to the chat service, found from the calling screen. The app has
@@ -43,7 +44,7 @@ export function MobileApp({ connectChatUser, platform = {} }: MobileAppProps = {
   const [initialRoute] = useState(() => (isLoggedIn ? '/feed' : '/login'));
   useLoginStateEffect(feed, isLoggedIn);
   const [routeGenerator] = useState(() =>
-    mobileRouteGenerator(feed, createOnLoginSuccess(feed, connectChatUser)),
+    mobileRouteGenerator(feed, createOnLoginSuccess(feed, connectChatUser), initialRoute),
   );
   const [routeRule] = useState(() =>
     mobilePlatformRouteRule(() => readLoginState(requireStorage())),
@@ -68,12 +69,20 @@ function useLoginStateEffect(feed: FeedProvider, isLoggedIn: boolean): void {
   }, [feed, isLoggedIn]);
 }
 
-/** The phone's routes, compared as whole, case-sensitive names. */
+/**
+ * The phone's routes, compared as whole, case-sensitive names. `home` is where a video opened
+ * by a link goes back to when nothing lies below it.
+ */
 export function mobileRouteGenerator(
   feed: FeedProvider,
   onLoginSuccess: OnLoginSuccess,
+  home = '/feed',
 ): RouteGenerator {
   return (settings) => {
+    const sharedId = sharedVideoId(settings.name ?? '');
+    if (sharedId !== null) {
+      return new PageRoute(() => <SharedVideoPage publicId={sharedId} home={home} />, settings);
+    }
     switch (settings.name) {
       case '/login':
         return new FromAboveRouteBuilder(
@@ -99,12 +108,14 @@ export function mobileRouteGenerator(
 }
 
 /**
- * The platform may open the developer page; "/feed" and "/login" lead to the sign-in flow
- * while logged out and are ignored while logged in (a second sign-in area clears the login).
+ * The platform may open the developer page and a shared video's link; "/feed" and "/login"
+ * lead to the sign-in flow while logged out and are ignored while logged in (a second
+ * sign-in area clears the login).
  */
 export function mobilePlatformRouteRule(isLoggedIn: () => boolean): PlatformRouteRule {
   return (name) => {
     if (name === '/feed' || name === '/login') return isLoggedIn() ? null : '/login';
+    if (sharedVideoId(name) !== null) return name;
     return developerRouteOnly(name);
   };
 }

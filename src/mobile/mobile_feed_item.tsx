@@ -10,19 +10,22 @@ import { useNavigator } from '../navigation/route_stack';
 import { Storage } from '../storage';
 import { WHITE, argb, useTheme } from '../theme';
 import { ProfilePicture } from '../ui/profile_picture';
+import type { PageSettles } from './pager_controller';
 import { useVideoPlayback } from './use_video_playback';
 import { VideoStack } from './video_stack';
 
 export interface MobileFeedItemProps {
   index: number;
   pageChangeNotifier: PageChangeNotifier;
+  /** The pager's rests; a page left behind rewinds only at the next one. */
+  settles?: PageSettles;
   video: Video;
 }
 
 /** One page of the swipe feed: its video plays while the page is the current one. */
-export function MobileFeedItem({ index, pageChangeNotifier, video }: MobileFeedItemProps) {
+export function MobileFeedItem({ index, pageChangeNotifier, settles, video }: MobileFeedItemProps) {
   const node = useEnsureFocus(index, pageChangeNotifier, `MobileFeedItem[${index}]`);
-  const playback = useVideoPlayback(video, node);
+  const playback = useVideoPlayback(video, node, settles);
   const context = useViewContext();
   return (
     <VideoStack
