@@ -104,6 +104,27 @@ describe('Analytics.sendEvent', () => {
     expect(event.client_timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d$/);
   });
 
+  test("a video's members never replace the event's own, and __proto__ is a plain member", async () => {
+    await useStorage(42);
+    useDevice('a1b2', false);
+    const analytics = JSON.parse(
+      '{"type":"x","user_id":1,"client_timestamp":"then","client_data":{},' +
+        '"__proto__":{"polluted":true},"video_id":"v1"}',
+    );
+    const arrival = nextReceived();
+    Analytics.sendEvent('video_saved', video(analytics), { view_type: 6 });
+    const event = JSON.parse((await arrival).body, (key, value) =>
+      key === '__proto__' ? { kept: value } : value,
+    );
+    expect(event).toMatchObject({ type: 'video_saved', user_id: 42, video_id: 'v1' });
+    expect(event.client_timestamp).not.toBe('then');
+    expect(event.client_data).toMatchObject({ 'x-identity': 'a1b2' });
+    expect(Object.getOwnPropertyDescriptor(event, '__proto__')?.value).toEqual({
+      kept: { polluted: true },
+    });
+    expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
+  });
+
   test('without a user id or video, and with a TV lacking an Android id', async () => {
     await useStorage(null);
     useDevice(null, true);
@@ -253,9 +274,13 @@ describe('PlaybackAnalytics', () => {
     expect(sent.every((e) => e.type === 'video_playing')).toBe(true);
   });
 
-  test('a paused player reports nothing', () => {
+  test.each([
+    ['a paused player', { isPlaying: false }],
+    ['a player asked to play that never opened (a hung manifest)', { isInitialized: false }],
+    ['an open player waiting for data', { isBuffering: true }],
+  ])('%s reports nothing', (_, change) => {
     const tracker = new PlaybackAnalytics(video());
-    tracker.onVideoControllerEvent(state(5000, false));
+    tracker.onVideoControllerEvent({ ...state(5000), ...change });
     expect(sent).toEqual([]);
     expect(tracker.lastReportedPositionMs).toBe(-1_000_000);
   });

@@ -15,6 +15,13 @@ const ANALYTICS_HTTP_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   pragma: 'no-cache',
 });
 
+const EVENT_OWN_MEMBERS: ReadonlySet<string> = new Set([
+  'type',
+  'client_data',
+  'client_timestamp',
+  'user_id',
+]);
+
 let clientData: JsonObject | null = null;
 // The session store names the signed-in user here when it opens, so events need not import it.
 let signedInUserId: () => number | null = () => null;
@@ -35,16 +42,19 @@ function getClientData(): JsonObject {
 /** Viewing and engagement events, one JSON object each, sent at once and never retried. */
 export const Analytics = {
   sendEvent(type: string, video: AnalyticsSubject | null, fields: JsonObject): void {
-    const event: Record<string, Json> = {
-      type,
-      client_data: getClientData(),
-      client_timestamp: Analytics.formatISOTime(new Date()),
-    };
+    // No prototype: a member named "__proto__" is then a member like any other.
+    const event: Record<string, Json> = Object.create(null);
+    event['type'] = type;
+    event['client_data'] = getClientData();
+    event['client_timestamp'] = Analytics.formatISOTime(new Date());
     const userId = signedInUserId();
     if (userId !== null) event['user_id'] = userId;
+    // The video's members never replace the event's own; the caller's fields replace any.
     // Assignment keeps an earlier member's position when a later one replaces its value.
-    if (video) Object.assign(event, video.analytics);
-    Object.assign(event, fields);
+    for (const [name, value] of Object.entries(video?.analytics ?? {})) {
+      if (!EVENT_OWN_MEMBERS.has(name)) event[name] = value;
+    }
+    for (const [name, value] of Object.entries(fields)) event[name] = value;
     // A lost event is not worth a failure anywhere else.
     Analytics._post(event).catch(() => undefined);
   },
@@ -96,8 +106,9 @@ export class PlaybackAnalytics {
 
   constructor(readonly video: AnalyticsSubject) {}
 
+  /** Counts only an open player that plays and is not waiting for data (asked is not played). */
   onVideoControllerEvent(value: VideoPlayerValue): void {
-    if (!value.isPlaying) return;
+    if (!value.isInitialized || !value.isPlaying || value.isBuffering) return;
     const position = Math.trunc(value.position);
     if (
       position >= this.lastReportedPositionMs + REPORT_SPACING_MS ||

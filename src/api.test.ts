@@ -212,6 +212,22 @@ describe('v6 requests', () => {
     expect(sentHeaders(onlyRequest())).toEqual(expected);
   });
 
+  test('the token goes only to the backend origin, not to another host a page links to', async () => {
+    const other = await FixtureServer.start();
+    try {
+      await startApp({ token: 'tok-1' });
+      other.json('/v6/feeds/new', feedPageJson([]));
+      server.json('/v6/feeds/new', feedPageJson([], `${other.origin}/v6/feeds/new?page=2`));
+      const first = await Api.feedPage(Api.feedUrl('new'));
+      await Api.feedPage(first.nextPageUrl!);
+      expect(sentHeaders(onlyRequest())).toEqual([['authorization', 'Token tok-1']]);
+      expect(other.requests).toHaveLength(1);
+      expect(sentHeaders(other.requests[0]!)).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+
   test.each<[string, Reply, (error: unknown) => void]>([
     [
       '500 with a message',

@@ -177,7 +177,8 @@ export class Api {
   }
 
   private static async _v6Get(url: string): Promise<JsonObject> {
-    const headers = authorization();
+    // Page links come from the answer: the token goes only to the backend's own origin.
+    const headers = isApiOrigin(url) ? authorization() : {};
     // A unique URL, so that no cache on the way answers with an older page.
     const busted = `${url}${url.includes('?') ? '&' : '?'}cache_bust=${Date.now()}`;
     const response = await httpRequest({ method: 'GET', url: busted, headers });
@@ -187,6 +188,14 @@ export class Api {
     const value = JSON.parse(response.body) as Json;
     if (!isJsonObject(value)) throw new TypeError('Api: a v6 response must be a JSON object');
     return value;
+  }
+}
+
+function isApiOrigin(url: string): boolean {
+  try {
+    return new URL(url).origin === new URL(Env.instance.apiBaseUrl).origin;
+  } catch {
+    return false;
   }
 }
 

@@ -339,6 +339,22 @@ describe('FeedPage.fromJSON', () => {
     expect(logLines).toEqual([`Error parsing activity: ${JSON.stringify(bad)} ${error}`]);
   });
 
+  test('an item nested 10,000 deep is logged without its text and left out alone', () => {
+    const good = activity(videoJson({ publicId: 'a' }));
+    const deep = activity(videoJson({ publicId: 'b', title: 'DEEP' }));
+    const text = JSON.stringify({ items: [good, deep] }).replace(
+      '"DEEP"',
+      '['.repeat(10_000) + ']'.repeat(10_000),
+    );
+    const page = FeedPage.fromJSON(JSON.parse(text));
+    expect(page.videos.map((v) => v.publicId)).toEqual(['a']);
+    expect(page.itemCount).toBe(2);
+    expect(logLines).toEqual([
+      'Error parsing activity: <an item too deeply nested to print> ' +
+        'TypeError: Video: member "title" must be text',
+    ]);
+  });
+
   test.each<[string, JsonObject]>([
     ['an item that is text', { items: [activity(videoJson()), 'v2'] }],
     ['an item that is null', { items: [null] }],

@@ -293,6 +293,15 @@ export class Tag {
   }
 }
 
+/** The item as JSON text; one nested too deep for the encoder is named, not printed. */
+function itemText(json: JsonObject): string {
+  try {
+    return JSON.stringify(json);
+  } catch {
+    return '<an item too deeply nested to print>';
+  }
+}
+
 /** The reader of feed items. */
 export class Activity {
   private constructor() {}
@@ -306,7 +315,7 @@ export class Activity {
       if (json['type'] !== 'Video' || json['verb'] !== 'publish') return null;
       return Video.fromJSON(new JsonReader('Activity', json).object('data'));
     } catch (error) {
-      debugLog('Error parsing activity: ' + JSON.stringify(json) + ' ' + String(error));
+      debugLog('Error parsing activity: ' + itemText(json) + ' ' + String(error));
       return null;
     }
   }

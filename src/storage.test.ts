@@ -74,36 +74,19 @@ describe('Storage session', () => {
   });
 
   test.each([
-    {
-      name: 'no chat token in the user object',
-      response: loginResponse({ chatToken: undefined }),
-      written: [StorageKeys.accessToken],
-    },
-    {
-      name: 'chat token at the top level only',
-      response: { accessToken: ACCESS, chatToken: CHAT, user: { id: 1, name: 'x' } },
-      written: [StorageKeys.accessToken],
-    },
-    {
-      name: 'an id that is not an integer',
-      response: loginResponse({ id: '7' }),
-      written: [StorageKeys.accessToken, StorageKeys.chatToken, StorageKeys.userProfile],
-    },
-    {
-      name: 'a name that is not text',
-      response: loginResponse({ name: 5 }),
-      written: [
-        StorageKeys.accessToken,
-        StorageKeys.chatToken,
-        StorageKeys.userProfile,
-        StorageKeys.userId,
-      ],
-    },
-  ])('a login with $name stops with a type error after the earlier steps', async (c) => {
-    const { storage, backend, secure } = await openStorage();
+    ['no chat token in the user object', loginResponse({ chatToken: undefined })],
+    ['chat token at the top level only', { accessToken: ACCESS, chatToken: CHAT, user: { id: 1 } }],
+    ['no access token', { user: loginResponse().user }],
+    ['an id that is not an integer', loginResponse({ id: '7' })],
+    ['a name that is not text', loginResponse({ name: 5 })],
+    ['an image that is not text', loginResponse({ imageUrl: 3 })],
+  ])('a login with %s is refused with a type error and writes nothing', async (_, response) => {
+    const { storage, backend, secure } = await openStorage({
+      [StorageKeys.introShown]: 'true',
+    });
     let error: unknown;
     try {
-      storage.setLogin(c.response);
+      storage.setLogin(response);
     } catch (e) {
       error = e;
     }
@@ -111,11 +94,8 @@ describe('Storage session', () => {
     expect(String(error)).not.toContain(ACCESS);
     expect(String(error)).not.toContain(CHAT);
     await flushPromises();
-    const order = Object.values(StorageKeys);
-    const written = [...secure.data.keys(), ...backend.data.keys()].sort(
-      (a, b) => order.indexOf(a as never) - order.indexOf(b as never),
-    );
-    expect(written).toEqual(c.written);
+    expect([...secure.data.keys(), ...backend.data.keys()]).toEqual([StorageKeys.introShown]);
+    expect([storage.accessToken, storage.chatToken, storage.userId]).toEqual([null, null, null]);
   });
 
   test('a login without a chat token is no login', async () => {
@@ -251,6 +231,50 @@ describe('Storage start-up migration', () => {
     const storage = await startStorage(backend, secure);
     expect(storage.accessToken).toBe(ACCESS);
     expect(backend.data.has(StorageKeys.accessToken)).toBe(true);
+  });
+
+  test.each([
+    [StorageKeys.accessToken, '42'],
+    [StorageKeys.chatToken, 'true'],
+    [StorageKeys.userProfile, '["a"]'],
+  ])('an old non-text value under %s is dropped and start-up goes on', async (key, raw) => {
+    const { storage, backend } = await openStorage({
+      [key]: raw,
+      [StorageKeys.introShown]: 'true',
+    });
+    await flushPromises();
+    expect(backend.data.has(key)).toBe(false);
+    expect(storage.introShown).toBe(true);
+    expect(storage.isLoggedIn).toBe(false);
+  });
+
+  test('a refused profile rewrite does not stop start-up; the next start tries again', async () => {
+    const backend = new MemoryKeyValue({ [StorageKeys.userProfile]: legacyProfile });
+    const secure = new MemorySecureStore({
+      [StorageKeys.accessToken]: ACCESS,
+      [StorageKeys.chatToken]: CHAT,
+    });
+    backend.failWrites = true;
+    const storage = await startStorage(backend, secure);
+    expect(storage.isLoggedIn).toBe(true);
+    backend.failWrites = false;
+    await startStorage(backend, secure);
+    expect(backend.data.get(StorageKeys.userProfile)).not.toContain(CHAT);
+  });
+
+  test('a refused rescue of the embedded chat token leaves it in the profile', async () => {
+    const backend = new MemoryKeyValue({ [StorageKeys.userProfile]: legacyProfile });
+    const secure = new MemorySecureStore({ [StorageKeys.accessToken]: ACCESS });
+    secure.failWrites = true;
+    const storage = await startStorage(backend, secure);
+    expect(storage.chatToken).toBe(CHAT);
+    await flushPromises();
+    expect(backend.data.get(StorageKeys.userProfile)).toContain(CHAT);
+    secure.failWrites = false;
+    const next = await startStorage(backend, secure);
+    expect(next.chatToken).toBe(CHAT);
+    expect(secure.data.get(StorageKeys.chatToken)).toBe(CHAT);
+    expect(backend.data.get(StorageKeys.userProfile)).not.toContain(CHAT);
   });
 
   test('a store that cannot open fails start-up', async () => {

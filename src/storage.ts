@@ -123,25 +123,28 @@ export class Storage {
   }
 
   /**
-   * Stores a login response. Each member is checked as it is reached, so a bad
-   * one stops here with the earlier ones already written.
+   * Stores a login response. Every member is checked first, so a bad one stops here with a
+   * type error and nothing written (a half-stored login would send a token on its own).
    */
   setLogin(login: unknown): void {
     const top = isJsonObject(login) ? login : {};
-    this.accessToken = requireText(top.accessToken, 'accessToken');
+    const accessToken = requireText(top.accessToken, 'accessToken');
     const user = isJsonObject(top.user) ? top.user : undefined;
-    this.chatToken = requireText(user?.chatToken, 'user.chatToken');
-    this.userProfileJson = user ?? null;
+    const chatToken = requireText(user?.chatToken, 'user.chatToken');
     const id = user?.id;
     if (typeof id !== 'number' || !Number.isInteger(id)) {
       throw new TypeError('Login response: member "user.id" must be an integer');
     }
-    this.userId = id;
-    this.userName = requireText(user?.name, 'user.name');
+    const name = requireText(user?.name, 'user.name');
     const imageUrl = user?.imageUrl;
     if (imageUrl !== undefined && imageUrl !== null && typeof imageUrl !== 'string') {
       throw new TypeError('Login response: member "user.imageUrl" must be text');
     }
+    this.accessToken = accessToken;
+    this.chatToken = chatToken;
+    this.userProfileJson = user ?? null;
+    this.userId = id;
+    this.userName = name;
     this.userImageUrl = imageUrl ?? null;
   }
 
@@ -190,9 +193,12 @@ export class Storage {
     ignoreFailure(value === null ? this._secure.deleteItem(key) : this._secure.setItem(key, value));
   }
 
-  /** Earlier installations kept the chat token inside the stored profile. */
+  /**
+   * Earlier installations kept the chat token inside the stored profile. An old value that is
+   * not text is dropped; a failed rewrite leaves it for the next start. Neither stops start-up.
+   */
   private async _dropChatTokenFromProfile(): Promise<void> {
-    const text = this._prefs.getString(StorageKeys.userProfile);
+    const text = readLegacyText(this._prefs, StorageKeys.userProfile);
     if (text === null) return;
     let profile: unknown;
     try {
@@ -204,11 +210,27 @@ export class Storage {
     const embedded = profile.chatToken;
     // Keep a session whose only copy of the chat token is the one in the profile.
     if (this.chatToken === null && typeof embedded === 'string') {
-      await this._secure.setItem(StorageKeys.chatToken, embedded).catch(() => undefined);
+      try {
+        await this._secure.setItem(StorageKeys.chatToken, embedded);
+      } catch {
+        // Not rescued: the profile keeps its copy, so the next start tries again.
+        this._tokens[StorageKeys.chatToken] = embedded;
+        return;
+      }
       this._tokens[StorageKeys.chatToken] = embedded;
     }
-    await this._prefs.setString(StorageKeys.userProfile, encodeProfile(profile));
+    await this._prefs
+      .setString(StorageKeys.userProfile, encodeProfile(profile))
+      .catch(() => undefined);
   }
+}
+
+/** Text left under `key` by an earlier installation; any other value is removed, not fatal. */
+function readLegacyText(prefs: Preferences, key: string): string | null {
+  const value = prefs.get(key);
+  if (value === null || typeof value === 'string') return value;
+  ignoreFailure(prefs.remove(key));
+  return null;
 }
 
 /**
@@ -223,7 +245,7 @@ async function loadToken(
 ): Promise<string | null> {
   const stored = await secure.getItem(key);
   if (stored !== null) return stored;
-  const legacy = prefs.getString(key);
+  const legacy = readLegacyText(prefs, key);
   if (legacy === null) return null;
   try {
     await secure.setItem(key, legacy);

@@ -21,7 +21,8 @@ export function CheckBoxed({ options, flag }: CheckBoxedProps) {
         role="checkbox"
         aria-label={flag}
         aria-checked={checked}
-        onPress={() => options.set(flag, !checked)}
+        // Read at the press: a second tap may come before the first write has redrawn the box.
+        onPress={() => options.set(flag, !options.get(flag))}
         style={styles.target}
       >
         <CheckBox checked={checked} theme={theme} />

@@ -53,9 +53,10 @@ describe('DeveloperOptions', () => {
     expect(options.get('networkFail')).toBe(false);
   });
 
-  test('a non-boolean stored under a switch fails its reads', async () => {
+  test('a non-boolean stored under a switch reads as off', async () => {
     await open(new MemoryKeyValue({ networkFail: '"yes"' }));
-    expect(() => DeveloperOptions.networkFail).toThrow(TypeError);
+    expect(DeveloperOptions.networkFail).toBe(false);
+    expect(DeveloperOptions.instance!.get('networkFail')).toBe(false);
     expect(DeveloperOptions.slowNetwork).toBe(false);
   });
 

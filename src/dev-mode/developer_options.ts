@@ -32,8 +32,9 @@ export class DeveloperOptions extends ChangeNotifier {
     return DeveloperOptions.instance;
   }
 
+  /** A value of another type under the key (something else wrote it) counts as off. */
   get(key: DeveloperSwitch): boolean {
-    return this.prefs.getBool(key) ?? false;
+    return this.prefs.get(key) === true;
   }
 
   /** Returns at once; listeners hear of it when the store has settled the write. */

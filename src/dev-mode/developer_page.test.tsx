@@ -119,6 +119,28 @@ test('a failed wipe leaves the page and the session as they were', async () => {
   expect(box('slowNetwork')).toBeChecked();
   expect(storage.accessToken).toBe('access-secret');
   expect(secure.data.get(StorageKeys.chatToken)).toBe('chat-secret');
+  expect(storage.isLoggedIn).toBe(true);
+  expect(DeveloperOptions.slowNetwork).toBe(true);
+});
+
+test('a switch holding another type shows unticked, and the wipe still works', async () => {
+  const { backend } = await showPage({ ...STORED, networkFail: '"yes"', slowNetwork: '1' });
+  expect(box('networkFail')).not.toBeChecked();
+  expect(box('slowNetwork')).not.toBeChecked();
+  expect(DeveloperOptions.networkFail).toBe(false);
+  fireEvent.press(screen.getByText('Wipe all data'));
+  await settle();
+  expect(listing()).toBe('Preferences store:');
+  expect(backend.data.size).toBe(0);
+});
+
+test('two quick taps on a box, before the first write settles, leave it as it was', async () => {
+  const { backend } = await showPage();
+  fireEvent.press(box('loadShortFeedPages'));
+  fireEvent.press(box('loadShortFeedPages'));
+  await settle();
+  expect(box('loadShortFeedPages')).not.toBeChecked();
+  expect(backend.data.get('loadShortFeedPages')).toBe('false');
 });
 
 test('the access wrapper shows its child', () => {

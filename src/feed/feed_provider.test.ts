@@ -344,6 +344,26 @@ describe('initialize', () => {
     await expect(done).rejects.toThrow('decoder refused');
   });
 
+  test('a reset while the first player opens releases that player', async () => {
+    const players = holdingPlayers();
+    page(NEW, videoItems('a', 2));
+    const { feed } = provider();
+    const first = feed.initialize();
+    await until(() => players[0]?.calls.includes('initialize') ?? false);
+    const dropped = feed.videos[0]!;
+
+    await feed.reload();
+    expect(players[0]!.disposed).toBe(true);
+    expect(dropped.controller.value.isInitialized).toBe(false);
+    expect(dropped.controller).not.toBe(players[0]);
+    players[0]!.completeInitialize();
+    await expect(first).resolves.toBe(feed);
+    const open = FakeVideoPlayer.created.filter(
+      (p) => p.calls.includes('initialize') && !p.disposed,
+    );
+    expect(open).toEqual([]);
+  });
+
   test.each<[string, Reply]>([
     ['no usable video', { json: feedPageJson([droppedItem('x')], null) }],
     ['a failed load', { status: 500, json: {} }],

@@ -17,6 +17,8 @@ export class FeedProvider extends ChangeNotifier {
   private _hasMore = true;
   private _error: unknown = null;
   private _disposed = false;
+  // The first video while `initialize` opens its player: no view holds that player yet.
+  private _opening: Video | null = null;
 
   constructor(initialPageUrl: string) {
     super();
@@ -46,7 +48,14 @@ export class FeedProvider extends ChangeNotifier {
   async initialize(): Promise<FeedProvider> {
     await this._reload();
     const first = this._videos[0];
-    if (first !== undefined) await first.initializeVideoController();
+    if (first !== undefined) {
+      this._opening = first;
+      try {
+        await first.initializeVideoController();
+      } finally {
+        if (this._opening === first) this._opening = null;
+      }
+    }
     this.notifyListeners();
     return this;
   }
@@ -116,6 +125,9 @@ export class FeedProvider extends ChangeNotifier {
   }
 
   private _reset(): void {
+    // Nobody else would ever release the player `initialize` is opening for a dropped video.
+    if (this._opening !== null) void this._opening.cleanupVideoController();
+    this._opening = null;
     for (const video of this._videos) void video.unsubscribe();
     this._videos = [];
     this._hasMore = true;

@@ -31,7 +31,7 @@ export interface FocusAreaProps {
 export function FocusArea({ node, onKey, autofocus = false, children }: FocusAreaProps) {
   const parent = useFocusParent();
   useAttach(node, parent);
-  useKeyCallback(node, onKey);
+  useFocusKeys(node, onKey);
   useAutofocus(node, autofocus);
   return <FocusParentContext.Provider value={node}>{children}</FocusParentContext.Provider>;
 }
@@ -52,7 +52,7 @@ export function FocusScope({ node, debugLabel, onKey, autofocus, children }: Foc
   const scope = node ?? owned;
   const parent = useFocusParent();
   useAttach(scope, parent);
-  useKeyCallback(scope, onKey);
+  useFocusKeys(scope, onKey);
   useEffect(() => {
     if (autofocus) scope.requestFocus();
   }, [scope, autofocus]);
@@ -90,7 +90,11 @@ function useAttach(node: FocusNode, parent: FocusNode) {
   }, [node, parent]);
 }
 
-function useKeyCallback(node: FocusNode, onKey: KeyCallback | KeyHandler | undefined) {
+/**
+ * Makes `onKey` the node's key handler while the caller lives, then puts the previous one back:
+ * a view drawn inside an area can answer its keys without an area of its own.
+ */
+export function useFocusKeys(node: FocusNode, onKey: KeyCallback | KeyHandler | undefined) {
   useLayoutEffect(() => {
     if (!onKey) return;
     const previous = node.onKey;

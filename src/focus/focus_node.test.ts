@@ -151,6 +151,26 @@ describe('scopes give the focus back', () => {
     expect(focusManager.primaryFocus).toBe(other);
   });
 
+  test('a nested scope under a covered scope is only remembered, then restored', () => {
+    const { scope: below, item } = tree();
+    const nested = new FocusScopeNode('nested');
+    nested.attach(below);
+    item.requestFocus();
+    const above = new FocusScopeNode('sheet');
+    const button = new FocusNode('button');
+    above.attach(focusManager.rootScope);
+    button.attach(above);
+    button.requestFocus();
+    below.setActive(false);
+
+    nested.requestFocus();
+    expect(focusManager.primaryFocus).toBe(button);
+
+    below.setActive(true);
+    above.dispose();
+    expect(focusManager.primaryFocus).toBe(nested);
+  });
+
   test('unfocus hands the focus to the scope, which picks the holder before', () => {
     const { item, other } = tree();
     item.requestFocus();
@@ -174,4 +194,17 @@ test('a disposed node does not take the focus', () => {
   item.requestFocus();
   expect(focusManager.primaryFocus).not.toBe(item);
   expect(item.hasFocus).toBe(false);
+});
+
+test('scopes forget a node when it is disposed, without waiting to be asked', () => {
+  const { scope, list } = tree();
+  for (let i = 0; i < 1000; i++) {
+    const page = new FocusNode(`page ${i}`);
+    page.attach(list);
+    page.requestFocus();
+    page.dispose();
+  }
+  const labels = (of: FocusScopeNode) => of.focusHistory.map((node) => node.debugLabel);
+  expect(labels(scope)).toEqual([]);
+  expect(labels(focusManager.rootScope)).toEqual(['screen']);
 });

@@ -13,6 +13,8 @@ export class FocusNode extends ChangeNotifier {
   private _parent: FocusNode | null = null;
   private _children: FocusNode[] = [];
   private _disposed = false;
+  /** @internal The scopes whose focus history holds this node. */
+  readonly _rememberedBy = new Set<FocusScopeNode>();
 
   constructor(debugLabel?: string) {
     super();
@@ -56,6 +58,11 @@ export class FocusNode extends ChangeNotifier {
     return false;
   }
 
+  /** A node kept while what it stands for changes (a feed page's content) is renamed. */
+  setDebugLabel(label: string): void {
+    this.debugLabel = label;
+  }
+
   setOnKey(callback: KeyCallback | null): void {
     this.onKey = callback;
   }
@@ -66,7 +73,7 @@ export class FocusNode extends ChangeNotifier {
    */
   requestFocus(): void {
     if (this._disposed) return;
-    const inactive = this._inactiveScope();
+    const inactive = this._inactiveScopeAbove();
     if (inactive) focusManager._recordUpTo(this, inactive);
     else focusManager._setPrimaryFocus(this);
   }
@@ -106,6 +113,9 @@ export class FocusNode extends ChangeNotifier {
   }
 
   dispose(): void {
+    // Scopes forget it now: a node made and dropped per page would otherwise pile up there.
+    for (const scope of [...this._rememberedBy]) scope._forget(this);
+    if (this instanceof FocusScopeNode) this._forgetAll();
     this.detach();
     if (this.hasPrimaryFocus) focusManager._setPrimaryFocus(null);
     for (const child of [...this._children]) child._parent = null;
@@ -127,7 +137,8 @@ export class FocusNode extends ChangeNotifier {
     return `${this.constructor.name}(${this.debugLabel ?? ''})`;
   }
 
-  private _inactiveScope(): FocusScopeNode | null {
+  /** @internal The nearest covered scope above this node, if any. */
+  _inactiveScopeAbove(): FocusScopeNode | null {
     for (let node = this._parent; node; node = node._parent) {
       if (node instanceof FocusScopeNode && !node.isActive) return node;
     }
@@ -162,12 +173,28 @@ export class FocusScopeNode extends FocusNode {
 
   /** The most recent holder of focus below this scope that is still attached below it. */
   get focusedChild(): FocusNode | null {
-    this._history = this._history.filter((node) => !node.isDisposed && node.isDescendantOf(this));
+    for (const node of [...this._history]) {
+      if (!node.isDescendantOf(this)) this._forget(node);
+    }
     return this._history[this._history.length - 1] ?? null;
   }
 
+  /** The nodes this scope remembers, oldest first. */
+  get focusHistory(): readonly FocusNode[] {
+    return [...this._history];
+  }
+
+  /**
+   * Restores the last holder below it. Under a covered scope further up (a nested scope in a
+   * covered route) the request is only remembered there, as for any node.
+   */
   override requestFocus(): void {
     if (this.isDisposed || !this.isActive) return;
+    const inactive = this._inactiveScopeAbove();
+    if (inactive) {
+      focusManager._recordUpTo(this, inactive);
+      return;
+    }
     const child = this.focusedChild;
     if (child) child.requestFocus();
     else focusManager._setPrimaryFocus(this);
@@ -178,11 +205,24 @@ export class FocusScopeNode extends FocusNode {
     const index = this._history.indexOf(child);
     if (index >= 0) this._history.splice(index, 1);
     this._history.push(child);
+    child._rememberedBy.add(this);
+  }
+
+  /** @internal */
+  _forget(node: FocusNode): void {
+    const index = this._history.indexOf(node);
+    if (index >= 0) this._history.splice(index, 1);
+    node._rememberedBy.delete(this);
+  }
+
+  /** @internal */
+  _forgetAll(): void {
+    for (const node of [...this._history]) this._forget(node);
   }
 
   /** @internal Focus leaves `leaving` and goes back to the previous holder in this scope. */
   _restoreFocus(leaving: FocusNode): void {
-    this._history = this._history.filter((node) => node !== leaving);
+    this._forget(leaving);
     this.requestFocus();
   }
 }

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { Api, ApiException } from '../api';
 import { useViewContext, type ViewContext } from '../common/view_context';
 import type { JsonObject } from '../json';
+import { useRouteLeft } from '../navigation/route_stack';
 import { useSnackBars } from '../navigation/snack_bar';
 import { useLoginServices } from './login_services';
 import type { OnLoginSuccess } from './on_login_success';
@@ -30,6 +31,9 @@ export function useLoginAttempts(onLoginSuccess: OnLoginSuccess): LoginAttempts 
   const snackBars = useSnackBars();
   const running = useRef(false);
   const [loading, setLoading] = useState(false);
+  // A page left (its back arrow) cancels its attempt: the shell must not get a login later,
+  // maybe besides the one a new page's attempt brings.
+  const left = useRouteLeft();
 
   const start = (): boolean => {
     if (running.current) return false;
@@ -38,12 +42,14 @@ export function useLoginAttempts(onLoginSuccess: OnLoginSuccess): LoginAttempts 
     return true;
   };
   const fail = (message: string | null) => {
+    if (left.current) return;
     running.current = false;
     setLoading(false);
     if (message !== null) void snackBars.show({ content: message });
   };
   // The page stays in its waiting view: the shell's callback replaces the whole stack.
   const succeed = (reply: JsonObject) => {
+    if (left.current) return;
     completeLogin(onLoginSuccess, context, reply);
   };
 
@@ -83,7 +89,8 @@ function completeLogin(onLoginSuccess: OnLoginSuccess, context: ViewContext, rep
   new Promise<void>((resolve) => resolve(onLoginSuccess(context, reply))).catch(() => undefined);
 }
 
-/** The backend's text of a rejection it reported; null for every other failure. */
+/** The backend's text of a rejection it reported; null for every other failure or no text. */
 function apiMessage(error: unknown): string | null {
-  return error instanceof ApiException ? error.message : null;
+  if (!(error instanceof ApiException) || error.message === null) return null;
+  return error.message.trim() === '' ? null : error.message;
 }

@@ -333,6 +333,13 @@ describe('log-in and sign-up pages', () => {
       { status: 400, json: {} },
       'Network error.',
     ],
+    [
+      'rejection with an empty text',
+      'sign-up',
+      '/api/v5/me/user',
+      { status: 409, json: { error: '' } },
+      'Network error.',
+    ],
     ['garbage reply', 'log-in', '/api/v5/me/sessions', { body: 'not json' }, 'Network error.'],
     [
       'an error page',
@@ -395,6 +402,41 @@ describe('log-in and sign-up pages', () => {
       await expectWaitingView();
     },
   );
+
+  test('leaving the page cancels its attempt: a later attempt hands the shell one login', async () => {
+    const held = deferred<Reply>();
+    let asked = 0;
+    server.route('POST', '/api/v5/me/sessions', () =>
+      asked++ === 0 ? held.promise : { json: { ...LOGIN_REPLY, accessToken: 'token-2' } },
+    );
+    // Counts the login replies the app has received, so the test waits for the late one.
+    let answered = 0;
+    const restore = setHttpClient(async (request) => {
+      const response = await fetchHttpClient(request);
+      if (request.url.endsWith('/api/v5/me/sessions')) answered += 1;
+      return response;
+    });
+    try {
+      const flow = await openPage('log-in');
+      await typeAndSubmit('ann@plumvine.test');
+      await expectWaitingView();
+      fireEvent.press(screen.getByTestId('login-back'));
+      await screen.findByTestId('login-root-page');
+      held.resolve({ json: LOGIN_REPLY });
+      await waitFor(() => expect(answered).toBe(1));
+      await act(flushPromises);
+      expect(flow.logins).toHaveLength(0);
+
+      fireEvent.press(screen.getByTestId('login-root-log-in'));
+      await screen.findByTestId('login-email');
+      await typeAndSubmit('ann@plumvine.test');
+      await waitFor(() => expect(flow.logins).toHaveLength(1));
+      await act(flushPromises);
+      expect(flow.logins.map(([, data]) => data['accessToken'])).toEqual(['token-2']);
+    } finally {
+      restore();
+    }
+  });
 
   test('sign-up shows the length rule, sends no shorter password, and Enter submits', async () => {
     server.route('POST', '/api/v5/me/user', () => ({ json: LOGIN_REPLY }));

@@ -138,6 +138,75 @@ describe('routes', () => {
   );
 });
 
+describe('routes the platform opens while running', () => {
+  /** The shell with the test naming routes as the platform would; `launch` opens it. */
+  async function startWithPlatform(launch: string | null = null) {
+    let push: ((name: string) => void) | null = null;
+    render(
+      <MobileApp
+        platform={{
+          platformRoutes: {
+            launchRoute: async () => launch,
+            onPushRoute: (next) => {
+              push = next;
+              return () => undefined;
+            },
+          },
+          keySource: () => () => undefined,
+          backButton: { subscribe: () => () => undefined },
+        }}
+      />,
+    );
+    await waitFor(() => expect(push).not.toBeNull());
+    // A pushed route is drawn in the same update, so a wrong one shows right after it.
+    return (name: string) =>
+      act(async () => {
+        push!(name);
+        await flushPromises();
+      });
+  }
+
+  const count = (id: string) => screen.queryAllByTestId(id, { includeHiddenElements: true }).length;
+  const texts = (text: string) =>
+    screen.queryAllByText(text, { includeHiddenElements: true }).length;
+
+  test.each([
+    ['"/feed" again', ['/feed'], { pagers: 1, dev: 0 }],
+    ['"/login"', ['/login'], { pagers: 1, dev: 0 }],
+    ['"/dev" twice', ['/dev', '/dev'], { pagers: 1, dev: 1 }],
+    ['"/dev", then "/feed"', ['/dev', '/feed'], { pagers: 1, dev: 1 }],
+  ])('logged in, %s keeps one feed and the login', async (_, names, expected) => {
+    storage().setLogin(await mintSession(server.origin));
+    const push = await startWithPlatform();
+    expect(await screen.findByTestId('mobile-feed-item-0')).toBeTruthy();
+    for (const name of names) await push(name);
+    expect({ pagers: count('vertical-pager'), dev: texts('Developer Options') }).toEqual(expected);
+    expect(texts('sign-in pages')).toBe(0);
+    expect(storage().isLoggedIn).toBe(true);
+  });
+
+  test.each([
+    ['on the sign-in pages', null, 'sign-in pages'],
+    ['on the developer page', '/dev', 'Developer Options'],
+  ])('logged out %s, "/feed" leads to one sign-in area', async (_, launch, shown) => {
+    const push = await startWithPlatform(launch);
+    expect(await screen.findByText(shown)).toBeTruthy();
+    await push('/feed');
+    await signInShown();
+    await push('/login');
+    expect(texts('sign-in pages')).toBe(1);
+    expect(count('vertical-pager')).toBe(0);
+  });
+
+  test('logged in, a launch at "/login" opens the feed and keeps the login', async () => {
+    storage().setLogin(await mintSession(server.origin));
+    await startWithPlatform('/login');
+    expect(await screen.findByTestId('mobile-feed-item-0')).toBeTruthy();
+    expect(texts('sign-in pages')).toBe(0);
+    expect(storage().isLoggedIn).toBe(true);
+  });
+});
+
 describe('onLoginSuccess', () => {
   async function signedOut(connectChatUser?: (context: ViewContext) => Promise<void>) {
     render(<MobileApp connectChatUser={connectChatUser} />);

@@ -8,6 +8,11 @@ import { Env } from '../env';
 import { FeedProvider } from '../feed/feed_provider';
 import { lazyView } from '../common/lazy_view';
 import type { OnLoginSuccess } from '../login/on_login_success';
+import {
+  developerRouteOnly,
+  type AppNavigatorProps,
+  type PlatformRouteRule,
+} from '../navigation/app_navigator';
 import { PageRoute, removeAll, type RouteGenerator } from '../navigation/route';
 import { ShellNavigator } from '../navigation/shell_navigator';
 import { Storage } from '../storage';
@@ -25,12 +30,19 @@ const LoginFlow = lazyView(() => import('../login/login_flow').then((module) => 
  */
 export type ConnectChatUser = (context: ViewContext) => Promise<void>;
 
+/** The platform facilities the shell's navigator uses; tests provide their own. */
+export type MobileAppPlatform = Pick<
+  AppNavigatorProps,
+  'keySource' | 'platformRoutes' | 'backButton'
+>;
+
 export interface MobileAppProps {
   connectChatUser?: ConnectChatUser;
+  platform?: MobileAppPlatform;
 }
 
 /** The phone front end: the sign-in area until a login is stored, then the swipe feed. */
-export function MobileApp({ connectChatUser }: MobileAppProps = {}) {
+export function MobileApp({ connectChatUser, platform = {} }: MobileAppProps = {}) {
   const [feed] = useState(() => new FeedProvider(`${Env.instance.apiBaseUrl}/v6/feeds/new`));
   const isLoggedIn = readLoginState(requireStorage());
   const [initialRoute] = useState(() => (isLoggedIn ? '/feed' : '/login'));
@@ -38,9 +50,17 @@ export function MobileApp({ connectChatUser }: MobileAppProps = {}) {
   const [routeGenerator] = useState(() =>
     mobileRouteGenerator(feed, createOnLoginSuccess(feed, connectChatUser), initialRoute),
   );
+  const [routeRule] = useState(() =>
+    mobilePlatformRouteRule(() => readLoginState(requireStorage())),
+  );
   return (
     <View style={styles.app} testID="mobile-app">
-      <ShellNavigator routeGenerator={routeGenerator} initialRoute={initialRoute} />
+      <ShellNavigator
+        routeGenerator={routeGenerator}
+        initialRoute={initialRoute}
+        platformRouteRule={routeRule}
+        {...platform}
+      />
     </View>
   );
 }
@@ -88,6 +108,19 @@ export function mobileRouteGenerator(
       default:
         return null;
     }
+  };
+}
+
+/**
+ * The platform may open the developer page and a shared video's link; "/feed" and "/login"
+ * lead to the sign-in flow while logged out and are ignored while logged in (a second
+ * sign-in area clears the login).
+ */
+export function mobilePlatformRouteRule(isLoggedIn: () => boolean): PlatformRouteRule {
+  return (name) => {
+    if (name === '/feed' || name === '/login') return isLoggedIn() ? null : '/login';
+    if (sharedVideoId(name) !== null) return name;
+    return developerRouteOnly(name);
   };
 }
 

@@ -1,11 +1,40 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { backButton as androidBackButton } from '../platform/back_button.native';
 import type { BackButton } from '../platform/back_button.types';
 import { AppNavigator } from './app_navigator';
 import { useBackGuard } from './back_action';
 import { PageRoute, type RouteGenerator } from './route';
 import { RouteStack, useNavigator } from './route_stack';
+
+// Android's BackHandler asks its listeners last-registered first and leaves the app when none
+// takes the press; the stand-in keeps that order for both the app and the navigation library.
+const androidBack = { listeners: [] as (() => boolean | null | undefined)[], exits: 0 };
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => ({
+  __esModule: true,
+  default: {
+    exitApp: () => {
+      androidBack.exits += 1;
+    },
+    addEventListener: (_event: string, listener: () => boolean) => {
+      androidBack.listeners.push(listener);
+      return {
+        remove: () => {
+          androidBack.listeners = androidBack.listeners.filter((l) => l !== listener);
+        },
+      };
+    },
+  },
+}));
+
+async function pressAndroidBack() {
+  await act(async () => {
+    const taken = [...androidBack.listeners].reverse().some((listener) => listener() === true);
+    if (!taken) androidBack.exits += 1;
+  });
+  act(() => jest.runAllTimers());
+}
 
 /** The device's back button, pressed by the test; each press answers whether the app took it. */
 function testBackButton() {
@@ -43,6 +72,15 @@ function GuardedPage() {
   );
 }
 
+function HomePage() {
+  const navigator = useNavigator();
+  return (
+    <Pressable onPress={() => navigator.pushNamed('/guarded')}>
+      <Text>home</Text>
+    </Pressable>
+  );
+}
+
 const generate: RouteGenerator = (settings) => {
   switch (settings.name) {
     case '/guarded':
@@ -64,20 +102,22 @@ const generate: RouteGenerator = (settings) => {
       );
     case '/plain':
       return new PageRoute(() => <Text>plain</Text>, settings);
+    case '/home':
+      return new PageRoute(() => <HomePage />, settings);
     default:
       return null;
   }
 };
 
-async function start(initialRoute: string, launch: string | null = null) {
+async function start(initialRoute: string, button?: BackButton) {
   const back = testBackButton();
   render(
     <AppNavigator
       routeGenerator={generate}
       initialRoute={initialRoute}
-      platformRoutes={{ launchRoute: async () => launch, onPushRoute: () => () => undefined }}
+      platformRoutes={{ launchRoute: async () => null, onPushRoute: () => () => undefined }}
       keySource={() => () => undefined}
-      backButton={back.button}
+      backButton={button ?? back.button}
     />,
   );
   await act(async () => undefined);
@@ -115,4 +155,32 @@ test('the back action acts on the root stack, not on a nested one', async () => 
   expect(screen.getByText('inner /login')).toBeTruthy();
   await expect(back.press()).resolves.toBe(false);
   expect(screen.getByText('inner /login')).toBeTruthy();
+});
+
+describe("Android's back button, asked last-registered first", () => {
+  beforeEach(() => {
+    androidBack.listeners = [];
+    androidBack.exits = 0;
+  });
+
+  test('a guard on the top route of a two-route stack is asked before anything pops', async () => {
+    await start('/home', androidBackButton);
+    fireEvent.press(screen.getByText('home'));
+    act(() => jest.runAllTimers());
+    guardAnswers = [false, true];
+    await pressAndroidBack();
+    expect(screen.getByText('guarded')).toBeTruthy();
+    expect(guardAnswers).toEqual([true]);
+    await pressAndroidBack();
+    expect(screen.queryByText('guarded')).toBeNull();
+    expect(screen.getByText('home')).toBeTruthy();
+    expect(androidBack.exits).toBe(0);
+  });
+
+  test('a nested stack stays as it is and the app leaves from its only root route', async () => {
+    await start('/nested', androidBackButton);
+    await pressAndroidBack();
+    expect(screen.getByText('inner /login')).toBeTruthy();
+    expect(androidBack.exits).toBe(1);
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 
 import type { BackButton } from '../platform/back_button.types';
 import type { Navigator } from './navigator';
@@ -44,12 +44,52 @@ export async function handleBackAction(navigator: Navigator): Promise<boolean> {
   return navigator.pop();
 }
 
+/** Where the root stack's navigator is handed to the back action above the container. */
+export class RootNavigatorSlot {
+  private _navigator: Navigator | null = null;
+
+  get navigator(): Navigator | null {
+    return this._navigator;
+  }
+
+  hold(navigator: Navigator): () => void {
+    this._navigator = navigator;
+    return () => {
+      if (this._navigator === navigator) this._navigator = null;
+    };
+  }
+}
+
 /**
- * Sends the device's back action to the stack it is drawn in. Placed in the shell's root
- * stack: a nested stack (the sign-in area's) is left to its own back arrows.
+ * Sends the device's back action to the root stack. Drawn around the navigation container:
+ * its effect then subscribes after the container's own listener, and Android asks the last
+ * one first, so the app's guards come before the container's own popping.
  */
-export function BackActionListener({ backButton }: { backButton: BackButton }) {
+export function BackActionHost({
+  backButton,
+  slot,
+  children,
+}: {
+  backButton: BackButton;
+  slot: RootNavigatorSlot;
+  children: ReactNode;
+}) {
+  useEffect(
+    () =>
+      backButton.subscribe(() =>
+        slot.navigator ? handleBackAction(slot.navigator) : Promise.resolve(false),
+      ),
+    [backButton, slot],
+  );
+  return children;
+}
+
+/**
+ * Hands the stack it is drawn in to the back action. Placed in the shell's root stack: a
+ * nested stack (the sign-in area's) is left to its own back arrows.
+ */
+export function RootNavigatorLink({ slot }: { slot: RootNavigatorSlot }) {
   const navigator = useNavigator();
-  useEffect(() => backButton.subscribe(() => handleBackAction(navigator)), [backButton, navigator]);
+  useLayoutEffect(() => slot.hold(navigator), [slot, navigator]);
   return null;
 }

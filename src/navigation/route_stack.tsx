@@ -5,6 +5,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -16,7 +17,7 @@ import { initialRoutesFor, type AppRoute, type RouteEntry, type RouteGenerator }
 const Stack = createStackNavigator();
 
 const NavigatorContext = createContext<Navigator | null>(null);
-const RouteContext = createContext<RouteEntry | null>(null);
+const RouteContext = createContext<RouteRecord | null>(null);
 
 /** The nearest navigation stack. */
 export function useNavigator(): Navigator {
@@ -35,6 +36,27 @@ export function useRoute(): RouteEntry {
   const route = useContext(RouteContext);
   if (!route) throw new Error('useRoute must be called inside a route page');
   return route;
+}
+
+/**
+ * True once the calling page has been left: its route is off the stack (popped, replaced),
+ * even while its page still slides away, or the page is gone.
+ */
+export function useRouteLeft(): { readonly current: boolean } {
+  const record = useContext(RouteContext);
+  const left = useRef(false);
+  useEffect(() => {
+    let live = true;
+    left.current = false;
+    void record?.completion.then(() => {
+      if (live) left.current = true;
+    });
+    return () => {
+      live = false;
+      left.current = true;
+    };
+  }, [record, left]);
+  return left;
 }
 
 /** The arguments the calling page's route was pushed with. */

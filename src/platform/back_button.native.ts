@@ -6,8 +6,9 @@ export type { BackButton } from './back_button.types';
 
 export const backButton: BackButton = {
   subscribe(onBack) {
-    // Registered after the navigation container's own listener, so it is asked first; the
-    // answer is asynchronous, so the press is always taken and the app leaves by itself.
+    // Android asks the last listener first: the app subscribes after the navigation
+    // container's own. The answer is asynchronous, so the press is always taken and the app
+    // leaves by itself.
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       void onBack().then((handled) => {
         if (!handled) BackHandler.exitApp();

@@ -67,6 +67,20 @@ describe('Preferences', () => {
     expect(backend.data.size).toBe(0);
   });
 
+  test('a refused clear leaves the view as the store still has it, with later writes kept', async () => {
+    const backend = new MemoryKeyValue({ a: '1', b: '"2"', c: 'true' });
+    const prefs = await Preferences.open(backend);
+    backend.failWrites = true;
+    const cleared = prefs.clear();
+    expect(prefs.getKeys()).toEqual([]);
+    void prefs.setInt('b', 3).catch(() => undefined);
+    void prefs.remove('c').catch(() => undefined);
+    await expect(cleared).rejects.toThrow('write refused');
+    expect(prefs.getKeys()).toEqual(['a', 'b']);
+    expect(prefs.getInt('a')).toBe(1);
+    expect(prefs.getInt('b')).toBe(3);
+  });
+
   test('an integer setter refuses fractions', async () => {
     const prefs = await Preferences.open(new MemoryKeyValue());
     expect(() => prefs.setInt('n', 1.5)).toThrow(TypeError);

@@ -19,6 +19,8 @@ export interface KeyValueBackend {
  */
 export class Preferences {
   private _persisted: Promise<void> = Promise.resolve();
+  // One set per clear still in flight: the keys written after it.
+  private readonly _writtenSinceClear = new Set<Set<string>>();
 
   private constructor(
     private readonly _backend: KeyValueBackend,
@@ -86,16 +88,41 @@ export class Preferences {
   }
 
   remove(key: string): Promise<void> {
+    this._touched(key);
     this._values.delete(key);
     return this._persist(() => this._backend.removeItem(key));
   }
 
+  /**
+   * Empties the view at once. If the store refuses, the view gets back what the store still
+   * holds (keys written since the clear keep their newer value), so memory never reads as
+   * wiped while the disk is not.
+   */
   clear(): Promise<void> {
+    const before = new Map(this._values);
+    const writtenSince = new Set<string>();
+    this._writtenSinceClear.add(writtenSince);
     this._values.clear();
-    return this._persist(() => this._backend.clear());
+    const done = this._persist(() => this._backend.clear());
+    const forget = () => this._writtenSinceClear.delete(writtenSince);
+    done.then(forget, () => {
+      forget();
+      const now = new Map(this._values);
+      this._values.clear();
+      for (const [key, value] of before) {
+        if (!writtenSince.has(key)) this._values.set(key, value);
+      }
+      for (const [key, value] of now) this._values.set(key, value);
+    });
+    return done;
+  }
+
+  private _touched(key: string): void {
+    for (const written of this._writtenSinceClear) written.add(key);
   }
 
   private _set(key: string, value: PreferenceValue): Promise<void> {
+    this._touched(key);
     this._values.set(key, value);
     const encoded = JSON.stringify(value);
     return this._persist(() => this._backend.setItem(key, encoded));

@@ -27,6 +27,8 @@ export class PageController {
   readonly animatedPosition: Animated.Value;
   private _position: number;
   private _nativeDriver = false;
+  private _target: number | null = null;
+  private _moves = 0;
   private readonly _listeners = new Set<PositionListener>();
 
   constructor(initialPage = 0) {
@@ -45,16 +47,27 @@ export class PageController {
     return Math.round(this._position);
   }
 
+  /** The page a move under way is heading for; null at rest. */
+  get targetPage(): number | null {
+    return this._target;
+  }
+
   /** Moves to `page` (never before the first), from wherever the pager stands now. */
   animateToPage(page: number, duration: number, easing: EasingFunction): Promise<void> {
     const target = Math.max(0, page);
+    const move = ++this._moves;
+    this._target = target;
     return new Promise((resolve) => {
       Animated.timing(this.animatedPosition, {
         toValue: target,
         duration,
         easing,
         useNativeDriver: this._nativeDriver,
-      }).start(() => resolve());
+      }).start(() => {
+        // A later move replaced this one; it clears the target when it ends.
+        if (move === this._moves) this._target = null;
+        resolve();
+      });
     });
   }
 

@@ -1,14 +1,13 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import type { KeyCallback } from '../common/key_handler';
-import type { PageChangeNotifier } from '../common/page_change_notifier';
 import { playbackFollowsFocus } from '../common/playback_follows_focus';
-import { useEnsureFocus } from '../common/use_ensure_focus';
 import { useMemoizedFuture } from '../common/use_memoized_future';
 import { useOnVideoEnd } from '../common/use_on_video_end';
 import { VideoInfo } from '../feed/video_info';
-import { FocusArea } from '../focus/focus_area';
+import { useFocusKeys } from '../focus/focus_area';
+import type { FocusNode } from '../focus/focus_node';
 import { useFocusChange } from '../focus/use_focus_change';
 import type { Video } from '../models';
 import { VideoView } from '../platform/video_view';
@@ -23,17 +22,20 @@ import { TVFeedNavigation } from './tv_feed_navigation';
 export interface TVFeedItemProps {
   index: number;
   pageController: PageController;
-  pageChangeNotifier: PageChangeNotifier;
+  /** The page's focus node, drawn by the page around this item and kept when the item goes. */
+  node: FocusNode;
   video: Video;
 }
 
 /**
- * One video of the TV feed. It plays while it is the current page, and moves the feed on
- * when its video ends.
+ * One video of the TV feed. It plays while its page has the focus (the current page), and
+ * moves the feed on when its video ends.
  */
-export function TVFeedItem({ index, pageController, pageChangeNotifier, video }: TVFeedItemProps) {
+export function TVFeedItem({ index, pageController, node, video }: TVFeedItemProps) {
   const initialization = useMemoizedFuture(() => video.initializeVideoController());
-  const node = useEnsureFocus(index, pageChangeNotifier, `TVFeedItem[${index}:${video.title}]`);
+  useLayoutEffect(() => {
+    node.setDebugLabel(`TVFeedItem[${index}:${video.title}]`);
+  }, [node, index, video]);
   useReleasePlayerOnRemoval(video);
   const [navigation] = useState(() => new TVFeedNavigation(pageController));
   const [playPause] = useState(() => new PlayPauseController(video.controller));
@@ -51,26 +53,26 @@ export function TVFeedItem({ index, pageController, pageChangeNotifier, video }:
     [navigation, playPause],
   );
 
+  useFocusKeys(node, onKey);
+
   return (
-    <FocusArea node={node} onKey={onKey}>
-      <View style={styles.page} testID={`tv-feed-item-${index}`}>
-        {initialization.state === 'done' && <FittedVideo player={player} />}
-        <PlayPauseIcon controller={playPause} />
-        {padTVViewport(
-          <View style={styles.fill}>
-            {pad(
-              <VideoInfo video={video} onCreatorPress={doNothing} onTagPress={doNothing} />,
-              { left: 16, right: 8, bottom: 16 },
-              styles.info,
-            )}
-            <View style={styles.progress}>
-              <ProgressBar video={video} />
-            </View>
-          </View>,
-          styles.overlay,
-        )}
-      </View>
-    </FocusArea>
+    <View style={styles.page} testID={`tv-feed-item-${index}`}>
+      {initialization.state === 'done' && <FittedVideo player={player} />}
+      <PlayPauseIcon controller={playPause} />
+      {padTVViewport(
+        <View style={styles.fill}>
+          {pad(
+            <VideoInfo video={video} onCreatorPress={doNothing} onTagPress={doNothing} />,
+            { left: 16, right: 8, bottom: 16 },
+            styles.info,
+          )}
+          <View style={styles.progress}>
+            <ProgressBar video={video} />
+          </View>
+        </View>,
+        styles.overlay,
+      )}
+    </View>
   );
 }
 
@@ -88,13 +90,27 @@ function FittedVideo({ player }: { player: VideoPlayer }) {
     const { width, height } = event.nativeEvent.layout;
     setBox({ width, height });
   };
-  const ratio = player.value.aspectRatio > 0 ? player.value.aspectRatio : 1;
+  const reported = usePlayerAspectRatio(player);
+  const ratio = reported > 0 ? reported : 1;
   const size = box && fit(box.width, box.height, ratio);
   return (
-    <View style={styles.centred} onLayout={onLayout}>
+    <View style={styles.centred} onLayout={onLayout} testID="tv-fitted-video">
       {size && <VideoView player={player} style={size} />}
     </View>
   );
+}
+
+/** The player's aspect ratio as view state: a size may be reported well after opening. */
+function usePlayerAspectRatio(player: VideoPlayer): number {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      player.addListener(onChange);
+      return () => player.removeListener(onChange);
+    },
+    [player],
+  );
+  const read = () => player.value.aspectRatio;
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 function fit(width: number, height: number, ratio: number) {

@@ -17,15 +17,14 @@ export class TVFeedNavigation implements KeyHandler {
 
   onKey(_node: FocusNode, event: KeyEvent): KeyEventResult {
     if (!isKeyDownOrRepeat(event)) return 'ignored';
-    if (PREVIOUS_KEYS.has(event.key)) {
-      this.previousPage();
-      return 'handled';
-    }
-    if (NEXT_KEYS.has(event.key)) {
-      this.nextPage();
-      return 'handled';
-    }
-    return 'ignored';
+    const step = PREVIOUS_KEYS.has(event.key) ? -1 : NEXT_KEYS.has(event.key) ? 1 : 0;
+    if (step === 0) return 'ignored';
+    // A held key steps on from where the move under way is going, so holding it moves page
+    // after page instead of restarting a move towards the same one.
+    const target = this.pageController.targetPage;
+    if (event.type === 'repeat' && target !== null) void this._moveTo(target + step);
+    else void this._moveBy(step);
+    return 'handled';
   }
 
   /** From the page nearest the pager's position, so a second press past halfway goes on. */
@@ -39,7 +38,10 @@ export class TVFeedNavigation implements KeyHandler {
   }
 
   private _moveBy(pages: number): Promise<void> {
-    const controller = this.pageController;
-    return controller.animateToPage(controller.page + pages, PAGE_MOVE_MS, PAGE_MOVE_EASING);
+    return this._moveTo(this.pageController.page + pages);
+  }
+
+  private _moveTo(page: number): Promise<void> {
+    return this.pageController.animateToPage(page, PAGE_MOVE_MS, PAGE_MOVE_EASING);
   }
 }

@@ -1,5 +1,6 @@
 /** @jest-environment ./test/node_fetch_environment.ts */
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { startApp, useLocalBackend } from '../../test/app_singletons';
 import { eventually } from '../../test/eventually';
@@ -18,6 +19,7 @@ import type { LifecycleListener } from '../platform/lifecycle';
 import type { KeySink } from '../platform/keys.types';
 import { setDebugLogSink } from '../platform/debug_log';
 import { setVideoPlayerFactory } from '../platform/video_players';
+import { VideoView } from '../platform/video_view';
 import { ThemeProvider, defaultTheme } from '../theme';
 import { NativeDriverContext } from '../ui/animation_driver';
 import { TVFeedView } from './tv_feed_view';
@@ -212,6 +214,41 @@ describe('TVFeedView', () => {
     expect(focusedLabel()).toMatch(new RegExp(`^TVFeedItem\\[${page}:`));
   });
 
+  test.each([
+    ['ArrowRight', 0, 5],
+    ['ArrowLeft', 6, 1],
+  ])('holding %s from page %d moves one page per repeat, to page %d', async (key, from, to) => {
+    serveFeed(8);
+    const feed = await openFeed();
+    for (let page = 0; page < from; page++) {
+      feed.send('ArrowRight');
+      await feed.advance(500);
+    }
+    await feed.settle();
+    feed.send(key);
+    for (let i = 0; i < 4; i++) {
+      await feed.advance(100);
+      feed.send(key, 'repeat');
+    }
+    await feed.advance(1_000);
+    await feed.settle();
+    expect(focusedLabel()).toMatch(new RegExp(`^TVFeedItem\\[${to}:`));
+  });
+
+  test('the picture follows a size the player reports after opening', async () => {
+    serveFeed(2);
+    const feed = await openFeed();
+    const fitted = screen.getAllByTestId('tv-fitted-video')[0]!;
+    act(() =>
+      fireEvent(fitted, 'layout', { nativeEvent: { layout: { width: 1600, height: 900 } } }),
+    );
+    const pictureSize = () =>
+      StyleSheet.flatten(screen.UNSAFE_getAllByType(VideoView)[0]!.props.style);
+    expect(pictureSize()).toEqual({ width: 900 * (360 / 640), height: 900 });
+    act(() => feed.player(0).report({ size: { width: 1920, height: 1080 }, aspectRatio: 16 / 9 }));
+    expect(pictureSize()).toEqual({ width: 1600, height: 900 });
+  });
+
   test('a video that ends moves the feed on by one page, once', async () => {
     serveFeed(5);
     const feed = await openFeed();
@@ -256,8 +293,13 @@ describe('TVFeedView', () => {
     // Building page 1, the second last loaded, asked for more.
     await feed.settleUntil(() => expect(server.seen(SECOND)).toHaveLength(1));
     expect(focusedLabel()).toBe('FeedPlaceHolderItem[3]');
+    const left = feed.player(2);
+    const leftCalls = left.calls.length;
     answer.resolve();
     await feed.settleUntil(() => expect(focusedLabel()).toBe('TVFeedItem[3:Video b1]'));
+    expect(feed.player(3).value.isPlaying).toBe(true);
+    // The page left behind never had the focus back in between, so it never played.
+    expect(left.calls.slice(leftCalls)).toEqual([]);
 
     // With no pages left the pager still goes on, onto placeholders.
     for (let i = 0; i < 3; i++) {

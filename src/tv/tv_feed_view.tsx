@@ -1,12 +1,15 @@
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { OutOfAJobPage } from '../common/out_of_a_job_page';
 import { PageChangeNotifier } from '../common/page_change_notifier';
 import { useListenable } from '../common/use_listenable';
 import { useOnResume } from '../common/use_on_resume';
-import { FeedPlaceHolderItem } from '../feed/feed_place_holder_item';
+import { useEnsureFocus } from '../common/use_ensure_focus';
 import type { FeedProvider } from '../feed/feed_provider';
+import { PlaceHolderPage } from '../feed/placeholder_page';
+import { FocusArea } from '../focus/focus_area';
+import type { Video } from '../models';
 import { HorizontalPager, PageController } from './horizontal_pager';
 import { TVFeedItem } from './tv_feed_item';
 import { TVFeedNavigation } from './tv_feed_navigation';
@@ -18,6 +21,7 @@ export const TV_RESUME_REFRESH_MS = 120_000;
 class TVFeedPages {
   readonly pageController = new PageController(0);
   readonly pageChangeNotifier = new PageChangeNotifier(0);
+  readonly navigation = new TVFeedNavigation(this.pageController);
 
   readonly onPageChanged = (page: number): void => {
     this.pageChangeNotifier.value = page;
@@ -29,7 +33,7 @@ export function TVFeedView({ feed }: { feed: FeedProvider }) {
   useListenable(feed);
   useOnResume(() => void feed.reload(), TV_RESUME_REFRESH_MS);
   const [pages] = useState(() => new TVFeedPages());
-  const { pageController, pageChangeNotifier, onPageChanged } = pages;
+  const { pageController, onPageChanged } = pages;
 
   if (feed.error !== null) return <OutOfAJobPage />;
 
@@ -37,24 +41,7 @@ export function TVFeedView({ feed }: { feed: FeedProvider }) {
     const videos = feed.videos;
     const video = index <= videos.length - 1 ? videos[index] : undefined;
     if (index >= videos.length - 2) void feed.loadMore();
-    if (video === undefined) {
-      return (
-        <FeedPlaceHolderItem
-          index={index}
-          pageNotifier={pageChangeNotifier}
-          keyHandler={new TVFeedNavigation(pageController)}
-        />
-      );
-    }
-    return (
-      <TVFeedItem
-        key={video.key}
-        index={index}
-        pageController={pageController}
-        pageChangeNotifier={pageChangeNotifier}
-        video={video}
-      />
-    );
+    return <TVFeedPage index={index} pages={pages} video={video} />;
   };
 
   return (
@@ -65,6 +52,42 @@ export function TVFeedView({ feed }: { feed: FeedProvider }) {
         onPageChanged={onPageChanged}
       />
     </View>
+  );
+}
+
+/**
+ * One page of the pager. Its focus node belongs to the page, not to what it shows, so a
+ * placeholder turning into a video keeps the focus where it is (the page left behind never
+ * gets it back for a moment and plays).
+ */
+function TVFeedPage({
+  index,
+  pages,
+  video,
+}: {
+  index: number;
+  pages: TVFeedPages;
+  video: Video | undefined;
+}) {
+  const node = useEnsureFocus(index, pages.pageChangeNotifier, `FeedPlaceHolderItem[${index}]`);
+  useLayoutEffect(() => {
+    if (video === undefined) node.setDebugLabel(`FeedPlaceHolderItem[${index}]`);
+  }, [node, index, video]);
+  return (
+    // A video answers its own keys (page keys included) while it is shown.
+    <FocusArea node={node} onKey={video === undefined ? pages.navigation : undefined}>
+      {video === undefined ? (
+        <PlaceHolderPage />
+      ) : (
+        <TVFeedItem
+          key={video.key}
+          index={index}
+          pageController={pages.pageController}
+          node={node}
+          video={video}
+        />
+      )}
+    </FocusArea>
   );
 }
 
