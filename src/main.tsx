@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { createContext, useContext, useEffect, useState } from 'react';
 
+import { StartupFailurePage } from './startup_failure_page';
 import { MobileApp } from './mobile/mobile_app';
 import { platformStartupSteps, startUp, type Started } from './startup';
 import { TVApp } from './tv/tv_app';
@@ -12,28 +13,48 @@ export function main(): void {
   registerRootComponent(App);
 }
 
-/** The root: empty until start-up has fully succeeded, then one front end for good. */
+/**
+ * The root: empty while start-up runs, then one front end for good. A failed start shows
+ * its failure with a Retry that runs start-up again.
+ */
 export function App() {
-  const started = useStartUp();
-  if (!started) return null;
-  const [, deviceInfo] = started;
+  const startup = useStartUp();
+  if (startup.state === 'failed') {
+    return <StartupFailurePage failure={startup.failure} retry={startup.retry} />;
+  }
+  if (startup.state === 'starting') return null;
+  const [, deviceInfo] = startup.started;
   return deviceInfo.isTV ? <TVApp /> : <MobileApp />;
 }
 
-/** Starts up once per root view; a failed start leaves the result empty for good. */
-function useStartUp(): Started | null {
+type StartupState =
+  | { readonly state: 'starting' }
+  | { readonly state: 'started'; readonly started: Started }
+  | { readonly state: 'failed'; readonly failure: unknown; readonly retry: () => Promise<void> };
+
+/** Starts up once per root view, and again on each Retry after a failure. */
+function useStartUp(): StartupState {
   const steps = useContext(StartupStepsContext);
-  const [pending] = useState(() => startUp(steps));
-  const [started, setStarted] = useState<Started | null>(null);
+  const [attempt, setAttempt] = useState(() => ({ pending: startUp(steps) }));
+  const [state, setState] = useState<StartupState>({ state: 'starting' });
   useEffect(() => {
     let live = true;
-    pending.then(
-      (value) => live && setStarted(value),
-      () => undefined,
+    attempt.pending.then(
+      (started) => {
+        if (live) setState({ state: 'started', started });
+      },
+      (failure: unknown) => {
+        if (!live) return;
+        const retry = async () => {
+          setState({ state: 'starting' });
+          setAttempt({ pending: startUp(steps) });
+        };
+        setState({ state: 'failed', failure, retry });
+      },
     );
     return () => {
       live = false;
     };
-  }, [pending]);
-  return started;
+  }, [attempt, steps]);
+  return state;
 }

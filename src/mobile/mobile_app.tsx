@@ -13,6 +13,7 @@ import { ShellNavigator } from '../navigation/shell_navigator';
 import { Storage } from '../storage';
 import { FromAboveRouteBuilder, FromBelowRouteBuilder } from '../ui/route_transitions';
 import { MobileFeedView } from './mobile_feed_view';
+import { SessionEnd } from './session_end';
 
 /**
  * Connects the signed-in user to the chat service, found from the calling screen. The app has
@@ -64,6 +65,7 @@ export function mobileRouteGenerator(
         return new FromBelowRouteBuilder(
           () => (
             <DevModeAccessWrapper>
+              <SessionEnd />
               <MobileFeedView feed={feed} />
             </DevModeAccessWrapper>
           ),
@@ -80,17 +82,24 @@ export function mobileRouteGenerator(
 
 /**
  * Stores the login, connects the chat user, loads the first feed page and only then shows
- * the feed as the one route left, so Back cannot return to the sign-in pages. A failure
- * stops the steps where it happens and is reported only on the returned promise.
+ * the feed as the one route left, so Back cannot return to the sign-in pages. A failed feed
+ * page is the feed's to show; a step that fails stops there, takes the stored login back
+ * out, and is reported on the returned promise (the form then comes back).
  */
 export function createOnLoginSuccess(
   feed: FeedProvider,
   connectChatUser?: ConnectChatUser,
 ): OnLoginSuccess {
   return async (context, loginData) => {
-    requireStorage().setLogin(loginData);
-    if (connectChatUser) await connectChatUser(context);
-    await feed.initialize();
+    const storage = requireStorage();
+    try {
+      storage.setLogin(loginData);
+      if (connectChatUser) await connectChatUser(context);
+      await feed.initialize();
+    } catch (error) {
+      storage.clearLogin();
+      throw error;
+    }
     context.navigator.root.pushNamedAndRemoveUntil('/feed', removeAll);
   };
 }

@@ -5,6 +5,7 @@ import { OutOfAJobPage } from '../common/out_of_a_job_page';
 import { PageChangeNotifier } from '../common/page_change_notifier';
 import { useListenable } from '../common/use_listenable';
 import { useOnResume } from '../common/use_on_resume';
+import { FeedFailureItem } from '../feed/feed_failure_item';
 import { FeedPlaceHolderItem } from '../feed/feed_place_holder_item';
 import type { FeedProvider } from '../feed/feed_provider';
 import type { Video } from '../models';
@@ -33,7 +34,10 @@ export function MobileFeedView({ feed }: MobileFeedViewProps) {
   useOnResume(() => void feed.reload().catch(() => undefined), RESUME_REFRESH_MS);
   useBackGuard(async () => !(await maybeScrollToTop(pager)));
 
-  if (feed.error !== null) return <OutOfAJobPage />;
+  // A failure replaces the feed only when there is nothing on screen to keep.
+  if (feed.error !== null && videos.length === 0 && feed.videos.length === 0) {
+    return <OutOfAJobPage retry={() => feed.retry()} />;
+  }
   return (
     <VerticalPager
       controller={pager}
@@ -58,7 +62,8 @@ function useNotifiedVideos(feed: FeedProvider): readonly Video[] {
 
 /**
  * The page at `index` of `videos` (the loader's list as announced): its video, or a placeholder
- * while there is none. Building one of the last two pages loaded by now, or any page past
+ * while there is none (the failure with its Retry when the page that would bring it failed).
+ * Building one of the last two pages loaded by now, or any page past
  * them, asks for more; the count is the loader's own, so a first page that has arrived but is
  * not announced yet (its first player still opening) does not send for the second.
  */
@@ -70,6 +75,16 @@ export function buildItem(
 ): ReactElement {
   const video = index <= videos.length - 1 ? videos[index] : undefined;
   if (index >= feed.videos.length - 2) void feed.loadMore();
+  if (video === undefined && showsFailure(feed)) {
+    return (
+      <FeedFailureItem
+        key={`failure-${index}`}
+        index={index}
+        pageNotifier={pageChangeNotifier}
+        feed={feed}
+      />
+    );
+  }
   if (video === undefined) {
     return (
       <FeedPlaceHolderItem
@@ -87,6 +102,11 @@ export function buildItem(
       video={video}
     />
   );
+}
+
+/** The last page load failed and no other is under way. */
+export function showsFailure(feed: FeedProvider): boolean {
+  return feed.error !== null && feed.pendingLoad === null;
 }
 
 export function onPageChanged(pageChangeNotifier: PageChangeNotifier, index: number): void {

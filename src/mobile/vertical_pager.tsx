@@ -267,6 +267,8 @@ class DragPaging {
 
   private _end(): void {
     this._pull.release();
+    // A drag ended by the pager's removal (the screen replaced under the finger) just ends.
+    if (!this._controller.isAttached) return;
     const height = this._pageHeight;
     const position = this._controller.position;
     // The finger moving up (negative speed) carries the pager to later pages.
@@ -298,7 +300,7 @@ function useWheelPaging(controller: PagerController) {
     let target: number | null = null;
     return gestureSurface.subscribeWheel(hostRef.current, (deltaY, timeStamp) => {
       const step = paging.onWheel(deltaY, timeStamp);
-      if (step === 0) return;
+      if (step === 0 || !controller.isAttached) return;
       const from = controller.isAnimating && target !== null ? target : controller.position;
       const next = Math.max(0, nearestPage(from) + step);
       target = next;

@@ -16,6 +16,8 @@ import { PVIconButton } from './icon_button';
 
 const ACTION_ICON_SIZE = 28;
 const SAVED_VIEW_TYPE = 6;
+export const LIKE_REFUSED_MESSAGE = 'Your like could not be saved.';
+export const UNLIKE_REFUSED_MESSAGE = 'Your like could not be removed.';
 
 /** The share sheet the share button opens; tests provide one that records. */
 export const ShareSheetContext = createContext<ShareSheet>(platformShareSheet);
@@ -34,18 +36,24 @@ export function VideoActions({ video }: { video: Video }) {
 export function LikeButton({ video }: { video: Video }) {
   const like = useLatestEvent(VideoLike, video.publicId, video.likes);
   const animation = useIconScaleAnimation();
+  const snackBars = useSnackBars();
   const onPress = () => {
     // Decided from what the button shows now, even if the like lands after the animation.
     const shown = like;
+    // A refused change puts back what was shown before it, in every view, and says so.
+    const restore = (message: string) => () => {
+      publishLike(video, shown.likeCount, shown.liked);
+      void snackBars.show({ content: message });
+    };
     if (shown.liked) {
       publishLike(video, shown.likeCount - 1, false);
-      void Api.unlikeVideo(video.publicId).catch(() => undefined);
+      Api.unlikeVideo(video.publicId).catch(restore(UNLIKE_REFUSED_MESSAGE));
       return;
     }
     // A second press restarts the animation; the first one's wait then never resumes.
     void animation.trigger().then(() => {
       publishLike(video, shown.likeCount + 1, true);
-      void Api.likeVideo(video.publicId).catch(() => undefined);
+      Api.likeVideo(video.publicId).catch(restore(LIKE_REFUSED_MESSAGE));
       Analytics.sendEvent('video_saved', video, { view_type: SAVED_VIEW_TYPE });
     });
   };
@@ -113,7 +121,7 @@ export function ShareButton({ shareUrl }: { shareUrl: string }) {
  */
 function openComments(_context: ViewContext, _video: Video): void {}
 
-/** Optimistic: every view of the video follows at once, and nothing rolls it back. */
+/** Optimistic: every view of the video follows at once; a refusal publishes the old state. */
 function publishLike(video: Video, likeCount: number, liked: boolean): void {
   DataUpdates.instance.notify(new VideoLike(video.publicId, likeCount, liked));
 }

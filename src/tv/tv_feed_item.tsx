@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { KeyCallback } from '../common/key_handler';
 import type { PageChangeNotifier } from '../common/page_change_notifier';
@@ -8,7 +8,7 @@ import { useEnsureFocus } from '../common/use_ensure_focus';
 import { useMemoizedFuture } from '../common/use_memoized_future';
 import { useOnVideoEnd } from '../common/use_on_video_end';
 import { VideoInfo } from '../feed/video_info';
-import { FocusArea } from '../focus/focus_area';
+import { FocusArea, useHasFocus } from '../focus/focus_area';
 import { useFocusChange } from '../focus/use_focus_change';
 import type { Video } from '../models';
 import { VideoView } from '../platform/video_view';
@@ -19,6 +19,8 @@ import { ProgressBar } from '../ui/progress_bar';
 import { pad, padTVViewport } from '../ui/ui_helpers';
 import type { PageController } from './horizontal_pager';
 import { TVFeedNavigation } from './tv_feed_navigation';
+import { useMoveOnWhenStuck } from './use_move_on_when_stuck';
+import { useTheme, WHITE, withOpacity } from '../theme';
 
 export interface TVFeedItemProps {
   index: number;
@@ -29,7 +31,7 @@ export interface TVFeedItemProps {
 
 /**
  * One video of the TV feed. It plays while it is the current page, and moves the feed on
- * when its video ends.
+ * when its video ends, or fails, or stalls.
  */
 export function TVFeedItem({ index, pageController, pageChangeNotifier, video }: TVFeedItemProps) {
   const initialization = useMemoizedFuture(() => video.initializeVideoController());
@@ -38,10 +40,11 @@ export function TVFeedItem({ index, pageController, pageChangeNotifier, video }:
   const [navigation] = useState(() => new TVFeedNavigation(pageController));
   const [playPause] = useState(() => new PlayPauseController(video.controller));
   const player = playPause.player;
-  useOnVideoEnd(
-    player,
-    useCallback(() => navigation.nextPage(), [navigation]),
-  );
+  const moveOn = useCallback(() => navigation.nextPage(), [navigation]);
+  useOnVideoEnd(player, moveOn);
+  const failedToOpen = initialization.state === 'done' && initialization.hasError;
+  useMoveOnWhenStuck(player, failedToOpen, useHasFocus(node), moveOn);
+  const theme = useTheme();
   useFocusChange(node, (hasFocus) => void playbackFollowsFocus(player, hasFocus));
   const onKey: KeyCallback = useCallback(
     (focusNode, event) =>
@@ -54,7 +57,12 @@ export function TVFeedItem({ index, pageController, pageChangeNotifier, video }:
   return (
     <FocusArea node={node} onKey={onKey}>
       <View style={styles.page} testID={`tv-feed-item-${index}`}>
-        {initialization.state === 'done' && <FittedVideo player={player} />}
+        {initialization.state === 'done' && !failedToOpen && <FittedVideo player={player} />}
+        {failedToOpen && (
+          <View style={styles.centred} testID={`tv-feed-item-failed-${index}`}>
+            <Text style={[theme.defaultText, styles.failed]}>This video can’t be played</Text>
+          </View>
+        )}
         <PlayPauseIcon controller={playPause} />
         {padTVViewport(
           <View style={styles.fill}>
@@ -115,6 +123,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     pointerEvents: 'none',
   },
+  failed: { fontSize: 16, color: withOpacity(WHITE, 0.7) },
   overlay: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
   fill: { flex: 1 },
   info: { position: 'absolute', left: 0, right: 0, bottom: 0 },

@@ -5,6 +5,7 @@ import { OutOfAJobPage } from '../common/out_of_a_job_page';
 import { PageChangeNotifier } from '../common/page_change_notifier';
 import { useListenable } from '../common/use_listenable';
 import { useOnResume } from '../common/use_on_resume';
+import { FeedFailureItem } from '../feed/feed_failure_item';
 import { FeedPlaceHolderItem } from '../feed/feed_place_holder_item';
 import type { FeedProvider } from '../feed/feed_provider';
 import { HorizontalPager, PageController } from './horizontal_pager';
@@ -31,12 +32,26 @@ export function TVFeedView({ feed }: { feed: FeedProvider }) {
   const [pages] = useState(() => new TVFeedPages());
   const { pageController, pageChangeNotifier, onPageChanged } = pages;
 
-  if (feed.error !== null) return <OutOfAJobPage />;
+  // A failure replaces the feed only when there is nothing on screen to keep.
+  if (feed.error !== null && feed.videos.length === 0) {
+    return <OutOfAJobPage retry={() => feed.retry()} />;
+  }
 
   const buildItem = (index: number) => {
     const videos = feed.videos;
     const video = index <= videos.length - 1 ? videos[index] : undefined;
     if (index >= videos.length - 2) void feed.loadMore();
+    if (video === undefined && feed.error !== null && feed.pendingLoad === null) {
+      return (
+        <FeedFailureItem
+          key={`failure-${index}`}
+          index={index}
+          pageNotifier={pageChangeNotifier}
+          feed={feed}
+          keyHandler={new TVFeedNavigation(pageController)}
+        />
+      );
+    }
     if (video === undefined) {
       return (
         <FeedPlaceHolderItem
