@@ -55,9 +55,7 @@ function useOpenWebSiteOnce(): void {
     const url = Env.instance.webBaseUrl;
     if (!opening.take(url)) return;
     // Not waited for; a page that cannot be opened changes nothing here.
-    new Promise<void>((resolve) => resolve(launcher.openInAppWebView(url))).catch(
-      () => undefined,
-    );
+    new Promise<void>((resolve) => resolve(launcher.openInAppWebView(url))).catch(() => undefined);
     // Once per page, whatever the launcher does later.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -19,6 +19,7 @@ import { setHttpClient } from '../platform/http';
 import type { UrlLauncher } from '../platform/url_launcher.types';
 import { setVideoPlayerFactory } from '../platform/video_players';
 import { Storage } from '../storage';
+import { NOT_SENT_MESSAGE } from './forgot_password_page';
 import { LoginFlow } from './login_flow';
 import { LoginServicesContext, type LoginServices } from './login_services';
 
@@ -79,6 +80,8 @@ interface Harness {
 
 let googleScript: ConstructorParameters<typeof TestGoogleClient>[0] = {};
 let facebookResult: FacebookLoginResult = { status: 'cancelled' };
+/** When set, the shell's step after a login fails with it. */
+let loginSuccessFailure: Error | null = null;
 
 function renderFlow(): Harness & { rerender: () => void; unmount: () => void } {
   const intro = new FakeVideoPlayer('asset:intro');
@@ -109,6 +112,7 @@ function renderFlow(): Harness & { rerender: () => void; unmount: () => void } {
   };
   const onLoginSuccess = async (context: ViewContext, data: JsonObject) => {
     harness.logins.push([context, data]);
+    if (loginSuccessFailure) throw loginSuccessFailure;
   };
   const ui = (): ReactNode => (
     <UrlLauncherContext.Provider value={launcher}>
@@ -226,16 +230,20 @@ describe('the flow and its landing page', () => {
     expect(flow.intro.calls).toEqual(['setLooping true', 'initialize', 'dispose']);
   });
 
-  test('a failed probe load shows OutOfAJobPage at the next build, not before', async () => {
-    server.route('GET', '/v6/feeds/new', () => ({ status: 500, json: { message: 'down' } }));
-    const flow = await startFlow();
-    await waitFor(() => expect(server.seen('/v6/feeds/new')).toHaveLength(1));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.getByTestId('login-root-page')).toBeTruthy();
-    await act(async () => flow.intro.completeInitialize());
-    expect(screen.getByTestId('out-of-a-job-page')).toBeTruthy();
+  test('a failed probe shows the failure page when it fails; Retry asks again', async () => {
+    let failing = true;
+    server.route('GET', '/v6/feeds/new', () =>
+      failing ? { status: 500, json: { message: 'down' } } : { json: feedPageJson([]) },
+    );
+    renderFlow();
+    // Shown without waiting for any other rebuild of the page (the intro never opens here).
+    expect(await screen.findByTestId('out-of-a-job-page')).toBeTruthy();
     expect(screen.queryByTestId('login-root-page')).toBeNull();
-    expect(flow.opened).toEqual([`in-app ${Env.instance.webBaseUrl}`]);
+
+    failing = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByTestId('login-root-page')).toBeTruthy();
+    expect(server.seen('/v6/feeds/new')).toHaveLength(2);
   });
 
   test("the probe loader's prepared player is released when the page goes", async () => {
@@ -350,15 +358,28 @@ describe('log-in and sign-up pages', () => {
   );
 
   test('a backend that cannot be reached gives "Network error."', async () => {
+    await openPage('log-in');
     const restore = setHttpClient(async () => {
       throw new TypeError('fetch failed');
     });
     try {
-      await openPage('log-in');
       await typeAndSubmit('ann@plumvine.test');
       await expectFormWithMessage('Network error.');
     } finally {
       restore();
+    }
+  });
+
+  test('a login whose next step fails brings the form back with "Login failed."', async () => {
+    server.route('POST', '/api/v5/me/sessions', () => ({ json: LOGIN_REPLY }));
+    loginSuccessFailure = new Error('the feed would not load');
+    try {
+      const flow = await openPage('log-in');
+      await typeAndSubmit('ann@plumvine.test');
+      await expectFormWithMessage('Login failed.');
+      expect(flow.logins).toHaveLength(1);
+    } finally {
+      loginSuccessFailure = null;
     }
   });
 
@@ -536,20 +557,48 @@ describe('password reset', () => {
     expect(server.seen('/api/v5/me/password-request')).toHaveLength(0);
   });
 
-  test('sending shows the confirmation at once, and keeps it when the backend fails', async () => {
-    const held = deferred<Reply>();
-    server.route('POST', '/api/v5/me/password-request', () => held.promise);
-    await openReset('ann@plumvine.test');
-    fireEvent.changeText(resetField(), ' ann@plumvine.test ');
-    fireEvent.press(screen.getByTestId('forgot-password-send'));
-    expect(screen.getByTestId('forgot-password-sent')).toHaveTextContent(
-      'Instructions to reset your password have been sent to you, please check your email',
-    );
-    await waitFor(() =>
-      expect(bodyOf('/api/v5/me/password-request')).toEqual([{ email: ' ann@plumvine.test ' }]),
-    );
-    held.resolve({ status: 500, body: 'boom' });
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.getByTestId('forgot-password-sent')).toBeTruthy();
-  });
+  test.each<[string, Reply | 'unreachable', boolean]>([
+    ['an acceptance', { status: 204 }, true],
+    ['a refusal the server answers', { status: 404, json: { error: 'No such user' } }, true],
+    ['a server failure', { status: 500, body: 'boom' }, false],
+    ['a request that gets no answer', 'unreachable', false],
+  ])(
+    'sending shows the confirmation at once; after %s it stays: %s',
+    async (_label, reply, stays) => {
+      const held = deferred<Reply>();
+      server.route('POST', '/api/v5/me/password-request', () => held.promise);
+      await openReset('ann@plumvine.test');
+      fireEvent.changeText(resetField(), ' ann@plumvine.test ');
+      const restore =
+        reply === 'unreachable'
+          ? setHttpClient(async () => {
+              throw new TypeError('fetch failed');
+            })
+          : () => undefined;
+      fireEvent.press(screen.getByTestId('forgot-password-send'));
+      expect(screen.getByTestId('forgot-password-sent')).toHaveTextContent(
+        'Instructions to reset your password have been sent to you, please check your email',
+      );
+      if (reply !== 'unreachable') {
+        await waitFor(() =>
+          expect(bodyOf('/api/v5/me/password-request')).toEqual([{ email: ' ann@plumvine.test ' }]),
+        );
+        held.resolve(reply);
+      }
+      try {
+        if (stays) {
+          await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+          expect(screen.getByTestId('forgot-password-sent')).toBeTruthy();
+        } else {
+          await waitFor(() =>
+            expect(screen.getByTestId('snack-bar')).toHaveTextContent(NOT_SENT_MESSAGE),
+          );
+          expect(screen.queryByTestId('forgot-password-sent')).toBeNull();
+          expect(resetField().props.value).toBe(' ann@plumvine.test ');
+        }
+      } finally {
+        restore();
+      }
+    },
+  );
 });
