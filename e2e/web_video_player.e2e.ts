@@ -10,6 +10,7 @@ import path from 'node:path';
 
 import { catalogue } from '../devserver/catalogue/catalogue';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { holdFault } from './helpers/faults';
 
 type PlayerModule = typeof import('../src/platform/video_player.web');
 type Player = import('../src/platform/video_player.web').WebVideoPlayer;
@@ -228,6 +229,32 @@ test('a looping clip starts again and keeps playing', async ({ page }) => {
   expect(looped.isPlaying).toBe(true);
   expect(looped.position).toBeLessThan(looped.duration);
   expect(await page.evaluate(() => window.player.element!.ended)).toBe(false);
+});
+
+test('a segment that stays missing is skipped: playback goes on past it to the end', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  // The picture of the third second never comes.
+  const segment = CLIP.replace('video.mpd', 'chunk-stream0-00003.m4s');
+  await holdFault(page, { path: segment, mode: 'status', status: 404 });
+  await openPage(page, CLIP);
+  await page.evaluate(async () => {
+    await window.player.initialize();
+    document.body.appendChild(window.player.element!);
+    await window.player.play();
+  });
+  await page.waitForFunction(() => window.player.element!.ended, null, { timeout: 45_000 });
+  const ended = await value(page);
+  expect(ended).toMatchObject({ isInitialized: true, isPlaying: false, errorDescription: null });
+  expect(ended.position).toBe(ended.duration);
+  const positions = await page.evaluate(() => window.reports.map((r) => r.position));
+  expect(positions.some((p) => p > 3500)).toBe(true);
+  const faults = (await (await page.request.get('/_control/faults')).json()) as {
+    faults: { path: string; hits: number }[];
+  };
+  // Asked for again before being given up on.
+  expect(faults.faults.find((fault) => fault.path === segment)!.hits).toBeGreaterThan(1);
 });
 
 test.describe('streams that cannot open reject initialize', () => {
