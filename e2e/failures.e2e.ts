@@ -125,15 +125,15 @@ test.describe('on a phone', () => {
       await expectPhonePlaying(page, index);
     }
     await swipe(page, 'up');
-    const failure = page.getByTestId('error-page');
-    await expect(failure.getByText('Something went wrong')).toBeInViewport();
+    // The failure stands in for page 6 (and its neighbour); the first one is on screen.
+    await expect(page.getByText('Something went wrong').first()).toBeInViewport();
     await expect(page.getByTestId('out-of-a-job-page')).toHaveCount(0);
     // The videos before it are still there.
     await swipe(page, 'down');
     await expectPhonePlaying(page, 5);
     await swipe(page, 'up');
     await clearFaults(page);
-    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByRole('button', { name: 'Retry' }).first().click();
     await expectPhonePlaying(page, 6);
   });
 
@@ -156,7 +156,7 @@ test.describe('on a phone', () => {
     page.on('pageerror', (error) => errors.push(error));
     // Dragging toward page 3 builds page 4, which asks for the next page; the finger stays down
     // well after it has failed.
-    await touchDrag(page, { x: 206, y: 700 }, { x: 206, y: 300 }, { holdMs: 3000 });
+    await touchDrag(page, { x: 206, y: 800 }, { x: 206, y: 150 }, { holdMs: 3000 });
     expect(failedAt).toBeLessThan(Date.now() - 1000);
     expect(errors).toEqual([]);
     await expect(page.getByTestId('vertical-pager')).toBeVisible();
@@ -247,10 +247,11 @@ test.describe('on a phone', () => {
       await page.getByTestId('login-root-log-in').click();
       await page.getByTestId('login-email').fill('someone@plumvine.test');
       await page.getByTestId('login-forgot-password').click();
+      const answered = page.waitForResponse((r) => r.url().includes('password-request'));
+      // A request that never answers leaves this one waiting; only the confirmed case needs it.
+      answered.catch(() => undefined);
       await page.getByTestId('forgot-password-send').click();
-      await expect(page.getByTestId('forgot-password-sent')).toBeVisible();
       if (confirmed) {
-        const answered = page.waitForResponse((r) => r.url().includes('password-request'));
         await answered;
         await expect(page.getByTestId('forgot-password-sent')).toBeVisible();
       } else {
@@ -349,6 +350,7 @@ test.describe('on a TV', () => {
     await page.goto('/?device=tv');
     await page.evaluate(() => localStorage.setItem('loadShortFeedPages', 'true'));
     await page.reload();
+    await expect(page.getByTestId('intro-page')).toBeVisible();
     await page.keyboard.press('Enter');
     await expectPlayingIn(page, 'tv-feed-item-0');
     await expect.poll(() => feedRequestsMade(page)).toBe(2);

@@ -3,7 +3,7 @@ import { createContext, useContext, useEffect, useState } from 'react';
 
 import { StartupFailurePage } from './startup_failure_page';
 import { MobileApp } from './mobile/mobile_app';
-import { platformStartupSteps, startUp, type Started } from './startup';
+import { platformStartupSteps, startUp, type Started, type StartupSteps } from './startup';
 import { TVApp } from './tv/tv_app';
 
 /** Lets tests start the app over other platform facilities. */
@@ -35,7 +35,7 @@ type StartupState =
 /** Starts up once per root view, and again on each Retry after a failure. */
 function useStartUp(): StartupState {
   const steps = useContext(StartupStepsContext);
-  const [attempt, setAttempt] = useState(() => ({ pending: startUp(steps) }));
+  const [attempt, setAttempt] = useState(() => startAttempt(steps));
   const [state, setState] = useState<StartupState>({ state: 'starting' });
   useEffect(() => {
     let live = true;
@@ -47,7 +47,7 @@ function useStartUp(): StartupState {
         if (!live) return;
         const retry = async () => {
           setState({ state: 'starting' });
-          setAttempt({ pending: startUp(steps) });
+          setAttempt(startAttempt(steps));
         };
         setState({ state: 'failed', failure, retry });
       },
@@ -57,4 +57,14 @@ function useStartUp(): StartupState {
     };
   }, [attempt, steps]);
   return state;
+}
+
+/**
+ * Starts up once. The failure is read only after the first commit, so the promise is marked
+ * handled now: a step that fails at once is no unhandled rejection in the meantime.
+ */
+function startAttempt(steps: StartupSteps): { readonly pending: Promise<Started> } {
+  const pending = startUp(steps);
+  pending.catch(() => undefined);
+  return { pending };
 }

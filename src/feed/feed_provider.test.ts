@@ -11,7 +11,12 @@ import type { FeedPage } from '../models';
 import { VideoLike } from '../models';
 import { setDebugLogSink } from '../platform/debug_log';
 import { setVideoPlayerFactory } from '../platform/video_players';
-import { FEED_RETRY_FIRST_MS, FEED_RETRY_MAX_MS, FeedProvider } from './feed_provider';
+import {
+  FEED_RETRY_FIRST_MS,
+  FEED_RETRY_MAX_MS,
+  FeedProvider,
+  FIRST_PLAYER_WAIT_MS,
+} from './feed_provider';
 
 let server: FixtureServer;
 let logLines: string[];
@@ -428,6 +433,25 @@ describe('initialize', () => {
     players[0]!.failInitialize(new Error('decoder refused'));
     await expect(done).resolves.toBe(feed);
     expect([notified, feed.error]).toEqual([[['a1', 'a2']], null]);
+  });
+
+  test('a first player still opening after the wait: the videos are announced anyway', async () => {
+    const players = holdingPlayers();
+    page(NEW, videoItems('a', 2));
+    const { feed, notified } = provider();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const done = feed.initialize();
+      await until(() => players[0]?.calls.includes('initialize') ?? false);
+      jest.advanceTimersByTime(FIRST_PLAYER_WAIT_MS - 1);
+      await flushPromises();
+      expect(notified).toEqual([]);
+      jest.advanceTimersByTime(1);
+      await expect(done).resolves.toBe(feed);
+      expect(notified).toEqual([['a1', 'a2']]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test.each<[string, Reply]>([

@@ -9,6 +9,18 @@ import { debugLog } from '../platform/debug_log';
 export const FEED_RETRY_FIRST_MS = 1000;
 export const FEED_RETRY_MAX_MS = 16_000;
 
+/** The longest the first load waits for the first video's player before announcing. */
+export const FIRST_PLAYER_WAIT_MS = 2000;
+
+/** Waits for `opening` to end either way, but no longer than `FIRST_PLAYER_WAIT_MS`. */
+function settledOrLater(opening: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const later = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, FIRST_PLAYER_WAIT_MS);
+  });
+  return Promise.race([opening.catch(() => undefined), later]).finally(() => clearTimeout(timer));
+}
+
 /**
  * The paged loader behind every feed: follows each page's link to the next, one request at a
  * time, and records the failure of the last load instead of passing it on. After a failed
@@ -53,12 +65,13 @@ export class FeedProvider extends ChangeNotifier {
 
   /**
    * First load; opens the first video's player so it can start at once. A first video that
-   * will not open is that item's failure to show, not the feed's: the videos are announced.
+   * will not open is that item's failure to show, not the feed's: the videos are announced,
+   * also when it takes longer than `FIRST_PLAYER_WAIT_MS` (it goes on opening meanwhile).
    */
   async initialize(): Promise<FeedProvider> {
     await this._reload();
     const first = this._videos[0];
-    if (first !== undefined) await first.initializeVideoController().catch(() => undefined);
+    if (first !== undefined) await settledOrLater(first.initializeVideoController());
     this.notifyListeners();
     return this;
   }

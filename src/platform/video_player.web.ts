@@ -48,10 +48,6 @@ const SEGMENT_RETRY = {
 const MANIFEST_RETRY = { ...SEGMENT_RETRY, maxAttempts: 2 };
 /** Seconds until streaming is tried again after the engine gave up on a segment. */
 const STREAMING_RETRY_DELAY_S = 1;
-/** Playback this close to the end of what is buffered has nothing left to play. */
-const AT_BUFFER_END_S = 0.3;
-/** How far a skip over a missing piece moves on: the service's segments last one second. */
-const GAP_SKIP_S = 1;
 
 type Request = 'play' | 'pause';
 
@@ -85,9 +81,6 @@ export class WebVideoPlayer implements VideoPlayer {
   private _seekedBeforeOpen = false;
   private _isBuffering = false;
   private _hasEnded = false;
-  // A segment the engine gave up on: playback skips the gap it leaves once it gets there.
-  private _segmentFailed = false;
-  private _skipping = false;
   private readonly _mutedByPolicy: MutedByPolicy = { unmute: () => this._unmute() };
 
   constructor(readonly uri: string) {}
@@ -319,11 +312,6 @@ export class WebVideoPlayer implements VideoPlayer {
     const element = this._element;
     if (!element || this._isDisposed) return;
     if (event.type === 'ended') this._markEnded();
-    if (event.type === 'seeked' && this._skipping) {
-      this._skipping = false;
-      this._engine?.retryStreaming(0);
-    }
-    if (event.type === 'waiting' || event.type === 'timeupdate') this._skipGapIfStuck();
     // A pause nobody asked for (end of stream, element taken out of the page) stops playing.
     if (event.type === 'pause' && element.paused && this._wantsPlaying) this._wantsPlaying = false;
     this._checkPicture(element);
@@ -347,9 +335,9 @@ export class WebVideoPlayer implements VideoPlayer {
   };
 
   /**
-   * The engine gave up on a segment of a stream that opened. What is buffered plays on;
-   * streaming is tried again, and a piece that stays missing is skipped when playback gets
-   * there. Anything but a failed request is fatal.
+   * The engine gave up on a segment of a stream that opened. What is buffered plays on, and
+   * streaming is tried again (and again) after a pause, so a piece that comes back is played;
+   * only a failure that is not a failed request is fatal.
    */
   private _onStreamingFailure(error: unknown): void {
     if (this._isDisposed || !this._isOpen) return;
@@ -357,33 +345,7 @@ export class WebVideoPlayer implements VideoPlayer {
       this._fail(describeFailure(error));
       return;
     }
-    this._segmentFailed = true;
     this._engine?.retryStreaming(STREAMING_RETRY_DELAY_S);
-    this._skipGapIfStuck();
-  }
-
-  /** Playing, at the end of what is buffered, after a segment failed: moves past the gap. */
-  private _skipGapIfStuck(): void {
-    const element = this._element;
-    if (!element || !this._isOpen || !this._segmentFailed || !this._wantsPlaying) return;
-    const time = element.currentTime;
-    const end = bufferedEndAt(element, time);
-    if (end !== null && end - time > AT_BUFFER_END_S) return;
-    this._segmentFailed = false;
-    const duration = Number.isFinite(element.duration) ? element.duration : Infinity;
-    const target = (end ?? time) + GAP_SKIP_S;
-    if (target < duration) {
-      this._skipping = true;
-      element.currentTime = target;
-    } else if (this._looping) {
-      this._skipping = true;
-      element.currentTime = 0;
-    } else {
-      // The missing piece was the last one: the video has ended.
-      this._markEnded();
-      element.pause();
-      this._reports.update();
-    }
   }
 
   private readonly _onBuffering = (event: Event): void => {
@@ -445,15 +407,6 @@ export const createPlatformVideoPlayer: VideoPlayerFactory = (uri) => new WebVid
 export function videoElementOf(player: VideoPlayer): HTMLVideoElement | null {
   if (player instanceof WebVideoPlayer || player instanceof WebAssetVideoPlayer) {
     return player.element;
-  }
-  return null;
-}
-
-/** The end of the buffered range that holds `time`, or null when none does. */
-function bufferedEndAt(element: HTMLVideoElement, time: number): number | null {
-  const ranges = element.buffered;
-  for (let i = 0; i < ranges.length; i++) {
-    if (ranges.start(i) <= time + 0.05 && time <= ranges.end(i)) return ranges.end(i);
   }
   return null;
 }

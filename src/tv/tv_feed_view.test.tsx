@@ -333,7 +333,7 @@ describe('TVFeedView', () => {
       (feed) => {
         feed.player(1).completeInitialize();
       },
-      6000,
+      5000,
     ],
   ])('a video that %s counts as ended: the feed moves on', async (_label, breakIt, afterMs) => {
     serveFeed(4);

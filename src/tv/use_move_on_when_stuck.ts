@@ -5,7 +5,7 @@ import type { VideoPlayer } from '../platform/video_player.types';
 /** A video that will not open stays on screen this long, with its message, before the next. */
 export const TV_FAILED_MOVE_ON_MS = 2000;
 /** Playback asked for but not advancing for this long counts as the video's end. */
-export const TV_STALL_MOVE_ON_MS = 6000;
+export const TV_STALL_MOVE_ON_MS = 5000;
 const STALL_CHECK_MS = 1000;
 
 /**
