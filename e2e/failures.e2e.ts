@@ -362,7 +362,8 @@ test.describe('on a TV', () => {
     }
     await expect(page.getByTestId('out-of-a-job-page')).toHaveCount(0);
     await page.keyboard.press('ArrowRight');
-    await expect(page.getByTestId('error-page').getByText('Something went wrong')).toBeVisible();
+    // The failure stands in for page 6 (and its neighbour); the first one is on screen.
+    await expect(page.getByText('Something went wrong').first()).toBeInViewport();
     await clearFaults(page);
     await page.keyboard.press('Enter');
     await expect.poll(() => tvPageOnScreen(page)).toBe(6);
