@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -7,17 +6,13 @@ import { addV5AuthRoutes } from './api_v5_auth';
 import { addV6Routes } from './api_v6';
 import { addControlRoutes, addEventRoutes } from './control';
 import type { Fault } from './faults';
-import {
-  HttpError,
-  isLoopbackAddress,
-  isLoopbackHost,
-  requestOrigin,
-  sendJson,
-} from './http_helpers';
+import { ClientGone, HttpError, isLoopbackAddress, isLoopbackHost, sendJson } from './http_helpers';
 import { DEFAULT_FACEBOOK_APP_ID, DEFAULT_GOOGLE_CLIENT_ID, addIdentityRoutes } from './identity';
 import { addImageRoutes } from './images';
+import { signingKeys } from './keys';
 import { addLegalRoutes } from './legal';
 import { addMediaRoutes } from './media';
+import { checkAuthority, checkBodyType, ownHostNames, parseHost } from './request_checks';
 import { Router } from './router';
 import { DataStore } from './data_store';
 import { createState, type DevServerState } from './state';
@@ -31,11 +26,11 @@ export interface DevServerOptions {
   webRoot: string;
   /** Password of the seeded accounts. */
   seedPassword?: string;
-  /** Key that signs chat tokens; a fresh random one when not given. */
+  /** Key that signs chat tokens; when not given, one kept in the data folder. */
   chatSecret?: Buffer;
   /** How the "slow" fault waits; tests pass one they control. */
   sleep?: (ms: number) => Promise<void>;
-  /** Key that signs the Google stand-in's ID tokens; a fresh random one when not given. */
+  /** Key that signs the Google stand-in's ID tokens; when not given, one kept in the data folder. */
   identityKey?: Buffer;
   /** The Google client id that ID tokens must name. */
   googleClientId?: string;
@@ -45,6 +40,8 @@ export interface DevServerOptions {
   now?: () => number;
   /** Folder of the state that outlives a restart; none (tests) keeps it in memory. */
   dataDir?: string | null;
+  /** Host names to answer besides the server's own names and addresses. */
+  extraHostNames?: readonly string[];
 }
 
 export interface DevServer {
@@ -70,13 +67,15 @@ const MALFORMED_BODY = '<html><body><h1>502 Bad Gateway</h1></body></html>';
  * delivery on one origin; with test controls when it listens on loopback only.
  */
 export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
+  const data = new DataStore(options.dataDir ?? null);
+  const keys = await signingKeys(data, options);
   const state = await createState({
-    data: new DataStore(options.dataDir ?? null),
+    data,
     seedPassword: options.seedPassword ?? DEFAULT_SEED_PASSWORD,
-    chatSecret: options.chatSecret ?? randomBytes(32),
+    chatSecret: keys.chatSecret,
     now: options.now ?? Date.now,
     identity: {
-      key: options.identityKey ?? randomBytes(32),
+      key: keys.identityKey,
       googleClientId: options.googleClientId ?? DEFAULT_GOOGLE_CLIENT_ID,
       facebookAppId: options.facebookAppId ?? DEFAULT_FACEBOOK_APP_ID,
       now: options.now ?? Date.now,
@@ -97,14 +96,27 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const control = new Router();
   addControlRoutes(control);
 
-  let ownOrigin = '';
-  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const origin = requestOrigin(req, ownOrigin);
-    const method = req.method ?? 'GET';
+  const ownNames = ownHostNames(options.host, options.extraHostNames);
+  let ownPort = 0;
+  /**
+   * The checks every request passes before any route, test control or fault sees it (a
+   * connection upgrade too); the URL it names, on the origin the client used.
+   */
+  const checkedUrl = (req: IncomingMessage): URL => {
     const target = req.url ?? '/';
     // Only origin-form targets; "//host/x" must stay a path, not become another origin.
     if (!target.startsWith('/')) throw new HttpError(400, 'Bad request target');
-    const url = new URL(origin + target);
+    const authority = parseHost(req.headers.host);
+    checkAuthority(authority, ownNames, ownPort);
+    checkBodyType(req);
+    const port = authority.port === 80 ? '' : `:${authority.port}`;
+    return new URL(`http://${authority.host}${port}${target}`);
+  };
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const method = req.method ?? 'GET';
+    const url = checkedUrl(req);
+    // Links in answers lead back under the name the client used.
+    const origin = url.origin;
     const pathname = url.pathname;
     const isControl = pathname.startsWith('/_control/');
     if (isControl && !(controlEnabled && isLoopbackAddress(req.socket.remoteAddress))) {
@@ -118,7 +130,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     if (match.kind === 'found') {
       await match.handler({ req, res, url, origin, params: match.params, state });
     } else if (match.kind === 'wrong-method') {
-      throw new HttpError(405, 'Method not allowed');
+      throw new HttpError(405, 'Method not allowed', { allow: match.allowed.join(', ') });
     } else if (SERVICE_PATH.test(pathname) || !(await serveApp(req, res))) {
       throw new HttpError(404, 'Not found');
     }
@@ -135,11 +147,11 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     });
   });
   const { port } = server.address() as AddressInfo;
+  ownPort = port;
   const host = options.host.includes(':') ? `[${options.host}]` : options.host;
-  ownOrigin = `http://${host}:${port}`;
   return {
     server,
-    origin: ownOrigin,
+    origin: `http://${host}:${port}`,
     state,
     close: () =>
       new Promise<void>((resolve, reject) => {
@@ -180,12 +192,12 @@ function errorBody(pathname: string, text: string): Record<string, string> {
 
 function sendError(req: IncomingMessage, res: ServerResponse, error: unknown): void {
   const pathname = (req.url ?? '/').split('?')[0] as string;
-  if (res.headersSent) {
+  if (res.headersSent || error instanceof ClientGone || res.destroyed) {
     res.destroy();
     return;
   }
   if (error instanceof HttpError) {
-    sendJson(res, error.status, errorBody(pathname, error.message));
+    sendJson(res, error.status, errorBody(pathname, error.message), error.headers);
     return;
   }
   // The local backend's own faults go to its console, where the developer runs it.

@@ -21,14 +21,14 @@ export interface DevServerState {
 }
 
 export async function createState(
-  options: AccountsOptions & { identity: IdentityOptions; data: DataStore },
+  options: AccountsOptions & { identity: IdentityOptions },
 ): Promise<DevServerState> {
   const seeded = catalogue();
   return {
     catalogue: seeded,
     data: options.data,
     accounts: await Accounts.create(seeded, options),
-    likes: new Likes(seeded),
+    likes: await Likes.create(seeded, options.data),
     events: new EventSink(),
     faults: new Faults(),
     identity: new Identity(options.identity),

@@ -8,7 +8,7 @@ import { useTheme, WHITE, withOpacity } from '../theme';
 import { OutlinedButton } from '../ui/outlined_button';
 import { pinkButtonStyle } from '../ui/ui_helpers';
 import { LoginScaffold } from './login_scaffold';
-import { EmailField } from './login_page';
+import { EmailField } from './login_widgets';
 
 export const NOT_SENT_MESSAGE = 'The instructions could not be sent. Please try again.';
 
