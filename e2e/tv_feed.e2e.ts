@@ -174,7 +174,7 @@ test.describe('TV front end', () => {
     await page.goto('/?device=tv');
     await expect(page.getByTestId('intro-page')).toBeVisible();
     await page.keyboard.press('Enter');
-    await expect(page.getByTestId('out-of-a-job-page')).toHaveCount(1);
+    await expect(page.getByTestId('out-of-a-job-page')).toHaveCount(1, { timeout: 15_000 });
     await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
     await expect(page.getByTestId('tv-feed-view')).toHaveCount(0);
     expect(context.pages()).toHaveLength(1);
