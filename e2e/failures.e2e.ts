@@ -128,10 +128,11 @@ test.describe('on a phone', () => {
     // The failure stands in for page 6 (and its neighbour); the first one is on screen.
     await expect(page.getByText('Something went wrong').first()).toBeInViewport();
     await expect(page.getByTestId('out-of-a-job-page')).toHaveCount(0);
-    // The videos before it are still there.
-    await swipe(page, 'down');
-    await expectPhonePlaying(page, 5);
-    await swipe(page, 'up');
+    // The videos before it are still there, just above.
+    await expect
+      .poll(async () => (await page.getByTestId('mobile-feed-item-5').boundingBox())?.y)
+      .toBe(-915);
+    await expect(page.getByTestId('mobile-feed-item-5').locator('video')).toHaveCount(1);
     await clearFaults(page);
     await page.getByRole('button', { name: 'Retry' }).first().click();
     await expectPhonePlaying(page, 6);

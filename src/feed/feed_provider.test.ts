@@ -225,7 +225,7 @@ describe('after a failed later page', () => {
   test('the videos stay; asking again waits, then the call made meanwhile goes out', async () => {
     const { feed, notified, pageTwoRequests, heal } = await loadedThenFailing();
     expect([ids(feed), feed.error]).toEqual([['a1', 'a2'], new ApiException('Busy', 503)]);
-    expect(notified.at(-1)).toEqual(['a1', 'a2']);
+    expect([notified.at(-1), feed.failedLastPage]).toEqual([['a1', 'a2'], true]);
 
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
@@ -233,13 +233,21 @@ describe('after a failed later page', () => {
       expect(pageTwoRequests()).toBe(1);
       heal();
       jest.advanceTimersByTime(FEED_RETRY_FIRST_MS);
+      // The retry is under way: the failure is no longer the last load's, but still the
+      // last answer's, so views keep showing it until the page comes.
+      expect([feed.error, feed.pendingLoad !== null, feed.failedLastPage]).toEqual([
+        null,
+        true,
+        true,
+      ]);
     } finally {
       jest.useRealTimers();
     }
     await until(() => ids(feed).length === 4);
-    expect([pageTwoRequests(), feed.error, notified.at(-1)]).toEqual([
+    expect([pageTwoRequests(), feed.error, feed.failedLastPage, notified.at(-1)]).toEqual([
       2,
       null,
+      false,
       ['a1', 'a2', 'b1', 'b2'],
     ]);
   });

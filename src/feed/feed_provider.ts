@@ -38,6 +38,7 @@ export class FeedProvider extends ChangeNotifier {
   private _retryDelayMs = 0;
   private _retryAt = 0;
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private _failedLastPage = false;
 
   constructor(initialPageUrl: string) {
     super();
@@ -61,6 +62,14 @@ export class FeedProvider extends ChangeNotifier {
   /** The failure of the most recent page load; null once the next one starts. */
   get error(): unknown {
     return this._error;
+  }
+
+  /**
+   * The last page load failed and none has succeeded since; unlike `error`, it holds while a
+   * retry is under way, so a view's failure page stays until the retry has an answer.
+   */
+  get failedLastPage(): boolean {
+    return this._failedLastPage;
   }
 
   /**
@@ -148,10 +157,12 @@ export class FeedProvider extends ChangeNotifier {
         this._appendPage(page);
         this._pendingLoad = null;
         this._retryDelayMs = 0;
+        this._failedLastPage = false;
         return true;
       },
       onError: (error) => {
         this._error = error;
+        this._failedLastPage = true;
         debugLog('FeedProvider._loadMore exception: ' + String(error));
         this._pendingLoad = null;
         this._retryDelayMs = Math.min(
@@ -180,6 +191,7 @@ export class FeedProvider extends ChangeNotifier {
     this._hasMore = true;
     this._clearRetryWait();
     this._retryDelayMs = 0;
+    this._failedLastPage = false;
     if (this._pendingLoad !== null) {
       this._pendingLoad.cancel();
       this._pendingLoad = null;

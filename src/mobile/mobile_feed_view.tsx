@@ -75,7 +75,7 @@ export function buildItem(
 ): ReactElement {
   const video = index <= videos.length - 1 ? videos[index] : undefined;
   if (index >= feed.videos.length - 2) void feed.loadMore();
-  if (video === undefined && showsFailure(feed)) {
+  if (video === undefined && feed.failedLastPage) {
     return (
       <FeedFailureItem
         key={`failure-${index}`}
@@ -102,11 +102,6 @@ export function buildItem(
       video={video}
     />
   );
-}
-
-/** The last page load failed and no other is under way. */
-export function showsFailure(feed: FeedProvider): boolean {
-  return feed.error !== null && feed.pendingLoad === null;
 }
 
 export function onPageChanged(pageChangeNotifier: PageChangeNotifier, index: number): void {

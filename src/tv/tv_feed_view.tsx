@@ -41,7 +41,7 @@ export function TVFeedView({ feed }: { feed: FeedProvider }) {
     const videos = feed.videos;
     const video = index <= videos.length - 1 ? videos[index] : undefined;
     if (index >= videos.length - 2) void feed.loadMore();
-    if (video === undefined && feed.error !== null && feed.pendingLoad === null) {
+    if (video === undefined && feed.failedLastPage) {
       return (
         <FeedFailureItem
           key={`failure-${index}`}
