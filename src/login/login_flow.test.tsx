@@ -6,6 +6,7 @@ import { startApp, useLocalBackend } from '../../test/app_singletons';
 import { FakeVideoPlayer } from '../../test/fake_video_player';
 import { feedPageJson, videoItems } from '../../test/feed_json';
 import { deferred, FixtureServer, type Reply } from '../../test/fixture_server';
+import { flushPromises } from '../../test/memory_stores';
 import { UrlLauncherContext } from '../common/url_launcher_context';
 import type { ViewContext } from '../common/view_context';
 import { Env } from '../env';
@@ -15,7 +16,8 @@ import { PageRoute } from '../navigation/route';
 import { ShellNavigator } from '../navigation/shell_navigator';
 import type { FacebookLoginResult } from '../platform/facebook_login.types';
 import type { GoogleAccount, GoogleSignInClient } from '../platform/google_sign_in.types';
-import { setHttpClient } from '../platform/http';
+import { setDebugLogSink } from '../platform/debug_log';
+import { fetchHttpClient, setHttpClient } from '../platform/http';
 import type { UrlLauncher } from '../platform/url_launcher.types';
 import { setVideoPlayerFactory } from '../platform/video_players';
 import { Storage } from '../storage';
@@ -182,7 +184,11 @@ beforeEach(async () => {
   googleScript = {};
   facebookResult = { status: 'cancelled' };
 });
-afterEach(() => restorePlayers());
+const afterThisTest: (() => void)[] = [];
+afterEach(() => {
+  restorePlayers();
+  for (const restore of afterThisTest.splice(0)) restore();
+});
 
 describe('the flow and its landing page', () => {
   test('entering the flow clears the stored login once; a new flow clears it again', async () => {
@@ -235,6 +241,8 @@ describe('the flow and its landing page', () => {
     server.route('GET', '/v6/feeds/new', () =>
       failing ? { status: 500, json: { message: 'down' } } : { json: feedPageJson([]) },
     );
+    // The failed probe says so in the debug log; kept out of the test's output.
+    afterThisTest.push(setDebugLogSink(() => undefined));
     renderFlow();
     // Shown without waiting for any other rebuild of the page (the intro never opens here).
     expect(await screen.findByTestId('out-of-a-job-page')).toBeTruthy();
@@ -362,11 +370,14 @@ describe('log-in and sign-up pages', () => {
     const restore = setHttpClient(async () => {
       throw new TypeError('fetch failed');
     });
+    // The landing page's probe fails too, and says so in the debug log.
+    const restoreLog = setDebugLogSink(() => undefined);
     try {
       await typeAndSubmit('ann@plumvine.test');
       await expectFormWithMessage('Network error.');
     } finally {
       restore();
+      restoreLog();
     }
   });
 
@@ -398,7 +409,7 @@ describe('log-in and sign-up pages', () => {
       const [context, data] = flow.logins[0]!;
       expect(data).toEqual(LOGIN_REPLY);
       expect(context.navigator.depth).toBe(1);
-      await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+      await act(flushPromises);
       await expectWaitingView();
     },
   );
@@ -569,12 +580,16 @@ describe('password reset', () => {
       server.route('POST', '/api/v5/me/password-request', () => held.promise);
       await openReset('ann@plumvine.test');
       fireEvent.changeText(resetField(), ' ann@plumvine.test ');
-      const restore =
-        reply === 'unreachable'
-          ? setHttpClient(async () => {
-              throw new TypeError('fetch failed');
-            })
-          : () => undefined;
+      // What the page was answered, so the test waits for the answer rather than for time.
+      const answered: number[] = [];
+      afterThisTest.push(
+        setHttpClient(async (request) => {
+          if (reply === 'unreachable') throw new TypeError('fetch failed');
+          const response = await fetchHttpClient(request);
+          if (request.url.endsWith('/password-request')) answered.push(response.status);
+          return response;
+        }),
+      );
       fireEvent.press(screen.getByTestId('forgot-password-send'));
       expect(screen.getByTestId('forgot-password-sent')).toHaveTextContent(
         'Instructions to reset your password have been sent to you, please check your email',
@@ -585,19 +600,16 @@ describe('password reset', () => {
         );
         held.resolve(reply);
       }
-      try {
-        if (stays) {
-          await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-          expect(screen.getByTestId('forgot-password-sent')).toBeTruthy();
-        } else {
-          await waitFor(() =>
-            expect(screen.getByTestId('snack-bar')).toHaveTextContent(NOT_SENT_MESSAGE),
-          );
-          expect(screen.queryByTestId('forgot-password-sent')).toBeNull();
-          expect(resetField().props.value).toBe(' ann@plumvine.test ');
-        }
-      } finally {
-        restore();
+      if (stays) {
+        await waitFor(() => expect(answered).toHaveLength(1));
+        await act(flushPromises);
+        expect(screen.getByTestId('forgot-password-sent')).toBeTruthy();
+      } else {
+        await waitFor(() =>
+          expect(screen.getByTestId('snack-bar')).toHaveTextContent(NOT_SENT_MESSAGE),
+        );
+        expect(screen.queryByTestId('forgot-password-sent')).toBeNull();
+        expect(resetField().props.value).toBe(' ann@plumvine.test ');
       }
     },
   );
