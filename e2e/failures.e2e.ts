@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { clearFaults, holdFault } from './helpers/faults';
 import { manifestPath, shownSourceIds } from './helpers/feed';
-import { swipe, touchDrag } from './helpers/gestures';
+import { swipe } from './helpers/gestures';
 import { expectPhonePlaying, expectPlayingIn, tvPageOnScreen } from './helpers/playing';
 import { openSignedIn } from './helpers/stored_login';
 
@@ -147,18 +147,24 @@ test.describe('on a phone', () => {
       await expectPhonePlaying(page, index);
     }
     await holdFault(page, { path: FEED, mode: 'status', status: 503 });
-    let failedAt = Infinity;
-    void page
-      .waitForResponse(
-        (response) => new URL(response.url()).pathname === FEED && response.status() === 503,
-      )
-      .then(() => (failedAt = Date.now()));
+    const failed = page.waitForResponse(
+      (response) => new URL(response.url()).pathname === FEED && response.status() === 503,
+    );
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
-    // Dragging toward page 3 builds page 4, which asks for the next page; the finger stays down
-    // well after it has failed.
-    await touchDrag(page, { x: 206, y: 800 }, { x: 206, y: 150 }, { holdMs: 3000 });
-    expect(failedAt).toBeLessThan(Date.now() - 1000);
+    // Dragging toward page 3 builds page 4, which asks for the next page; the finger stays
+    // down until that page has failed, and only then lifts.
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === undefined ? [] : [{ x: 206, y }],
+      });
+    await touch('touchStart', 800);
+    for (let y = 760; y >= 150; y -= 40) await touch('touchMove', y);
+    await failed;
+    await touch('touchEnd');
+    await cdp.detach();
     expect(errors).toEqual([]);
     await expect(page.getByTestId('vertical-pager')).toBeVisible();
     await expectPhonePlaying(page, 3);
