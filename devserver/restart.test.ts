@@ -129,7 +129,7 @@ describe('a restart on the same data folder', () => {
     await signUp(dev, 'owner@example.test');
     expect((await stat(folder)).mode & 0o077).toBe(0);
     const files = await readdir(folder);
-    expect(files.sort()).toEqual(['accounts.json', 'keys.json', 'sessions.json']);
+    expect(files.sort()).toEqual(['accounts.json', 'chat.json', 'keys.json', 'sessions.json']);
     for (const file of files) expect((await stat(path.join(folder, file))).mode & 0o077).toBe(0);
   });
 

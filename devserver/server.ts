@@ -4,6 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { addV5Routes } from './api_v5';
 import { addV5AuthRoutes } from './api_v5_auth';
 import { addV6Routes } from './api_v6';
+import { addChatControlRoutes, addChatRoutes, addCommentRoutes } from './chat/chat_routes';
+import { ChatSocketServer } from './chat/chat_socket';
 import { addControlRoutes, addEventRoutes } from './control';
 import type { Fault } from './faults';
 import { ClientGone, HttpError, isLoopbackAddress, isLoopbackHost, sendJson } from './http_helpers';
@@ -40,6 +42,8 @@ export interface DevServerOptions {
   now?: () => number;
   /** Folder of the state that outlives a restart; none (tests) keeps it in memory. */
   dataDir?: string | null;
+  /** The key the chat client must name; the app's local build's by default. */
+  chatApiKey?: string;
   /** Host names to answer besides the server's own names and addresses. */
   extraHostNames?: readonly string[];
 }
@@ -56,9 +60,12 @@ export interface DevServer {
 /** Same value as before it became a setting; it only ever guards local test accounts. */
 export const DEFAULT_SEED_PASSWORD = 'plumvine-dev';
 
+/** The chat key of the app's local build (`localSettings` in src/env.ts). */
+export const DEFAULT_CHAT_API_KEY = 'pvlocalchat1';
+
 // Paths of the API and of generated content: never answered with the app's index.
 const SERVICE_PATH =
-  /^\/(?:v\d+|api|events|_control|_identity|legal|images|assets\/badges)(?:\/|$)/;
+  /^\/(?:v\d+|api|chat|events|_control|_identity|legal|images|assets\/badges)(?:\/|$)/;
 
 const MALFORMED_BODY = '<html><body><h1>502 Bad Gateway</h1></body></html>';
 
@@ -74,6 +81,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     seedPassword: options.seedPassword ?? DEFAULT_SEED_PASSWORD,
     chatSecret: keys.chatSecret,
     now: options.now ?? Date.now,
+    chatApiKey: options.chatApiKey ?? DEFAULT_CHAT_API_KEY,
     identity: {
       key: keys.identityKey,
       googleClientId: options.googleClientId ?? DEFAULT_GOOGLE_CLIENT_ID,
@@ -88,6 +96,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   addV6Routes(api);
   addV5Routes(api);
   addV5AuthRoutes(api);
+  addCommentRoutes(api);
+  addChatRoutes(api);
   addIdentityRoutes(api);
   addLegalRoutes(api);
   addEventRoutes(api);
@@ -95,6 +105,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   addImageRoutes(api);
   const control = new Router();
   addControlRoutes(control);
+  addChatControlRoutes(control);
 
   const ownNames = ownHostNames(options.host, options.extraHostNames);
   let ownPort = 0;
@@ -139,6 +150,18 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => sendError(req, res, error));
   });
+  const chatSockets = new ChatSocketServer(state);
+  server.on('upgrade', (req, socket, head) => {
+    let url: URL;
+    try {
+      url = checkedUrl(req);
+    } catch (error) {
+      const status = error instanceof HttpError ? error.status : 400;
+      socket.end(`HTTP/1.1 ${status} Refused\r\nConnection: close\r\n\r\n`);
+      return;
+    }
+    if (!chatSockets.handleUpgrade(req, socket, head, url)) socket.destroy();
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, options.host, () => {
@@ -155,6 +178,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     state,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        chatSockets.close();
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
       }),

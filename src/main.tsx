@@ -1,6 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { createContext, useContext, useEffect, useState } from 'react';
 
+import { StreamChatWrapper } from './comments/stream_chat_wrapper';
+import type { ViewContext } from './common/view_context';
 import { StartupFailurePage } from './startup_failure_page';
 import { MobileApp } from './mobile/mobile_app';
 import { platformStartupSteps, startUp, type Started, type StartupSteps } from './startup';
@@ -24,7 +26,18 @@ export function App() {
   }
   if (startup.state === 'starting') return null;
   const [, deviceInfo] = startup.started;
-  return deviceInfo.isTV ? <TVApp /> : <MobileApp />;
+  return deviceInfo.isTV ? (
+    <TVApp />
+  ) : (
+    <StreamChatWrapper>
+      <MobileApp connectChatUser={connectChatUser} />
+    </StreamChatWrapper>
+  );
+}
+
+/** A login connects its user to the chat service before the feed is shown. */
+function connectChatUser(context: ViewContext): Promise<void> {
+  return StreamChatWrapper.of(context).connectUser();
 }
 
 type StartupState =
