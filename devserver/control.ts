@@ -42,8 +42,8 @@ export function addControlRoutes(router: Router): void {
     .add('GET', '/_control/faults', ({ res, state }) => {
       sendJson(res, 200, { faults: state.faults.list() });
     })
-    .add('DELETE', '/_control/faults', ({ res, state }) => {
-      state.faults.clear();
+    .add('DELETE', '/_control/faults', ({ res, state, url }) => {
+      state.faults.clear(url.searchParams.get('scope'));
       sendEmpty(res);
     });
 }

@@ -92,8 +92,9 @@ export class Faults {
     return this._faults.map((fault) => ({ ...fault }));
   }
 
-  clear(): void {
-    this._faults = [];
+  /** Every fault, or with a scope only that scope's, so side-by-side tests keep theirs. */
+  clear(scope: string | null = null): void {
+    this._faults = scope === null ? [] : this._faults.filter((fault) => fault.scope !== scope);
   }
 }
 

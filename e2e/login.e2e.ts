@@ -186,15 +186,14 @@ test('"Forgot password?" carries the typed e-mail and confirms at once', async (
   await shot(page, testInfo, 'reset sent');
 });
 
-test('with the feed failing, the landing page gives way to the web site', async ({
+test('with the feed failing, the landing page gives way to the failure page, opening no tab', async ({
   page,
   context,
 }) => {
   await addFault(page, { path: '/v6/feeds/new', mode: 'status', status: 500 });
-  const site = context.waitForEvent('page');
   await page.goto('/');
-  const opened = await site;
-  await expect.poll(() => opened.url()).toContain('127.0.0.1');
-  await expect(page.getByTestId('out-of-a-job-page')).toBeAttached();
+  await expect(page.getByTestId('out-of-a-job-page')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Retry' })).toBeEnabled();
   await expect(page.getByTestId('login-root-page')).toHaveCount(0);
+  expect(context.pages()).toHaveLength(1);
 });

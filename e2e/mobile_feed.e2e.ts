@@ -186,15 +186,14 @@ test('a pull at the top keeps the old videos until the new first page arrives', 
   await expectCurrent(page, 0);
 });
 
-test('a failed feed load shows the failure page, which opens the web site', async ({
+test('a failed feed load shows the failure page with its Retry, and opens no tab', async ({
   page,
 }, testInfo) => {
   await addFault(page, { path: FEED, mode: 'status', status: 500, message: 'down' });
-  const opened = page.context().waitForEvent('page');
   await openSignedIn(page);
-  await expect(page.getByTestId('out-of-a-job-page')).toBeAttached();
+  await expect(page.getByTestId('out-of-a-job-page')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Retry' })).toBeEnabled();
   await expect(page.getByTestId('vertical-pager')).toHaveCount(0);
-  const site = await opened;
-  expect(new URL(site.url()).origin).toBe(new URL(page.url()).origin);
+  expect(page.context().pages()).toHaveLength(1);
   await shot(page, testInfo, 'failure-page');
 });

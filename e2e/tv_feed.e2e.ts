@@ -169,22 +169,20 @@ test.describe('TV front end', () => {
     await expectPlaying(page, (await pageOnScreen(page))!);
   });
 
-  test('a failing feed shows the out-of-a-job page, which opens the web site', async ({
+  test('a failing feed shows the failure page with its Retry, and opens no tab', async ({
     page,
     context,
   }) => {
     await page.route(/\/v6\/feeds\/new/, (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' }),
     );
-    const popup = context.waitForEvent('page');
     await page.goto('/?device=tv');
     await expect(page.getByTestId('intro-page')).toBeVisible();
     await startFromIntro(page);
-    await expect(page.getByTestId('out-of-a-job-page')).toHaveCount(1);
+    await expect(page.getByTestId('out-of-a-job-page')).toHaveCount(1, { timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
     await expect(page.getByTestId('tv-feed-view')).toHaveCount(0);
-    const opened = await popup;
-    await opened.waitForLoadState();
-    expect(new URL(opened.url()).origin).toBe(new URL(page.url()).origin);
+    expect(context.pages()).toHaveLength(1);
   });
 });
 

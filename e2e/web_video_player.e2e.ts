@@ -10,6 +10,7 @@ import path from 'node:path';
 
 import { catalogue } from '../devserver/catalogue/catalogue';
 import { launchStrictAutoplayBrowser } from './chromium';
+import { clearFaults, holdFault } from './helpers/faults';
 
 type PlayerModule = typeof import('../src/platform/video_player.web');
 type Player = import('../src/platform/video_player.web').WebVideoPlayer;
@@ -228,6 +229,37 @@ test('a looping clip starts again and keeps playing', async ({ page }) => {
   expect(looped.isPlaying).toBe(true);
   expect(looped.position).toBeLessThan(looped.duration);
   expect(await page.evaluate(() => window.player.element!.ended)).toBe(false);
+});
+
+test('a segment that will not come leaves the player open on what is buffered; once back, it plays on to the end', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  // The picture of the third second does not come until the fault is cleared.
+  const segment = CLIP.replace('video.mpd', 'chunk-stream0-00003.m4s');
+  await holdFault(page, { path: segment, mode: 'status', status: 404 });
+  await openPage(page, CLIP);
+  await page.evaluate(async () => {
+    await window.player.initialize();
+    document.body.appendChild(window.player.element!);
+    await window.player.play();
+  });
+  const hits = async () => {
+    const listed = (await (await page.request.get('/_control/faults')).json()) as {
+      faults: { path: string; hits: number }[];
+    };
+    return listed.faults.find((fault) => fault.path === segment)?.hits ?? 0;
+  };
+  // Asked for again and again, well past the engine's own attempts, with the stream kept.
+  await expect.poll(hits, { timeout: 30_000 }).toBeGreaterThan(5);
+  expect(await value(page)).toMatchObject({ isInitialized: true, errorDescription: null });
+  expect(await page.evaluate(() => window.player.element?.isConnected)).toBe(true);
+
+  await clearFaults(page);
+  await page.waitForFunction(() => window.player.element!.ended, null, { timeout: 30_000 });
+  const ended = await value(page);
+  expect(ended).toMatchObject({ isInitialized: true, isPlaying: false, errorDescription: null });
+  expect(ended.position).toBe(ended.duration);
 });
 
 test.describe('streams that cannot open reject initialize', () => {

@@ -3,7 +3,13 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { MemoryKeyValue, MemorySecureStore } from '../test/memory_stores';
-import { Analytics, PlaybackAnalytics } from './analytics';
+import {
+  ANALYTICS_MAX_IN_FLIGHT,
+  ANALYTICS_TIMEOUT_MS,
+  Analytics,
+  PlaybackAnalytics,
+} from './analytics';
+import { setHttpClient, type HttpRequest } from './platform/http';
 import { DeviceInfo } from './device_info';
 import { Env, localSettings } from './env';
 import { makeVideo } from '../test/videos';
@@ -202,6 +208,74 @@ describe('Analytics._post', () => {
     restore();
     expect(outcome?.status).toBe('rejected');
     expect(unhandled).not.toHaveBeenCalled();
+  });
+});
+
+describe('posts that do not end', () => {
+  /** An endpoint that holds every post until the test lets them go. */
+  async function holdingEndpoint() {
+    const held: http.ServerResponse[] = [];
+    let seen = 0;
+    const holding = http.createServer((req, res) => {
+      req.resume();
+      seen++;
+      held.push(res);
+    });
+    await new Promise<void>((resolve) => holding.listen(0, '127.0.0.1', resolve));
+    const { port } = holding.address() as AddressInfo;
+    const restore = Env.override({
+      ...Env.instance,
+      analyticsUrl: new URL(`http://127.0.0.1:${port}/events`),
+    });
+    return {
+      seen: () => seen,
+      release: () => held.splice(0).forEach((res) => res.writeHead(204).end()),
+      close: async () => {
+        restore();
+        holding.closeAllConnections();
+        await new Promise((resolve) => holding.close(resolve));
+      },
+    };
+  }
+
+  test('beyond two in flight, events are dropped; once they end, events go again', async () => {
+    const endpoint = await holdingEndpoint();
+    try {
+      const post = jest.spyOn(Analytics, '_post');
+      for (let i = 0; i < 5; i++) Analytics.sendEvent('held', null, { i });
+      const outcomes = post.mock.results.map((result) => result.value as Promise<unknown>);
+      await expect(Promise.all(outcomes.slice(ANALYTICS_MAX_IN_FLIGHT))).resolves.toEqual([
+        null,
+        null,
+        null,
+      ]);
+      while (endpoint.seen() < ANALYTICS_MAX_IN_FLIGHT) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      endpoint.release();
+      await Promise.all(outcomes.slice(0, ANALYTICS_MAX_IN_FLIGHT));
+      Analytics.sendEvent('after', null, {});
+      const last = post.mock.results.at(-1)?.value as Promise<unknown>;
+      while (endpoint.seen() < ANALYTICS_MAX_IN_FLIGHT + 1) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      endpoint.release();
+      await expect(last).resolves.toBe(204);
+      post.mockRestore();
+    } finally {
+      await endpoint.close();
+    }
+  });
+
+  test('each post carries its time limit', async () => {
+    const seen: HttpRequest[] = [];
+    const restore = setHttpClient(async (request) => {
+      seen.push(request);
+      return { status: 204, headers: {}, body: '' };
+    });
+    await Analytics._post({ type: 'x' });
+    restore();
+    expect(seen.map((request) => request.timeoutMs)).toEqual([ANALYTICS_TIMEOUT_MS]);
   });
 });
 

@@ -26,6 +26,16 @@ let clientData: JsonObject | null = null;
 // The session store names the signed-in user here when it opens, so events need not import it.
 let signedInUserId: () => number | null = () => null;
 
+/** A post that has not ended by then is given up, so it frees its connection. */
+export const ANALYTICS_TIMEOUT_MS = 10_000;
+/**
+ * Events are worth less than videos and feed pages, which share the connections to one
+ * origin: beyond this many posts in flight, new events are dropped.
+ */
+export const ANALYTICS_MAX_IN_FLIGHT = 2;
+
+let inFlight = 0;
+
 /** Fixed for the process once the first event has been built. */
 function getClientData(): JsonObject {
   if (clientData === null) {
@@ -59,16 +69,24 @@ export const Analytics = {
     Analytics._post(event).catch(() => undefined);
   },
 
-  async _post(event: JsonObject): Promise<number> {
+  /** The answer's status; null when the event was dropped because too many are in flight. */
+  async _post(event: JsonObject): Promise<number | null> {
     const url = Env.instance.analyticsUrl;
     if (url === null) return 200;
-    const response = await httpRequest({
-      method: 'POST',
-      url: url.toString(),
-      headers: ANALYTICS_HTTP_HEADERS,
-      body: JSON.stringify(event),
-    });
-    return response.status;
+    if (inFlight >= ANALYTICS_MAX_IN_FLIGHT) return null;
+    inFlight++;
+    try {
+      const response = await httpRequest({
+        method: 'POST',
+        url: url.toString(),
+        headers: ANALYTICS_HTTP_HEADERS,
+        body: JSON.stringify(event),
+        timeoutMs: ANALYTICS_TIMEOUT_MS,
+      });
+      return response.status;
+    } finally {
+      inFlight--;
+    }
   },
 
   /** Local wall-clock time to the second, then the local zone offset: "+01:00", "-03:30". */

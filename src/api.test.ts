@@ -2,7 +2,9 @@
 import { startApp, useLocalBackend } from '../test/app_singletons';
 import { droppedItem, feedPageJson, videoItem, videoItems } from '../test/feed_json';
 import { FixtureServer, sentHeaders, type Reply } from '../test/fixture_server';
-import { Api, ApiException, NETWORK_FAIL_MESSAGE, VIDEO_UNAVAILABLE } from './api';
+import { API_TIMEOUT_MS, Api, ApiException, NETWORK_FAIL_MESSAGE, VIDEO_UNAVAILABLE } from './api';
+import { setHttpClient, type HttpRequest } from './platform/http';
+import { SessionRejection } from './session_rejection';
 import type { DeveloperSwitch } from './dev-mode/developer_options';
 import type { JsonObject } from './json';
 import { Video } from './models';
@@ -232,12 +234,12 @@ describe('v6 requests', () => {
     [
       '500 with a message',
       { status: 500, json: { message: 'Boom' } },
-      (e) => expect(e).toStrictEqual(new ApiException('Boom')),
+      (e) => expect(e).toStrictEqual(new ApiException('Boom', 500)),
     ],
     [
       '404 without a message',
       { status: 404, json: { error: 'x' } },
-      (e) => expect(e).toStrictEqual(new ApiException(null)),
+      (e) => expect(e).toStrictEqual(new ApiException(null, 404)),
     ],
     [
       'an error that is not JSON',
@@ -302,6 +304,87 @@ describe('v6 requests', () => {
     expect(creator.videos?.map((v) => [v.publicId, v.creator])).toEqual([
       ['u1', creator],
       ['u2', creator],
+    ]);
+  });
+});
+
+describe('a session the backend refuses', () => {
+  const UNAUTHORIZED: Reply = { status: 401, json: { error: 'Invalid token', message: 'Invalid' } };
+
+  function heardRejections(): string[] {
+    const heard: string[] = [];
+    const stop = SessionRejection.listen((token) => heard.push(token));
+    afterEachStops.push(stop);
+    return heard;
+  }
+  const afterEachStops: (() => void)[] = [];
+  afterEach(() => afterEachStops.splice(0).forEach((stop) => stop()));
+
+  test('a read refused for its token is told, then asked again without the token', async () => {
+    await startApp({ token: 'gone-1' });
+    const heard = heardRejections();
+    server.route('GET', '/v6/feeds/new', (request) =>
+      request.headers.some(([name]) => name === 'authorization')
+        ? UNAUTHORIZED
+        : { json: feedPageJson(videoItems('a', 1)) },
+    );
+    const page = await Api.feedPage(Api.feedUrl('new'));
+    expect(page.videos.map((video) => video.publicId)).toEqual(['a1']);
+    expect(server.requests.map((request) => sentHeaders(request))).toEqual([
+      [['authorization', 'Token gone-1']],
+      [],
+    ]);
+    expect(heard).toEqual(['gone-1']);
+  });
+
+  test.each<[string, string | null, () => Promise<unknown>, string, string[], number]>([
+    [
+      'a read without a token',
+      null,
+      () => Api.feedPage(Api.feedUrl('new')),
+      'GET /v6/feeds/new',
+      [],
+      1,
+    ],
+    [
+      'a like with a token',
+      'gone-2',
+      () => Api.likeVideo('v1'),
+      'POST /api/v5/me/favorites',
+      ['gone-2'],
+      1,
+    ],
+    ['a like without a token', null, () => Api.likeVideo('v1'), 'POST /api/v5/me/favorites', [], 1],
+  ])('%s: refused once, told only for a token', async (_label, token, call, route, told, sent) => {
+    await startApp({ token });
+    const heard = heardRejections();
+    const [method, path] = route.split(' ') as [string, string];
+    server.route(method, path, () => UNAUTHORIZED);
+    const { error } = await settle(call());
+    expect((error as ApiException).status).toBe(401);
+    expect([heard, server.requests.length]).toEqual([told, sent]);
+  });
+});
+
+describe('time limits', () => {
+  test('every backend request carries the API time limit', async () => {
+    await startApp({ token: 'tok-1' });
+    const seen: HttpRequest[] = [];
+    const restore = setHttpClient(async (request) => {
+      seen.push(request);
+      return { status: 200, headers: {}, body: JSON.stringify(feedPageJson([])) };
+    });
+    try {
+      await Api.feedPage(Api.feedUrl('new'));
+      await Api.likeVideo('v1');
+      await Api.login('a@b.test', 'secret-password');
+    } finally {
+      restore();
+    }
+    expect(seen.map((request) => request.timeoutMs)).toEqual([
+      API_TIMEOUT_MS,
+      API_TIMEOUT_MS,
+      API_TIMEOUT_MS,
     ]);
   });
 });

@@ -4,6 +4,7 @@ import { Env } from './env';
 import { isJsonObject, type Json, type JsonObject } from './json';
 import { Creator, FeedPage, Video } from './models';
 import { httpRequest, type HttpMethod, type HttpResponse } from './platform/http';
+import { SessionRejection } from './session_rejection';
 import { Storage } from './storage';
 
 /** How long a v6 GET is held after its response while the developer switch asks for it. */
@@ -13,6 +14,11 @@ export const NETWORK_FAIL_MESSAGE = 'Network fail due to developer settings.';
 
 /** The text of the failure for a linked video the app is not to show. */
 export const VIDEO_UNAVAILABLE = 'This video is not available.';
+
+/** The time limit of every backend request; a hung one then fails like any other. */
+export const API_TIMEOUT_MS = 15_000;
+
+const UNAUTHORIZED = 401;
 
 /** Feeds of the service with a first page of their own. */
 export type NamedFeed = 'new' | 'popular' | 'featured';
@@ -24,16 +30,26 @@ export type NamedFeed = 'new' | 'popular' | 'featured';
 export class ApiException {
   readonly name = 'ApiException';
 
-  constructor(readonly message: string | null) {}
+  /** `status` is the HTTP status of the answer, null when the server did not say. */
+  constructor(
+    readonly message: string | null,
+    readonly status: number | null = null,
+  ) {}
 
   /** A body that is not JSON fails here with the decoder's SyntaxError. */
   static fromV5Response(response: HttpResponse): ApiException {
-    return new ApiException(textMember(JSON.parse(response.body) as Json, 'error'));
+    return new ApiException(
+      textMember(JSON.parse(response.body) as Json, 'error'),
+      response.status,
+    );
   }
 
   /** A body that is not JSON fails here with the decoder's SyntaxError. */
   static fromV6Response(response: HttpResponse): ApiException {
-    return new ApiException(textMember(JSON.parse(response.body) as Json, 'message'));
+    return new ApiException(
+      textMember(JSON.parse(response.body) as Json, 'message'),
+      response.status,
+    );
   }
 
   toString(): string {
@@ -42,8 +58,9 @@ export class ApiException {
 }
 
 /**
- * Every call to the backend. Each request is a fresh one-shot exchange: no state, no retry,
- * no time limit of its own.
+ * Every call to the backend. Each request is a fresh one-shot exchange with a time limit. A
+ * stored session the backend refuses (401) is announced through `SessionRejection`; a feed or
+ * profile read refused that way is asked once more without the token, as reads need none.
  */
 export class Api {
   private constructor() {}
@@ -154,12 +171,15 @@ export class Api {
     path: string,
     body: Record<string, string> | null,
   ): Promise<Json> {
+    const headers = Api.v5Headers();
     const response = await httpRequest({
       method,
       url: Env.instance.webBaseUrl + path,
-      headers: Api.v5Headers(),
+      headers,
       body: body === null ? undefined : JSON.stringify(body),
+      timeoutMs: API_TIMEOUT_MS,
     });
+    if (response.status === UNAUTHORIZED) announceRejected(headers);
     switch (response.status) {
       case 200: {
         const value = JSON.parse(response.body) as Json;
@@ -179,9 +199,10 @@ export class Api {
   private static async _v6Get(url: string): Promise<JsonObject> {
     // Page links come from the answer: the token goes only to the backend's own origin.
     const headers = isApiOrigin(url) ? authorization() : {};
-    // A unique URL, so that no cache on the way answers with an older page.
-    const busted = `${url}${url.includes('?') ? '&' : '?'}cache_bust=${Date.now()}`;
-    const response = await httpRequest({ method: 'GET', url: busted, headers });
+    let response = await Api._v6Send(url, headers);
+    if (response.status === UNAUTHORIZED && announceRejected(headers)) {
+      response = await Api._v6Send(url, {});
+    }
     if (DeveloperOptions.slowNetwork) await delay(SLOW_NETWORK_DELAY_MS);
     if (DeveloperOptions.networkFail) throw new Error(NETWORK_FAIL_MESSAGE);
     if (response.status !== 200) throw ApiException.fromV6Response(response);
@@ -189,6 +210,22 @@ export class Api {
     if (!isJsonObject(value)) throw new TypeError('Api: a v6 response must be a JSON object');
     return value;
   }
+
+  private static _v6Send(url: string, headers: Record<string, string>): Promise<HttpResponse> {
+    // A unique URL, so that no cache on the way answers with an older page.
+    const busted = `${url}${url.includes('?') ? '&' : '?'}cache_bust=${Date.now()}`;
+    return httpRequest({ method: 'GET', url: busted, headers, timeoutMs: API_TIMEOUT_MS });
+  }
+}
+
+const TOKEN_PREFIX = 'Token ';
+
+/** Tells of a refused session when the request carried one; true when it did. */
+function announceRejected(headers: Record<string, string>): boolean {
+  const header = headers['authorization'];
+  if (header === undefined) return false;
+  SessionRejection.announce(header.slice(TOKEN_PREFIX.length));
+  return true;
 }
 
 function isApiOrigin(url: string): boolean {
@@ -204,7 +241,7 @@ function authorization(): Record<string, string> {
   const storage = Storage.instance;
   if (storage === null) throw new Error('Api: the session store is not open yet');
   const token = storage.accessToken;
-  return token === null ? {} : { authorization: `Token ${token}` };
+  return token === null ? {} : { authorization: TOKEN_PREFIX + token };
 }
 
 function deviceInfo(): DeviceInfo {

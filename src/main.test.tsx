@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MemoryKeyValue, MemorySecureStore } from '../test/memory_stores';
 import { DeveloperOptions } from './dev-mode/developer_options';
@@ -91,13 +91,24 @@ describe('App start-up', () => {
   });
 
   test.each(['deviceInfo', 'firebase', 'developerOptions', 'storage'] as const)(
-    'a failing %s leaves the screen empty for good',
+    'a failing %s shows its failure line; Retry runs start-up again',
     async (failing) => {
-      const { steps: startup } = steps(['android.software.leanback_only'], {
-        [failing]: () => Promise.reject(new Error(`${failing} failed`)),
+      let broken = true;
+      const { steps: startup, calls } = steps(['android.software.leanback_only'], {
+        [failing]: () =>
+          broken
+            ? Promise.reject(new Error(`${failing} failed`))
+            : steps(['android.software.leanback_only']).steps[failing](),
       });
       await renderApp(startup);
-      expect(screen.toJSON()).toBeNull();
+      expect(screen.getByTestId('startup-failure-line')).toHaveTextContent(`${failing} failed`);
+      expect(screen.queryByTestId('tv-app')).toBeNull();
+
+      broken = false;
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      await act(async () => undefined);
+      expect(calls).toHaveLength(8);
+      expect(screen.getByTestId('tv-app')).toBeTruthy();
     },
   );
 

@@ -2,7 +2,8 @@ import { registerRootComponent } from 'expo';
 import { createContext, useContext, useEffect, useState } from 'react';
 
 import { lazyView } from './common/lazy_view';
-import { platformStartupSteps, startUp, type Started } from './startup';
+import { platformStartupSteps, startUp, type Started, type StartupSteps } from './startup';
+import { StartupFailurePage } from './startup_failure_page';
 
 /** Lets tests start the app over other platform facilities. */
 export const StartupStepsContext = createContext(platformStartupSteps);
@@ -11,11 +12,17 @@ export function main(): void {
   registerRootComponent(App);
 }
 
-/** The root: empty until start-up has fully succeeded, then one front end for good. */
+/**
+ * The root: empty while start-up runs, then one front end for good. A failed start shows
+ * its failure with a Retry that runs start-up again.
+ */
 export function App() {
-  const started = useStartUp();
-  if (!started) return null;
-  const [, deviceInfo] = started;
+  const startup = useStartUp();
+  if (startup.state === 'failed') {
+    return <StartupFailurePage failure={startup.failure} retry={startup.retry} />;
+  }
+  if (startup.state === 'starting') return null;
+  const [, deviceInfo] = startup.started;
   return deviceInfo.isTV ? <TVApp /> : <MobileApp />;
 }
 
@@ -26,23 +33,45 @@ const MobileApp = lazyView(() =>
   import('./mobile/mobile_front_end').then((module) => module.MobileFrontEnd),
 );
 
-/** Starts up once per root view; a failed start leaves the result empty for good. */
-function useStartUp(): Started | null {
+type StartupState =
+  | { readonly state: 'starting' }
+  | { readonly state: 'started'; readonly started: Started }
+  | { readonly state: 'failed'; readonly failure: unknown; readonly retry: () => Promise<void> };
+
+/** Starts up once per root view, and again on each Retry after a failure. */
+function useStartUp(): StartupState {
   const steps = useContext(StartupStepsContext);
-  // The front end's code is fetched while the other start-up steps run.
-  const [pending] = useState(() =>
-    startUp(steps, (device) => (device.isTV ? TVApp : MobileApp).preload()),
-  );
-  const [started, setStarted] = useState<Started | null>(null);
+  const [attempt, setAttempt] = useState(() => startAttempt(steps));
+  const [state, setState] = useState<StartupState>({ state: 'starting' });
   useEffect(() => {
     let live = true;
-    pending.then(
-      (value) => live && setStarted(value),
-      () => undefined,
+    attempt.pending.then(
+      (started) => {
+        if (live) setState({ state: 'started', started });
+      },
+      (failure: unknown) => {
+        if (!live) return;
+        const retry = async () => {
+          setState({ state: 'starting' });
+          setAttempt(startAttempt(steps));
+        };
+        setState({ state: 'failed', failure, retry });
+      },
     );
     return () => {
       live = false;
     };
-  }, [pending]);
-  return started;
+  }, [attempt, steps]);
+  return state;
+}
+
+/**
+ * Starts up once, fetching the front end's code while the other steps run. The failure is
+ * read only after the first commit, so the promise is marked handled now: a step that fails
+ * at once is no unhandled rejection in the meantime.
+ */
+function startAttempt(steps: StartupSteps): { readonly pending: Promise<Started> } {
+  const pending = startUp(steps, (device) => (device.isTV ? TVApp : MobileApp).preload());
+  pending.catch(() => undefined);
+  return { pending };
 }

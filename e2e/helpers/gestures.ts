@@ -22,11 +22,15 @@ export async function touchDrag(
   await touchPath(page, [from, to], { stepsPerLeg: steps, stepMs, holdMs });
 }
 
-/** A swipe over the middle of the viewport: up moves to the next page, down to the previous. */
+/**
+ * A swipe over the middle of the viewport: up moves to the next page, down to the previous.
+ * It covers more than half a page, so it moves on by its distance alone, also when a busy
+ * machine delivers the moves too late for the release speed to count.
+ */
 export async function swipe(page: Page, direction: 'up' | 'down'): Promise<void> {
   const { width, height } = page.viewportSize() ?? { width: 412, height: 915 };
-  const low = { x: width / 2, y: height * 0.75 };
-  const high = { x: width / 2, y: height * 0.3 };
+  const low = { x: width / 2, y: height * 0.85 };
+  const high = { x: width / 2, y: height * 0.2 };
   await touchDrag(page, direction === 'up' ? low : high, direction === 'up' ? high : low);
 }
 

@@ -49,17 +49,20 @@ const bundle = buildSync({
 
 /**
  * Mints a session at the local backend and stores it with the app's own `Storage.setLogin`,
- * on a page of the app's origin where the app itself is not running. Then opens `route` in
- * that page's place in the history.
+ * on a page of the app's origin where the app itself is not running (with `accessToken`, that
+ * token in place of the minted one). Then opens `route` in that page's place in the history.
  */
 export async function openSignedIn(
   page: Page,
   route = '/',
   account: Record<string, string> = {},
+  { accessToken }: { accessToken?: string } = {},
 ): Promise<LoginResponse> {
   const response = await page.request.post('/_control/sessions', { data: account });
   if (!response.ok()) throw new Error(`minting a session: ${response.status()}`);
-  const login = (await response.json()) as LoginResponse;
+  const minted = (await response.json()) as LoginResponse;
+  // A token of the caller's stands for a session the backend does not know (say, it forgot it).
+  const login = accessToken === undefined ? minted : { ...minted, accessToken };
   // A JSON answer of the same origin: its stores are the app's, and no app competes for them.
   await page.goto('/_control/faults');
   await page.addScriptTag({ content: bundle });

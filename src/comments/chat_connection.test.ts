@@ -130,7 +130,7 @@ describe('connection and send', () => {
     const path = `/api/v5/auth/comments/livestream%3A${firstChannelId()}`;
     dev.state.faults.add({ path, mode: 'status', status: 422, message: 'Refused', times: 1 });
     await expect(channel.sendMessage({ id: newMessageId(), text: 'x' })).rejects.toEqual(
-      new ApiException('Refused'),
+      new ApiException('Refused', 422),
     );
     await expect(channel.sendMessage({ text: 'no id' })).rejects.toThrow(TypeError);
   });

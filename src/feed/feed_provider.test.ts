@@ -11,7 +11,12 @@ import type { FeedPage } from '../models';
 import { VideoLike } from '../models';
 import { setDebugLogSink } from '../platform/debug_log';
 import { setVideoPlayerFactory } from '../platform/video_players';
-import { FeedProvider } from './feed_provider';
+import {
+  FEED_RETRY_FIRST_MS,
+  FEED_RETRY_MAX_MS,
+  FeedProvider,
+  FIRST_PLAYER_WAIT_MS,
+} from './feed_provider';
 
 let server: FixtureServer;
 let logLines: string[];
@@ -90,6 +95,12 @@ function until(condition: () => boolean): Promise<void> {
   });
 }
 
+/** The clock as it will be once the wait after a first failure is over. */
+function passRetryWait(): void {
+  const later = Date.now() + FEED_RETRY_FIRST_MS;
+  jest.spyOn(Date, 'now').mockReturnValue(later);
+}
+
 /** Players that open only when the test says so. */
 function holdingPlayers(): FakeVideoPlayer[] {
   FakeVideoPlayer.reset();
@@ -145,7 +156,7 @@ describe('loadMore', () => {
     [
       'a 500',
       { status: 500, json: { message: 'Down' } },
-      (e) => expect(e).toStrictEqual(new ApiException('Down')),
+      (e) => expect(e).toStrictEqual(new ApiException('Down', 500)),
     ],
     ['malformed JSON', { body: '{"items": [' }, (e) => expect(e).toBeInstanceOf(SyntaxError)],
     [
@@ -166,6 +177,7 @@ describe('loadMore', () => {
     expect([feed.hasMore, feed.pendingLoad, notified]).toEqual([true, null, [[]]]);
 
     broken = false;
+    passRetryWait();
     const retry = feed.loadMore();
     expect(feed.error).toBeNull();
     await expect(retry).resolves.toBe(true);
@@ -184,9 +196,95 @@ describe('loadMore', () => {
 
     broken = false;
     await feed.reload();
-    const failure = new ApiException(null);
+    const failure = new ApiException(null, 500);
     expect(errors).toStrictEqual([failure, failure, null]);
     expect(ids(feed)).toEqual(['a1']);
+  });
+});
+
+describe('after a failed later page', () => {
+  const PAGE_2 = `${NEW}?page=2`;
+
+  /** A first page of two videos that loads, linking to a second page that answers 503. */
+  async function loadedThenFailing() {
+    let failing = true;
+    server.route('GET', NEW, (request) =>
+      request.url.includes('page=2')
+        ? failing
+          ? { status: 503, json: { message: 'Busy' } }
+          : { json: feedPageJson(videoItems('b', 2), url(`${NEW}?page=3`)) }
+        : { json: feedPageJson(videoItems('a', 2), url(PAGE_2)) },
+    );
+    const { feed, notified } = provider();
+    await feed.initialize();
+    await expect(feed.loadMore()).resolves.toBe(false);
+    const pageTwoRequests = () => requestedUrls().filter((u) => u === PAGE_2).length;
+    return { feed, notified, pageTwoRequests, heal: () => (failing = false) };
+  }
+
+  test('the videos stay; asking again waits, then the call made meanwhile goes out', async () => {
+    const { feed, notified, pageTwoRequests, heal } = await loadedThenFailing();
+    expect([ids(feed), feed.error]).toEqual([['a1', 'a2'], new ApiException('Busy', 503)]);
+    expect([notified.at(-1), feed.failedLastPage]).toEqual([['a1', 'a2'], true]);
+
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      for (let i = 0; i < 5; i++) await expect(feed.loadMore()).resolves.toBe(false);
+      expect(pageTwoRequests()).toBe(1);
+      heal();
+      jest.advanceTimersByTime(FEED_RETRY_FIRST_MS);
+      // The retry is under way: the failure is no longer the last load's, but still the
+      // last answer's, so views keep showing it until the page comes.
+      expect([feed.error, feed.pendingLoad !== null, feed.failedLastPage]).toEqual([
+        null,
+        true,
+        true,
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+    await until(() => ids(feed).length === 4);
+    expect([pageTwoRequests(), feed.error, feed.failedLastPage, notified.at(-1)]).toEqual([
+      2,
+      null,
+      false,
+      ['a1', 'a2', 'b1', 'b2'],
+    ]);
+  });
+
+  test('each failure doubles the wait up to its cap; Retry asks at once', async () => {
+    let now = Date.now();
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    const { feed, pageTwoRequests } = await loadedThenFailing();
+    const waits: number[] = [];
+    let wait = FEED_RETRY_FIRST_MS;
+    for (let failures = 1; failures <= 6; failures++) {
+      now += wait - 1;
+      await feed.loadMore();
+      expect(pageTwoRequests()).toBe(failures);
+      now += 1;
+      await feed.loadMore();
+      expect(pageTwoRequests()).toBe(failures + 1);
+      waits.push(wait);
+      wait = Math.min(FEED_RETRY_MAX_MS, wait * 2);
+    }
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 16_000, 16_000]);
+
+    await feed.retry();
+    expect(pageTwoRequests()).toBe(8);
+    feed.dispose();
+  });
+
+  test('Retry with nothing loaded starts from the first page', async () => {
+    let failing = true;
+    server.route('GET', NEW, () =>
+      failing ? { status: 500, json: {} } : { json: feedPageJson(videoItems('a', 1)) },
+    );
+    const { feed, notified } = provider();
+    await feed.initialize();
+    failing = false;
+    await feed.retry();
+    expect([requestedUrls(), notified.at(-1), feed.error]).toEqual([[NEW, NEW], ['a1'], null]);
   });
 });
 
@@ -333,15 +431,35 @@ describe('initialize', () => {
     ]);
   });
 
-  test('a player that fails to open fails initialize', async () => {
+  test('a first player that fails to open still announces the videos', async () => {
     const players = holdingPlayers();
     page(NEW, videoItems('a', 2));
-    const { feed } = provider();
+    const { feed, notified } = provider();
 
     const done = feed.initialize();
     await until(() => players[0]?.calls.includes('initialize') ?? false);
     players[0]!.failInitialize(new Error('decoder refused'));
-    await expect(done).rejects.toThrow('decoder refused');
+    await expect(done).resolves.toBe(feed);
+    expect([notified, feed.error]).toEqual([[['a1', 'a2']], null]);
+  });
+
+  test('a first player still opening after the wait: the videos are announced anyway', async () => {
+    const players = holdingPlayers();
+    page(NEW, videoItems('a', 2));
+    const { feed, notified } = provider();
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const done = feed.initialize();
+      await until(() => players[0]?.calls.includes('initialize') ?? false);
+      jest.advanceTimersByTime(FIRST_PLAYER_WAIT_MS - 1);
+      await flushPromises();
+      expect(notified).toEqual([]);
+      jest.advanceTimersByTime(1);
+      await expect(done).resolves.toBe(feed);
+      expect(notified).toEqual([['a1', 'a2']]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a reset while the first player opens releases that player', async () => {

@@ -5,9 +5,27 @@ import { DeveloperOptions } from '../dev-mode/developer_options';
 import type { FeedPage, Video } from '../models';
 import { debugLog } from '../platform/debug_log';
 
+/** The wait after a failed later page before `loadMore` asks again; doubles up to the cap. */
+export const FEED_RETRY_FIRST_MS = 1000;
+export const FEED_RETRY_MAX_MS = 16_000;
+
+/** The longest the first load waits for the first video's player before announcing. */
+export const FIRST_PLAYER_WAIT_MS = 2000;
+
+/** Waits for `opening` to end either way, but no longer than `FIRST_PLAYER_WAIT_MS`. */
+function settledOrLater(opening: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const later = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, FIRST_PLAYER_WAIT_MS);
+  });
+  return Promise.race([opening.catch(() => undefined), later]).finally(() => clearTimeout(timer));
+}
+
 /**
  * The paged loader behind every feed: follows each page's link to the next, one request at a
- * time, and records the failure of the last load instead of passing it on.
+ * time, and records the failure of the last load instead of passing it on. After a failed
+ * page, `loadMore` waits a short, growing time before it asks again; a call during that wait
+ * is kept and made when it ends, so a view that asked once is not left without an answer.
  */
 export class FeedProvider extends ChangeNotifier {
   readonly initialPageUrl: string;
@@ -19,6 +37,10 @@ export class FeedProvider extends ChangeNotifier {
   private _disposed = false;
   // The first video while `initialize` opens its player: no view holds that player yet.
   private _opening: Video | null = null;
+  private _retryDelayMs = 0;
+  private _retryAt = 0;
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private _failedLastPage = false;
 
   constructor(initialPageUrl: string) {
     super();
@@ -44,14 +66,26 @@ export class FeedProvider extends ChangeNotifier {
     return this._error;
   }
 
-  /** First load; opens the first video's player so it can start at once. */
+  /**
+   * The last page load failed and none has succeeded since; unlike `error`, it holds while a
+   * retry is under way, so a view's failure page stays until the retry has an answer.
+   */
+  get failedLastPage(): boolean {
+    return this._failedLastPage;
+  }
+
+  /**
+   * First load; opens the first video's player so it can start at once. A first video that
+   * will not open is that item's failure to show, not the feed's: the videos are announced,
+   * also when it takes longer than `FIRST_PLAYER_WAIT_MS` (it goes on opening meanwhile).
+   */
   async initialize(): Promise<FeedProvider> {
     await this._reload();
     const first = this._videos[0];
     if (first !== undefined) {
       this._opening = first;
       try {
-        await first.initializeVideoController();
+        await settledOrLater(first.initializeVideoController());
       } finally {
         if (this._opening === first) this._opening = null;
       }
@@ -60,11 +94,22 @@ export class FeedProvider extends ChangeNotifier {
     return this;
   }
 
-  /** True when a page was added. */
+  /** True when a page was added. During the wait after a failure, false until it has ended. */
   async loadMore(): Promise<boolean> {
+    if (this._error !== null && this._waitBeforeRetry()) return false;
     const added = await this._loadMore();
     if (added || this._error !== null) this.notifyListeners();
     return added;
+  }
+
+  /** The user's Retry: the first page again when nothing is loaded, else the next one now. */
+  async retry(): Promise<void> {
+    if (this._videos.length === 0) {
+      await this.initialize();
+      return;
+    }
+    this._clearRetryWait();
+    await this.loadMore();
   }
 
   /** With `notify`, listeners first see the empty feed; without, the old one until loaded. */
@@ -87,6 +132,23 @@ export class FeedProvider extends ChangeNotifier {
     for (const video of videos) void video.cleanupVideoController();
   }
 
+  /** True while a failed page's wait lasts; the call is then made once it is over. */
+  private _waitBeforeRetry(): boolean {
+    const waitMs = this._retryAt - Date.now();
+    if (waitMs <= 0) return false;
+    this._retryTimer ??= setTimeout(() => {
+      this._retryTimer = null;
+      void this.loadMore();
+    }, waitMs);
+    return true;
+  }
+
+  private _clearRetryWait(): void {
+    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
+    this._retryTimer = null;
+    this._retryAt = 0;
+  }
+
   protected override notifyListeners(): void {
     if (!this._disposed) super.notifyListeners();
   }
@@ -103,12 +165,20 @@ export class FeedProvider extends ChangeNotifier {
       onValue: (page) => {
         this._appendPage(page);
         this._pendingLoad = null;
+        this._retryDelayMs = 0;
+        this._failedLastPage = false;
         return true;
       },
       onError: (error) => {
         this._error = error;
+        this._failedLastPage = true;
         debugLog('FeedProvider._loadMore exception: ' + String(error));
         this._pendingLoad = null;
+        this._retryDelayMs = Math.min(
+          FEED_RETRY_MAX_MS,
+          this._retryDelayMs === 0 ? FEED_RETRY_FIRST_MS : this._retryDelayMs * 2,
+        );
+        this._retryAt = Date.now() + this._retryDelayMs;
         return false;
       },
       onCancel: () => false,
@@ -131,6 +201,9 @@ export class FeedProvider extends ChangeNotifier {
     for (const video of this._videos) void video.unsubscribe();
     this._videos = [];
     this._hasMore = true;
+    this._clearRetryWait();
+    this._retryDelayMs = 0;
+    this._failedLastPage = false;
     if (this._pendingLoad !== null) {
       this._pendingLoad.cancel();
       this._pendingLoad = null;

@@ -1,24 +1,39 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
-import { Api } from '../api';
+import { Api, ApiException } from '../api';
 import { useRouteArguments } from '../navigation/route_stack';
+import { useSnackBars } from '../navigation/snack_bar';
 import { useTheme, WHITE, withOpacity } from '../theme';
 import { OutlinedButton } from '../ui/outlined_button';
 import { pinkButtonStyle } from '../ui/ui_helpers';
 import { LoginScaffold } from './login_scaffold';
 import { EmailField } from './login_widgets';
 
+export const NOT_SENT_MESSAGE = 'The instructions could not be sent. Please try again.';
+
+/** The backend answered the request itself, refusing it or not: not a failure to send. */
+function isServerAnswer(error: unknown): boolean {
+  return error instanceof ApiException && error.status !== null && error.status < 500;
+}
+
 /** Asks for reset instructions for the e-mail the route was opened with, or a typed one. */
 export function ForgotPasswordPage() {
   const argument = useRouteArguments<unknown>();
   const [email, setEmail] = useState(typeof argument === 'string' ? argument : '');
   const [sent, setSent] = useState(false);
+  const snackBars = useSnackBars();
   const send = () => {
     if (email.length === 0) return;
-    // The confirmation shows before any reply, and stays whatever the reply is.
+    // The confirmation shows before any reply, and stays whatever the server answers, so
+    // nobody learns whether the address has an account; only a request that never got an
+    // answer (or a server failure) brings the form back.
     setSent(true);
-    Api.forgotPassword(email).catch(() => undefined);
+    Api.forgotPassword(email).catch((error: unknown) => {
+      if (isServerAnswer(error)) return;
+      setSent(false);
+      void snackBars.show({ content: NOT_SENT_MESSAGE });
+    });
   };
   return (
     <LoginScaffold title="Forgot password?">

@@ -47,10 +47,13 @@ export function useLoginAttempts(onLoginSuccess: OnLoginSuccess): LoginAttempts 
     setLoading(false);
     if (message !== null) void snackBars.show({ content: message });
   };
-  // The page stays in its waiting view: the shell's callback replaces the whole stack.
+  // The page stays in its waiting view: the shell's callback replaces the whole stack, or
+  // fails, and then the form comes back.
   const succeed = (reply: JsonObject) => {
     if (left.current) return;
-    completeLogin(onLoginSuccess, context, reply);
+    completeLogin(onLoginSuccess, context, reply).catch(() => {
+      if (!left.current) fail('Login failed.');
+    });
   };
 
   return {
@@ -84,9 +87,13 @@ export function useLoginAttempts(onLoginSuccess: OnLoginSuccess): LoginAttempts 
   };
 }
 
-/** Hands the reply to the shell without waiting; its failures stay on its own result. */
-function completeLogin(onLoginSuccess: OnLoginSuccess, context: ViewContext, reply: JsonObject) {
-  new Promise<void>((resolve) => resolve(onLoginSuccess(context, reply))).catch(() => undefined);
+/** Hands the reply to the shell; a callback that throws at once counts as a failed one. */
+function completeLogin(
+  onLoginSuccess: OnLoginSuccess,
+  context: ViewContext,
+  reply: JsonObject,
+): Promise<void> {
+  return new Promise<void>((resolve) => resolve(onLoginSuccess(context, reply)));
 }
 
 /** The backend's text of a rejection it reported; null for every other failure or no text. */

@@ -21,6 +21,7 @@ import { fetchHttpClient, setHttpClient } from '../platform/http';
 import type { UrlLauncher } from '../platform/url_launcher.types';
 import { setVideoPlayerFactory } from '../platform/video_players';
 import { Storage } from '../storage';
+import { NOT_SENT_MESSAGE } from './forgot_password_page';
 import { LoginFlow } from './login_flow';
 import { LoginServicesContext, type LoginServices } from './login_services';
 
@@ -81,6 +82,8 @@ interface Harness {
 
 let googleScript: ConstructorParameters<typeof TestGoogleClient>[0] = {};
 let facebookResult: FacebookLoginResult = { status: 'cancelled' };
+/** When set, the shell's step after a login fails with it. */
+let loginSuccessFailure: Error | null = null;
 
 function renderFlow(): Harness & { rerender: () => void; unmount: () => void } {
   const intro = new FakeVideoPlayer('asset:intro');
@@ -111,6 +114,7 @@ function renderFlow(): Harness & { rerender: () => void; unmount: () => void } {
   };
   const onLoginSuccess = async (context: ViewContext, data: JsonObject) => {
     harness.logins.push([context, data]);
+    if (loginSuccessFailure) throw loginSuccessFailure;
   };
   const ui = (): ReactNode => (
     <UrlLauncherContext.Provider value={launcher}>
@@ -232,21 +236,22 @@ describe('the flow and its landing page', () => {
     expect(flow.intro.calls).toEqual(['setLooping true', 'initialize', 'dispose']);
   });
 
-  test('a failed probe load shows OutOfAJobPage at the next build, not before', async () => {
-    server.route('GET', '/v6/feeds/new', () => ({ status: 500, json: { message: 'down' } }));
-    const logged: string[] = [];
-    const restoreLog = setDebugLogSink((line) => logged.push(line));
-    const flow = await startFlow();
-    try {
-      await waitFor(() => expect(logged).toEqual([expect.stringContaining('_loadMore exception')]));
-    } finally {
-      restoreLog();
-    }
-    expect(screen.getByTestId('login-root-page')).toBeTruthy();
-    await act(async () => flow.intro.completeInitialize());
-    expect(screen.getByTestId('out-of-a-job-page')).toBeTruthy();
+  test('a failed probe shows the failure page when it fails; Retry asks again', async () => {
+    let failing = true;
+    server.route('GET', '/v6/feeds/new', () =>
+      failing ? { status: 500, json: { message: 'down' } } : { json: feedPageJson([]) },
+    );
+    // The failed probe says so in the debug log; kept out of the test's output.
+    afterThisTest.push(setDebugLogSink(() => undefined));
+    renderFlow();
+    // Shown without waiting for any other rebuild of the page (the intro never opens here).
+    expect(await screen.findByTestId('out-of-a-job-page')).toBeTruthy();
     expect(screen.queryByTestId('login-root-page')).toBeNull();
-    expect(flow.opened).toEqual([`in-app ${Env.instance.webBaseUrl}`]);
+
+    failing = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByTestId('login-root-page')).toBeTruthy();
+    expect(server.seen('/v6/feeds/new')).toHaveLength(2);
   });
 
   test("the probe loader's prepared player is released when the page goes", async () => {
@@ -368,18 +373,31 @@ describe('log-in and sign-up pages', () => {
   );
 
   test('a backend that cannot be reached gives "Network error."', async () => {
+    await openPage('log-in');
     const restore = setHttpClient(async () => {
       throw new TypeError('fetch failed');
     });
     // The landing page's probe fails too, and says so in the debug log.
     const restoreLog = setDebugLogSink(() => undefined);
     try {
-      await openPage('log-in');
       await typeAndSubmit('ann@plumvine.test');
       await expectFormWithMessage('Network error.');
     } finally {
       restore();
       restoreLog();
+    }
+  });
+
+  test('a login whose next step fails brings the form back with "Login failed."', async () => {
+    server.route('POST', '/api/v5/me/sessions', () => ({ json: LOGIN_REPLY }));
+    loginSuccessFailure = new Error('the feed would not load');
+    try {
+      const flow = await openPage('log-in');
+      await typeAndSubmit('ann@plumvine.test');
+      await expectFormWithMessage('Login failed.');
+      expect(flow.logins).toHaveLength(1);
+    } finally {
+      loginSuccessFailure = null;
     }
   });
 
@@ -628,28 +646,49 @@ describe('password reset', () => {
     expect(server.seen('/api/v5/me/password-request')).toHaveLength(0);
   });
 
-  test('sending shows the confirmation at once, and keeps it when the backend fails', async () => {
-    const held = deferred<Reply>();
-    server.route('POST', '/api/v5/me/password-request', () => held.promise);
-    const answered: number[] = [];
-    const restore = setHttpClient(async (request) => {
-      const response = await fetchHttpClient(request);
-      if (request.url.endsWith('/password-request')) answered.push(response.status);
-      return response;
-    });
-    afterThisTest.push(restore);
-    await openReset('ann@plumvine.test');
-    fireEvent.changeText(resetField(), ' ann@plumvine.test ');
-    fireEvent.press(screen.getByTestId('forgot-password-send'));
-    expect(screen.getByTestId('forgot-password-sent')).toHaveTextContent(
-      'Instructions to reset your password have been sent to you, please check your email',
-    );
-    await waitFor(() =>
-      expect(bodyOf('/api/v5/me/password-request')).toEqual([{ email: ' ann@plumvine.test ' }]),
-    );
-    held.resolve({ status: 500, body: 'boom' });
-    await waitFor(() => expect(answered).toEqual([500]));
-    await act(flushPromises);
-    expect(screen.getByTestId('forgot-password-sent')).toBeTruthy();
-  });
+  test.each<[string, Reply | 'unreachable', boolean]>([
+    ['an acceptance', { status: 204 }, true],
+    ['a refusal the server answers', { status: 404, json: { error: 'No such user' } }, true],
+    ['a server failure', { status: 500, body: 'boom' }, false],
+    ['a request that gets no answer', 'unreachable', false],
+  ])(
+    'sending shows the confirmation at once; after %s it stays: %s',
+    async (_label, reply, stays) => {
+      const held = deferred<Reply>();
+      server.route('POST', '/api/v5/me/password-request', () => held.promise);
+      await openReset('ann@plumvine.test');
+      fireEvent.changeText(resetField(), ' ann@plumvine.test ');
+      // What the page was answered, so the test waits for the answer rather than for time.
+      const answered: number[] = [];
+      afterThisTest.push(
+        setHttpClient(async (request) => {
+          if (reply === 'unreachable') throw new TypeError('fetch failed');
+          const response = await fetchHttpClient(request);
+          if (request.url.endsWith('/password-request')) answered.push(response.status);
+          return response;
+        }),
+      );
+      fireEvent.press(screen.getByTestId('forgot-password-send'));
+      expect(screen.getByTestId('forgot-password-sent')).toHaveTextContent(
+        'Instructions to reset your password have been sent to you, please check your email',
+      );
+      if (reply !== 'unreachable') {
+        await waitFor(() =>
+          expect(bodyOf('/api/v5/me/password-request')).toEqual([{ email: ' ann@plumvine.test ' }]),
+        );
+        held.resolve(reply);
+      }
+      if (stays) {
+        await waitFor(() => expect(answered).toHaveLength(1));
+        await act(flushPromises);
+        expect(screen.getByTestId('forgot-password-sent')).toBeTruthy();
+      } else {
+        await waitFor(() =>
+          expect(screen.getByTestId('snack-bar')).toHaveTextContent(NOT_SENT_MESSAGE),
+        );
+        expect(screen.queryByTestId('forgot-password-sent')).toBeNull();
+        expect(resetField().props.value).toBe(' ann@plumvine.test ');
+      }
+    },
+  );
 });

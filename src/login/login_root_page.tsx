@@ -11,6 +11,7 @@ import {
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OutOfAJobPage } from '../common/out_of_a_job_page';
+import { useListenable } from '../common/use_listenable';
 import { DeviceInfo } from '../device_info';
 import { Env } from '../env';
 import { FeedProvider } from '../feed/feed_provider';
@@ -30,7 +31,8 @@ const BUTTONS_BOTTOM_GAP = 16;
 
 /**
  * The sign-in area's landing page over the looping intro video. A first feed page is loaded in
- * the background only to see whether the backend answers; a failure shows at the next build.
+ * the background only to see whether the backend answers; a failure shows at the next build,
+ * with a Retry that asks again.
  */
 export function LoginRootPage() {
   const theme = useTheme();
@@ -39,7 +41,7 @@ export function LoginRootPage() {
   const probe = useProbeFeed();
   const signUpFocus = useFocusNode('sign up');
   const insets = useSafeAreaInsets();
-  if (probe.error !== null) return <OutOfAJobPage />;
+  if (probe.error !== null) return <OutOfAJobPage retry={() => probe.retry()} />;
   return (
     <View testID="login-root-page" style={[styles.page, { backgroundColor: theme.pageBackground }]}>
       {introPlayer ? (
@@ -127,6 +129,8 @@ function useIntroPlayer(): VideoPlayer | null {
 /** The page's own loader of the "new" feed, started once; it and its players go with the page. */
 function useProbeFeed(): FeedProvider {
   const [probe] = useState(() => new FeedProvider(`${Env.instance.apiBaseUrl}/v6/feeds/new`));
+  // The page follows the loader, so a failure shows when it happens, not at a later build.
+  useListenable(probe);
   useEffect(() => {
     // A failed load is the loader's to record; the page reads it at its next build.
     probe.initialize().catch(() => undefined);

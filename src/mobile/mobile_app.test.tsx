@@ -15,6 +15,7 @@ import { Navigator } from '../navigation/navigator';
 import { PageRoute } from '../navigation/route';
 import { setDebugLogSink } from '../platform/debug_log';
 import { setVideoPlayerFactory } from '../platform/video_players';
+import { SessionRejection } from '../session_rejection';
 import { Storage } from '../storage';
 import { FromAboveRouteBuilder, FromBelowRouteBuilder } from '../ui/route_transitions';
 import { MobileApp, mobileRouteGenerator } from './mobile_app';
@@ -78,6 +79,31 @@ async function signInShown() {
   await waitFor(() => expect(signIn.context).toBeDefined());
   expect(screen.getByText('sign-in pages')).toBeTruthy();
 }
+
+describe('a stored session the backend no longer knows', () => {
+  test('ends: the sign-in area alone on the stack, with "Please log in again."', async () => {
+    const login = await mintSession(server.origin);
+    storage().setLogin({ ...login, accessToken: 'never-issued-token' } as unknown as JsonObject);
+    render(<MobileApp />);
+    await waitFor(() => expect(screen.getByText('sign-in pages')).toBeTruthy());
+    expect(screen.getByText('Please log in again.')).toBeTruthy();
+    expect(storage().isLoggedIn).toBe(false);
+    expect(signIn.context!.navigator.root.routes.map((route) => route.settings.name)).toEqual([
+      '/login',
+    ]);
+  });
+
+  test('a late refusal of an older session leaves the newer one alone', async () => {
+    const login = await mintSession(server.origin);
+    storage().setLogin(login as unknown as JsonObject);
+    render(<MobileApp />);
+    expect(await screen.findByTestId('mobile-feed-item-0')).toBeTruthy();
+    act(() => SessionRejection.announce('an-older-token'));
+    await act(flushPromises);
+    expect(storage().isLoggedIn).toBe(true);
+    expect(screen.queryByText('sign-in pages')).toBeNull();
+  });
+});
 
 describe('start-up', () => {
   test('logged in, it opens on the feed and initializes one loader once, rebuilds or not', async () => {
@@ -257,23 +283,10 @@ describe('onLoginSuccess', () => {
     await waitFor(() => expect(screen.queryByText('sign-in pages')).toBeNull());
   });
 
-  test.each([
-    ['the chat connection', 'connect'],
-    ["the first video's player", 'player'],
-  ])('a failure of %s ends it there: stored, no navigation', async (_what, failing) => {
+  test('a failure of the chat connection ends it there: the login taken back, no navigation', async () => {
     const login = await mintSession(server.origin);
-    const failure = new Error(`${failing} failed`);
-    if (failing === 'player') {
-      restorePlayers();
-      restorePlayers = setVideoPlayerFactory((uri) => {
-        const player = new FakeVideoPlayer(uri);
-        player.initialize = () => Promise.reject(failure);
-        return player;
-      });
-    }
-    const { onLoginSuccess, context } = await signedOut(
-      failing === 'connect' ? () => Promise.reject(failure) : undefined,
-    );
+    const failure = new Error('connect failed');
+    const { onLoginSuccess, context } = await signedOut(() => Promise.reject(failure));
 
     let outcome: unknown = 'not settled';
     await act(() =>
@@ -284,9 +297,24 @@ describe('onLoginSuccess', () => {
     );
     await act(flushPromises);
     expect(outcome).toBe(failure);
-    expect(storage().isLoggedIn).toBe(true);
+    expect(storage().isLoggedIn).toBe(false);
     expect(rootRouteNames(context)).toEqual(['/login']);
     expect(screen.getByText('sign-in pages')).toBeTruthy();
+  });
+
+  test("a first video's player that fails to open is that item's state: the feed shows", async () => {
+    const login = await mintSession(server.origin);
+    restorePlayers();
+    restorePlayers = setVideoPlayerFactory((uri) => {
+      const player = new FakeVideoPlayer(uri);
+      player.initialize = () => Promise.reject(new Error('player failed'));
+      return player;
+    });
+    const { onLoginSuccess, context } = await signedOut();
+    await act(() => onLoginSuccess(context, login as unknown as JsonObject));
+    expect(await screen.findByTestId('mobile-feed-item-0')).toBeTruthy();
+    expect(storage().isLoggedIn).toBe(true);
+    expect(rootRouteNames(context)).toEqual(['/feed']);
   });
 
   test('a failed feed page is no failure of the sign-in: the feed shows its failure page', async () => {

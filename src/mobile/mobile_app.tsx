@@ -18,6 +18,7 @@ import { ShellNavigator } from '../navigation/shell_navigator';
 import { Storage } from '../storage';
 import { FromAboveRouteBuilder, FromBelowRouteBuilder } from '../ui/route_transitions';
 import { MobileFeedView } from './mobile_feed_view';
+import { SessionEnd } from './session_end';
 import { SharedVideoPage, sharedVideoId } from './shared_video_page';
 
 // The sign-in area is a part of the web build of its own: a phone with a stored login starts
@@ -97,6 +98,7 @@ export function mobileRouteGenerator(
         return new FromBelowRouteBuilder(
           () => (
             <DevModeAccessWrapper>
+              <SessionEnd />
               <MobileFeedView feed={feed} />
             </DevModeAccessWrapper>
           ),
@@ -126,17 +128,24 @@ export function mobilePlatformRouteRule(isLoggedIn: () => boolean): PlatformRout
 
 /**
  * Stores the login, connects the chat user, loads the first feed page and only then shows
- * the feed as the one route left, so Back cannot return to the sign-in pages. A failure
- * stops the steps where it happens and is reported only on the returned promise.
+ * the feed as the one route left, so Back cannot return to the sign-in pages. A failed feed
+ * page is the feed's to show; a step that fails stops there, takes the stored login back
+ * out, and is reported on the returned promise (the form then comes back).
  */
 export function createOnLoginSuccess(
   feed: FeedProvider,
   connectChatUser?: ConnectChatUser,
 ): OnLoginSuccess {
   return async (context, loginData) => {
-    requireStorage().setLogin(loginData);
-    if (connectChatUser) await connectChatUser(context);
-    await feed.initialize();
+    const storage = requireStorage();
+    try {
+      storage.setLogin(loginData);
+      if (connectChatUser) await connectChatUser(context);
+      await feed.initialize();
+    } catch (error) {
+      storage.clearLogin();
+      throw error;
+    }
     context.navigator.root.pushNamedAndRemoveUntil('/feed', removeAll);
   };
 }

@@ -5,6 +5,7 @@ import { OutOfAJobPage } from '../common/out_of_a_job_page';
 import { PageChangeNotifier } from '../common/page_change_notifier';
 import { useListenable } from '../common/use_listenable';
 import { useOnResume } from '../common/use_on_resume';
+import { FeedFailureItem } from '../feed/feed_failure_item';
 import { FeedPlaceHolderItem } from '../feed/feed_place_holder_item';
 import type { FeedProvider } from '../feed/feed_provider';
 import type { Video } from '../models';
@@ -38,7 +39,10 @@ export function MobileFeedView({ feed }: MobileFeedViewProps) {
   const { paging, onKey } = usePagerPaging(pager);
   const node = useFocusNode('MobileFeedView');
 
-  if (feed.error !== null) return <OutOfAJobPage />;
+  // A failure replaces the feed only when there is nothing on screen to keep.
+  if (feed.error !== null && videos.length === 0 && feed.videos.length === 0) {
+    return <OutOfAJobPage retry={() => feed.retry()} />;
+  }
   return (
     <FocusArea node={node} onKey={onKey}>
       <FeedPagingContext.Provider value={paging}>
@@ -67,7 +71,8 @@ function useNotifiedVideos(feed: FeedProvider): readonly Video[] {
 
 /**
  * The page at `index` of `videos` (the loader's list as announced): its video, or a placeholder
- * while there is none. Building one of the last two pages loaded by now, or any page past
+ * while there is none (the failure with its Retry when the page that would bring it failed).
+ * Building one of the last two pages loaded by now, or any page past
  * them, asks for more; the count is the loader's own, so a first page that has arrived but is
  * not announced yet (its first player still opening) does not send for the second.
  */
@@ -80,6 +85,16 @@ export function buildItem(
 ): ReactElement {
   const video = index <= videos.length - 1 ? videos[index] : undefined;
   if (index >= feed.videos.length - 2) void feed.loadMore();
+  if (video === undefined && feed.failedLastPage) {
+    return (
+      <FeedFailureItem
+        key={`failure-${index}`}
+        index={index}
+        pageNotifier={pageChangeNotifier}
+        feed={feed}
+      />
+    );
+  }
   if (video === undefined) {
     return (
       <FeedPlaceHolderItem

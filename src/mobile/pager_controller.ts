@@ -41,6 +41,11 @@ export class PagerController implements PageSettles {
     return this._position;
   }
 
+  /** Whether a pager view draws it now; moving one that is not fails. */
+  get isAttached(): boolean {
+    return this._attached > 0;
+  }
+
   get isAnimating(): boolean {
     return this._animation !== null;
   }

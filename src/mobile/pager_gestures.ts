@@ -124,6 +124,8 @@ export class DragPaging {
 
   private _end(time: number): void {
     this._pull.release();
+    // A drag ended by the pager's removal (the screen replaced under the finger) just ends.
+    if (!this._controller.isAttached) return;
     const height = this._pageHeight;
     const position = this._controller.position;
     // The finger moving up (negative speed) carries the pager to later pages.
@@ -154,6 +156,8 @@ export class WheelPagingMoves {
 
   /** One page on (1) or back (-1) from where the pager is heading; never before page 0. */
   step(step: number): void {
+    // A step that outlives the pager (removed under the pointer) just ends.
+    if (!this._controller.isAttached) return;
     const controller = this._controller;
     const from =
       controller.isAnimating && this._target !== null ? this._target : controller.position;

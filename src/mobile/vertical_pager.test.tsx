@@ -93,3 +93,46 @@ describe('built pages', () => {
     expect(reported).toEqual([1]);
   });
 });
+
+describe('a drag the pager does not outlive', () => {
+  /** A finger moved from height `from` to `y`, as the responder system hands it over. */
+  function touch(y: number, time: number, from = 600) {
+    const finger = {
+      touchActive: true,
+      startPageX: 100,
+      startPageY: 600,
+      startTimeStamp: 0,
+      currentPageX: 100,
+      currentPageY: y,
+      currentTimeStamp: time,
+      previousPageX: 100,
+      previousPageY: from,
+      previousTimeStamp: 0,
+    };
+    return {
+      nativeEvent: { touches: [{}], changedTouches: [{}], pageX: 100, pageY: y, timestamp: time },
+      touchHistory: {
+        numberActiveTouches: 1,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: time,
+        touchBank: [finger],
+      },
+    };
+  }
+
+  test.each(['onResponderTerminate', 'onResponderRelease'])(
+    'ended by the removal of its pager (%s) it just ends',
+    (ending) => {
+      const pager = new PagerController();
+      const { view } = renderPager(pager);
+      const host = screen.getByTestId('vertical-pager');
+      const handlers = host.props as Record<string, (event: unknown) => void>;
+      act(() => handlers.onResponderGrant!(touch(600, 0)));
+      act(() => handlers.onResponderMove!(touch(400, 50)));
+      expect(pager.position).toBeGreaterThan(0);
+      view.unmount();
+      expect(pager.isAttached).toBe(false);
+      expect(() => handlers[ending]!(touch(400, 60))).not.toThrow();
+    },
+  );
+});

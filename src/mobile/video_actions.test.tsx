@@ -20,7 +20,15 @@ import type { ShareOutcome, ShareSheet } from '../platform/share.types';
 import { Storage } from '../storage';
 import { NativeDriverContext } from '../ui/animation_driver';
 import { DataUpdates } from '../data_updates';
-import { CommentButton, LikeButton, ShareButton, ShareSheetContext } from './video_actions';
+import { SnackBarHost } from '../navigation/snack_bar';
+import {
+  CommentButton,
+  LIKE_REFUSED_MESSAGE,
+  LikeButton,
+  ShareButton,
+  ShareSheetContext,
+  UNLIKE_REFUSED_MESSAGE,
+} from './video_actions';
 
 // The whole grow-and-shrink, with up to one animation frame of lateness for each half.
 const ANIMATION_END_MS = 150 + 80 + 2 * 16;
@@ -98,11 +106,13 @@ function catalogueVideo(likeCount: number, liked: boolean): Video {
 function likeButtons(...videos: Video[]) {
   render(
     <NativeDriverContext.Provider value={false}>
-      {videos.map((video, index) => (
-        <View key={index} testID={`view-${index}`}>
-          <LikeButton video={video} />
-        </View>
-      ))}
+      <SnackBarHost>
+        {videos.map((video, index) => (
+          <View key={index} testID={`view-${index}`}>
+            <LikeButton video={video} />
+          </View>
+        ))}
+      </SnackBarHost>
     </NativeDriverContext.Provider>,
   );
 }
@@ -204,6 +214,40 @@ describe('like button', () => {
       { label: 'Like', filled: false },
     ]);
   });
+});
+
+describe('a refused like or unlike', () => {
+  afterEach(() => server.state.faults.clear());
+
+  test.each<[string, boolean, number, string]>([
+    ['a like the backend fails', false, 500, LIKE_REFUSED_MESSAGE],
+    ['a like the backend refuses', false, 401, LIKE_REFUSED_MESSAGE],
+    ['an unlike the backend fails', true, 500, UNLIKE_REFUSED_MESSAGE],
+  ])(
+    '%s: every view shows the state before it again, and a snack bar says so',
+    async (_label, liked, status, message) => {
+      const video = catalogueVideo(3, liked);
+      server.state.likes.set(video.publicId, userId, liked);
+      const elsewhere = makeVideo({
+        publicId: video.publicId,
+        likes: new VideoLike(video.publicId, 3, liked),
+      });
+      server.state.faults.add({ path: FAVOURITES, mode: 'status', status });
+      likeButtons(video, elsewhere);
+      const before = { label: '3', filled: liked };
+      expect([likeShown(0), likeShown(1)]).toEqual([before, before]);
+
+      fireEvent.press(within(screen.getByTestId('view-0')).getByRole('button'));
+      advanceTo(ANIMATION_END_MS);
+      await flush();
+      await flush();
+      expect([likeShown(0), likeShown(1)]).toEqual([before, before]);
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(favouriteRequests()).toHaveLength(1);
+      expect(server.state.likes.isLiked(video.publicId, userId)).toBe(liked);
+      advanceTo(ANIMATION_END_MS + 10_000);
+    },
+  );
 });
 
 const noPlatformRoutes: PlatformRoutes = {

@@ -17,6 +17,8 @@ import { PVIconButton } from './icon_button';
 
 const ACTION_ICON_SIZE = 28;
 const SAVED_VIEW_TYPE = 6;
+export const LIKE_REFUSED_MESSAGE = 'Your like could not be saved.';
+export const UNLIKE_REFUSED_MESSAGE = 'Your like could not be removed.';
 
 /** The share sheet the share button opens; tests provide one that records. */
 export const ShareSheetContext = createContext<ShareSheet>(platformShareSheet);
@@ -62,18 +64,24 @@ export function LikeButton({ video, likeRequests }: { video: Video; likeRequests
     () => likeRequests?.listen(() => !shownLike.current.liked && latestPress.current()),
     [likeRequests],
   );
+  const snackBars = useSnackBars();
   const onPress = () => {
     // Decided from what the button shows now, even if the like lands after the animation.
     const shown = like;
+    // A refused change puts back what was shown before it, in every view, and says so.
+    const restore = (message: string) => () => {
+      publishLike(video, shown.likeCount, shown.liked);
+      void snackBars.show({ content: message });
+    };
     if (shown.liked) {
       publishLike(video, shown.likeCount - 1, false);
-      void Api.unlikeVideo(video.publicId).catch(() => undefined);
+      Api.unlikeVideo(video.publicId).catch(restore(UNLIKE_REFUSED_MESSAGE));
       return;
     }
     // A second press restarts the animation; the first one's wait then never resumes.
     void animation.trigger().then(() => {
       publishLike(video, shown.likeCount + 1, true);
-      void Api.likeVideo(video.publicId).catch(() => undefined);
+      Api.likeVideo(video.publicId).catch(restore(LIKE_REFUSED_MESSAGE));
       Analytics.sendEvent('video_saved', video, { view_type: SAVED_VIEW_TYPE });
     });
   };
@@ -146,7 +154,7 @@ function countText(count: number, one: string, many: string): string {
   return `${count} ${count === 1 ? one : many}`;
 }
 
-/** Optimistic: every view of the video follows at once, and nothing rolls it back. */
+/** Optimistic: every view of the video follows at once; a refusal publishes the old state. */
 function publishLike(video: Video, likeCount: number, liked: boolean): void {
   DataUpdates.instance.notify(new VideoLike(video.publicId, likeCount, liked));
 }

@@ -7,7 +7,15 @@ export interface HttpRequest {
   readonly headers?: Readonly<Record<string, string>>;
   /** Sent as UTF-8 text. */
   readonly body?: string;
+  /**
+   * The whole exchange, body included, ends with a `TimeoutError` after this long;
+   * `DEFAULT_TIMEOUT_MS` when not given, so no request can hold a connection for good.
+   */
+  readonly timeoutMs?: number;
 }
+
+/** Browsers keep a handful of connections per origin; a request that never ends holds one. */
+export const DEFAULT_TIMEOUT_MS = 15_000;
 
 export interface HttpResponse {
   readonly status: number;
@@ -17,7 +25,7 @@ export interface HttpResponse {
   readonly body: string;
 }
 
-/** One-shot exchange: no shared state, no retry, no time limit of its own. */
+/** One-shot exchange: no shared state, no retry; the request's time limit ends it. */
 export type HttpClient = (request: HttpRequest) => Promise<HttpResponse>;
 
 export const fetchHttpClient: HttpClient = async (request) => {
@@ -25,6 +33,7 @@ export const fetchHttpClient: HttpClient = async (request) => {
     method: request.method,
     headers: wireHeaders(request),
     body: request.body,
+    signal: AbortSignal.timeout(request.timeoutMs ?? DEFAULT_TIMEOUT_MS),
   });
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => {

@@ -176,6 +176,10 @@ let shared: Promise<Preferences> | undefined;
  * made through one holder (say, clearing it) is seen by all.
  */
 export function openPreferences(): Promise<Preferences> {
-  shared ??= Preferences.open(AsyncStorage);
+  // A failed opening is not kept, so that start-up run again opens afresh.
+  shared ??= Preferences.open(AsyncStorage).catch((error: unknown) => {
+    shared = undefined;
+    throw error;
+  });
   return shared;
 }

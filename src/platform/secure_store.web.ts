@@ -7,6 +7,12 @@ let shared: Promise<SecureStore> | undefined;
 
 /** Opens the browser store: AES-GCM values under a key the page can use but never read. */
 export function openSecureStore(): Promise<SecureStore> {
-  shared ??= WebSecureStore.open(globalThis.indexedDB, globalThis.crypto.subtle);
+  // A failed opening is not kept, so that start-up run again opens afresh.
+  shared ??= WebSecureStore.open(globalThis.indexedDB, globalThis.crypto.subtle).catch(
+    (error: unknown) => {
+      shared = undefined;
+      throw error;
+    },
+  );
   return shared;
 }

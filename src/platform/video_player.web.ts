@@ -33,6 +33,26 @@ const ELEMENT_EVENTS = [
 const HAVE_CURRENT_DATA = 2;
 /** The engine's severity of an error it cannot recover from. */
 const CRITICAL = 2;
+/** The engine's category of failed requests. */
+const NETWORK_CATEGORY = 1;
+
+/**
+ * Segment requests are tried again a few times before the engine gives up on one; a stream
+ * that opened keeps going after that too (see `_onStreamingFailure`).
+ */
+const SEGMENT_RETRY = {
+  maxAttempts: 4,
+  baseDelay: 500,
+  backoffFactor: 2,
+  fuzzFactor: 0.5,
+  timeout: 10_000,
+  stallTimeout: 5_000,
+  connectionTimeout: 5_000,
+};
+/** A manifest that will not come fails the opening soon, so a feed can move past it. */
+const MANIFEST_RETRY = { ...SEGMENT_RETRY, maxAttempts: 2 };
+/** Seconds until streaming is tried again after the engine gave up on a segment. */
+const STREAMING_RETRY_DELAY_S = 1;
 
 interface Waiter {
   resolve(): void;
@@ -161,6 +181,13 @@ export class WebVideoPlayer implements VideoPlayer {
     engine.addEventListener('buffering', this._onBuffering);
     engine.addEventListener('complete', this._onComplete);
     this._engine = engine;
+    engine.configure({
+      manifest: { retryParameters: MANIFEST_RETRY },
+      streaming: {
+        retryParameters: SEGMENT_RETRY,
+        failureCallback: (error: unknown) => this._onStreamingFailure(error),
+      },
+    });
 
     try {
       await engine.attach(element);
@@ -294,6 +321,8 @@ export class WebVideoPlayer implements VideoPlayer {
     const detail = (event as Event & { detail?: unknown }).detail;
     // The engine reports errors it recovers from too; only a critical one stops the stream.
     if (isEngineError(detail) && detail.severity !== CRITICAL) return;
+    // A failed request of a stream that opened is `_onStreamingFailure`'s to deal with.
+    if (this._isOpen && isEngineError(detail) && detail.category === NETWORK_CATEGORY) return;
     const description = describeFailure(detail);
     if (this._pictureWaiter) {
       const waiter = this._pictureWaiter;
@@ -303,6 +332,20 @@ export class WebVideoPlayer implements VideoPlayer {
       this._fail(description);
     }
   };
+
+  /**
+   * The engine gave up on a segment of a stream that opened. What is buffered plays on, and
+   * streaming is tried again (and again) after a pause, so a piece that comes back is played;
+   * only a failure that is not a failed request is fatal.
+   */
+  private _onStreamingFailure(error: unknown): void {
+    if (this._isDisposed || !this._isOpen) return;
+    if (!isEngineError(error) || error.category !== NETWORK_CATEGORY) {
+      this._fail(describeFailure(error));
+      return;
+    }
+    this._engine?.retryStreaming(STREAMING_RETRY_DELAY_S);
+  }
 
   private readonly _onBuffering = (event: Event): void => {
     this._isBuffering = (event as Event & { buffering?: boolean }).buffering === true;

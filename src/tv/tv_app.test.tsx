@@ -136,14 +136,18 @@ describe('TVApp', () => {
     expect(screen.queryByTestId('intro-page')).toBeNull();
   });
 
-  test('a first player that cannot open keeps the placeholder up for good', async () => {
-    restores.push(setVideoPlayerFactory(FakeVideoPlayer.holdingFactory));
+  test('a first player that cannot open hands the feed over, which says so', async () => {
+    restores.push(
+      setVideoPlayerFactory((uri) => {
+        const player = new FakeVideoPlayer(uri);
+        player.initialize = () => Promise.reject(new Error('no decoder'));
+        return player;
+      }),
+    );
     Storage.instance!.introShown = true;
     await startTV();
-    await waitFor(() => expect(FakeVideoPlayer.created[0]?.calls).toEqual(['initialize']));
-    await act(async () => FakeVideoPlayer.created[0]!.failInitialize(new Error('no decoder')));
-    await act(flushPromises);
-    expect(screen.getByTestId('placeholder-page')).toBeTruthy();
-    expect(screen.queryByTestId('tv-feed-view')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('placeholder-page')).toBeNull());
+    expect(screen.getByTestId('tv-feed-view')).toBeTruthy();
+    expect(screen.getByTestId('tv-feed-item-failed-0')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { createContext, useContext, useRef } from 'react';
+import { createContext, useContext, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useMemoizedFuture, type AsyncSnapshot } from '../common/use_memoized_future';
@@ -19,7 +19,13 @@ import { TVViewport } from './tv_viewport';
 /** The platform facilities the shell's navigator uses; tests provide their own. */
 export type TVAppPlatform = Pick<AppNavigatorProps, 'keySource' | 'platformRoutes' | 'backButton'>;
 
-const FeedInitializationContext = createContext<AsyncSnapshot<FeedProvider> | null>(null);
+/** The main loader, and whether its first load has ended (in any way). */
+interface FeedInitialization {
+  readonly feed: FeedProvider;
+  readonly snapshot: AsyncSnapshot<FeedProvider>;
+}
+
+const FeedInitializationContext = createContext<FeedInitialization | null>(null);
 
 const routeGenerator: RouteGenerator = (settings) => {
   switch (settings.name) {
@@ -40,9 +46,9 @@ const routeGenerator: RouteGenerator = (settings) => {
  * first; the intro shows until the user has once pressed its button.
  */
 export function TVApp({ platform = {} }: { platform?: TVAppPlatform }) {
-  const initialization = useMemoizedFuture(() =>
-    new FeedProvider(Env.instance.apiBaseUrl + '/v6/feeds/new').initialize(),
-  );
+  const [feed] = useState(() => new FeedProvider(Env.instance.apiBaseUrl + '/v6/feeds/new'));
+  const snapshot = useMemoizedFuture(() => feed.initialize());
+  const initialization = useMemo(() => ({ feed, snapshot }), [feed, snapshot]);
   // Read at every build; the navigator takes only the first value.
   const initialRoute = Storage.instance?.introShown === true ? '/feed' : '/intro';
   return (
@@ -80,12 +86,13 @@ function IntroRoute() {
   return <IntroPage onDismissed={dismiss} />;
 }
 
+/** The placeholder until the first load has ended, then the feed: it shows any failure. */
 function FeedRoute() {
   const initialization = useContext(FeedInitializationContext);
-  const feed = initialization?.value;
+  const ended = initialization !== null && initialization.snapshot.state !== 'waiting';
   return (
     <DevModeAccessWrapper>
-      {feed ? <TVFeedView feed={feed} /> : <PlaceHolderPage />}
+      {ended ? <TVFeedView feed={initialization.feed} /> : <PlaceHolderPage />}
     </DevModeAccessWrapper>
   );
 }

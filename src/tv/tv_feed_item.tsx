@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { KeyCallback } from '../common/key_handler';
 import { playbackFollowsFocus } from '../common/playback_follows_focus';
 import { useMemoizedFuture } from '../common/use_memoized_future';
 import { useOnVideoEnd } from '../common/use_on_video_end';
 import { VideoInfo } from '../feed/video_info';
-import { useFocusKeys } from '../focus/focus_area';
+import { useFocusKeys, useHasFocus } from '../focus/focus_area';
 import type { FocusNode } from '../focus/focus_node';
 import { useFocusChange } from '../focus/use_focus_change';
 import type { Video } from '../models';
@@ -18,6 +18,8 @@ import { ProgressBar } from '../ui/progress_bar';
 import { pad, padTVViewport } from '../ui/ui_helpers';
 import type { PageController } from './horizontal_pager';
 import { TVFeedNavigation } from './tv_feed_navigation';
+import { useMoveOnWhenStuck } from './use_move_on_when_stuck';
+import { useTheme, WHITE, withOpacity } from '../theme';
 
 export interface TVFeedItemProps {
   index: number;
@@ -29,7 +31,7 @@ export interface TVFeedItemProps {
 
 /**
  * One video of the TV feed. It plays while its page has the focus (the current page), and
- * moves the feed on when its video ends.
+ * moves the feed on when its video ends, or fails, or stalls.
  */
 export function TVFeedItem({ index, pageController, node, video }: TVFeedItemProps) {
   const initialization = useMemoizedFuture(() => video.initializeVideoController());
@@ -40,10 +42,11 @@ export function TVFeedItem({ index, pageController, node, video }: TVFeedItemPro
   const [navigation] = useState(() => new TVFeedNavigation(pageController));
   const [playPause] = useState(() => new PlayPauseController(video.controller));
   const player = playPause.player;
-  useOnVideoEnd(
-    player,
-    useCallback(() => navigation.nextPage(), [navigation]),
-  );
+  const moveOn = useCallback(() => navigation.nextPage(), [navigation]);
+  useOnVideoEnd(player, moveOn);
+  const failedToOpen = initialization.state === 'done' && initialization.hasError;
+  useMoveOnWhenStuck(player, failedToOpen, useHasFocus(node), moveOn);
+  const theme = useTheme();
   useFocusChange(node, (hasFocus) => void playbackFollowsFocus(player, hasFocus));
   const onKey: KeyCallback = useCallback(
     (focusNode, event) =>
@@ -57,7 +60,12 @@ export function TVFeedItem({ index, pageController, node, video }: TVFeedItemPro
 
   return (
     <View style={styles.page} testID={`tv-feed-item-${index}`}>
-      {initialization.state === 'done' && <FittedVideo player={player} />}
+      {initialization.state === 'done' && !failedToOpen && <FittedVideo player={player} />}
+      {failedToOpen && (
+        <View style={styles.centred} testID={`tv-feed-item-failed-${index}`}>
+          <Text style={[theme.defaultText, styles.failed]}>This video can’t be played</Text>
+        </View>
+      )}
       <PlayPauseIcon controller={playPause} />
       {padTVViewport(
         <View style={styles.fill}>
@@ -131,6 +139,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     pointerEvents: 'none',
   },
+  failed: { fontSize: 16, color: withOpacity(WHITE, 0.7) },
   overlay: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
   fill: { flex: 1 },
   info: { position: 'absolute', left: 0, right: 0, bottom: 0 },

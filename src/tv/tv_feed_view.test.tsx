@@ -314,13 +314,109 @@ describe('TVFeedView', () => {
     expect(focusedLabel()).toBe('TVFeedItem[5:Video b3]');
   });
 
-  test('a failed page load shows the out-of-a-job page, whatever page was on screen', async () => {
-    serveFeed(3, true);
-    server.route('GET', SECOND, () => ({ status: 500, json: { message: 'down' } }));
+  test('a failed first page shows the failure page; Select retries and brings the feed', async () => {
+    let failing = true;
+    server.route('GET', FIRST, () =>
+      failing
+        ? { status: 500, json: { message: 'down' } }
+        : { json: feedPageJson(videoItems('a', 2), null) },
+    );
     const feed = await openFeed();
-    await feed.settleUntil(() => expect(screen.getByTestId('out-of-a-job-page')).toBeTruthy());
-    expect(shownItems()).toEqual([]);
-    expect(feed.opened).toEqual([Env.instance.webBaseUrl]);
+    await feed.settle();
+    expect(screen.getByTestId('out-of-a-job-page')).toBeTruthy();
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+
+    failing = false;
+    expect(feed.send('Select')).toBe('handled');
+    await feed.settle();
+    await feed.settle();
+    expect(screen.queryByTestId('out-of-a-job-page')).toBeNull();
+    expect(focusedLabel()).toBe('TVFeedItem[0:Video a1]');
+  });
+
+  test('a failed later page keeps the videos; past the last one, Retry brings the next', async () => {
+    serveFeed(2, true);
+    let failing = true;
+    server.route('GET', SECOND, () =>
+      failing
+        ? { status: 503, json: { message: 'busy' } }
+        : { json: feedPageJson(videoItems('b', 2), null) },
+    );
+    const feed = await openFeed();
+    await feed.settle();
+    expect(screen.queryByTestId('out-of-a-job-page')).toBeNull();
+    expect(focusedLabel()).toBe('TVFeedItem[0:Video a1]');
+
+    for (let page = 1; page <= 2; page++) {
+      feed.send('ArrowRight');
+      await feed.advance(500);
+      await feed.settle();
+    }
+    expect(focusedLabel()).toBe('FeedFailureItem[2]');
+    expect(screen.getAllByText('Something went wrong').length).toBeGreaterThan(0);
+    // The remote still goes back to what is loaded.
+    feed.send('ArrowLeft');
+    await feed.advance(500);
+    await feed.settle();
+    expect(focusedLabel()).toBe('TVFeedItem[1:Video a2]');
+    feed.send('ArrowRight');
+    await feed.advance(500);
+    await feed.settle();
+
+    failing = false;
+    expect(feed.send('Select')).toBe('handled');
+    await feed.settle();
+    await feed.settle();
+    expect(focusedLabel()).toBe('TVFeedItem[2:Video b1]');
+  });
+
+  test.each<[string, (feed: Awaited<ReturnType<typeof openFeed>>) => void, number]>([
+    ['fails to open', (feed) => feed.player(1).failInitialize(new Error('404')), 2000],
+    [
+      'opens but stalls',
+      (feed) => {
+        feed.player(1).completeInitialize();
+      },
+      5000,
+    ],
+  ])('a video that %s counts as ended: the feed moves on', async (_label, breakIt, afterMs) => {
+    serveFeed(4);
+    // The first video opens; the others only when the test says.
+    restores.push(
+      setVideoPlayerFactory((uri) => {
+        const player = new FakeVideoPlayer(uri);
+        player.autoInitialize = FakeVideoPlayer.created.length === 1;
+        return player;
+      }),
+    );
+    const feed = await openFeed();
+    feed.send('ArrowRight');
+    await feed.advance(500);
+    await feed.settle();
+    expect(focusedLabel()).toBe('TVFeedItem[1:Video a2]');
+    breakIt(feed);
+    await feed.settle();
+    // Playing is asked for, but the position stands still.
+    for (let waited = 0; waited < afterMs - 1000; waited += 1000) await feed.advance(1000);
+    expect(focusedLabel()).toBe('TVFeedItem[1:Video a2]');
+    await feed.advance(1000);
+    await feed.advance(500);
+    await feed.settle();
+    expect(focusedLabel()).toBe('TVFeedItem[2:Video a3]');
+  });
+
+  test('a paused video, or one whose position moves, is not moved past', async () => {
+    serveFeed(3);
+    const feed = await openFeed();
+    const player = feed.player(0);
+    for (let second = 1; second <= 8; second++) {
+      player.report({ position: second * 1000 });
+      await feed.advance(1000);
+    }
+    feed.send('Select');
+    for (let second = 0; second < 8; second++) await feed.advance(1000);
+    await feed.settle();
+    expect(focusedLabel()).toBe('TVFeedItem[0:Video a1]');
   });
 
   test.each([

@@ -10,6 +10,7 @@ import type { FeedProvider } from '../feed/feed_provider';
 import { PlaceHolderPage } from '../feed/placeholder_page';
 import { FocusArea } from '../focus/focus_area';
 import type { Video } from '../models';
+import { ErrorPage } from '../ui/error_page';
 import { HorizontalPager, PageController } from './horizontal_pager';
 import { TVFeedItem } from './tv_feed_item';
 import { TVFeedNavigation } from './tv_feed_navigation';
@@ -35,13 +36,16 @@ export function TVFeedView({ feed }: { feed: FeedProvider }) {
   const [pages] = useState(() => new TVFeedPages());
   const { pageController, onPageChanged } = pages;
 
-  if (feed.error !== null) return <OutOfAJobPage />;
+  // A failure replaces the feed only when there is nothing on screen to keep.
+  if (feed.error !== null && feed.videos.length === 0) {
+    return <OutOfAJobPage retry={() => feed.retry()} />;
+  }
 
   const buildItem = (index: number) => {
     const videos = feed.videos;
     const video = index <= videos.length - 1 ? videos[index] : undefined;
     if (index >= videos.length - 2) void feed.loadMore();
-    return <TVFeedPage index={index} pages={pages} video={video} />;
+    return <TVFeedPage index={index} pages={pages} video={video} feed={feed} />;
   };
 
   return (
@@ -64,15 +68,21 @@ function TVFeedPage({
   index,
   pages,
   video,
+  feed,
 }: {
   index: number;
   pages: TVFeedPages;
   video: Video | undefined;
+  feed: FeedProvider;
 }) {
   const node = useEnsureFocus(index, pages.pageChangeNotifier, `FeedPlaceHolderItem[${index}]`);
   useLayoutEffect(() => {
     if (video === undefined) node.setDebugLabel(`FeedPlaceHolderItem[${index}]`);
   }, [node, index, video]);
+  if (video === undefined && feed.failedLastPage) {
+    // Past the last video while the next page has failed: Retry, and Left still goes back.
+    return <ErrorPage retry={() => feed.retry()} node={node} keyHandler={pages.navigation} />;
+  }
   return (
     // A video answers its own keys (page keys included) while it is shown.
     <FocusArea node={node} onKey={video === undefined ? pages.navigation : undefined}>

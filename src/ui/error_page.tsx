@@ -1,32 +1,56 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { KeyHandler } from '../common/key_handler';
+import { FocusArea, useFocusNode } from '../focus/focus_area';
+import type { FocusNode } from '../focus/focus_node';
+import type { KeyEvent, KeyEventResult } from '../focus/key_event';
 import { WHITE, useTheme, withOpacity, type ButtonStyle, type Theme } from '../theme';
 import { OutlinedButton } from './outlined_button';
 
+// Enter arrives as Select on the TV front end; Enter and Space are a button's own keys.
+const ACTIVATION_KEYS: ReadonlySet<string> = new Set(['Select', 'Enter', ' ']);
+
 export interface ErrorPageProps {
   retry: () => Promise<void>;
+  /**
+   * The focus node whose keys press Retry (a remote has no pointer). Without one the page
+   * makes its own and takes the focus when shown.
+   */
+  node?: FocusNode;
+  /** Keys the page does not use go here: a feed's page navigation. */
+  keyHandler?: KeyHandler;
 }
 
 /** The full-screen failure message. A retry that fails keeps the button disabled for good. */
-export function ErrorPage({ retry }: ErrorPageProps) {
+export function ErrorPage({ retry, node, keyHandler }: ErrorPageProps) {
   const theme = useTheme();
   const [busy, onRetry] = useRetry(retry);
+  const ownNode = useFocusNode('ErrorPage');
+  const onKey = (focusNode: FocusNode, event: KeyEvent): KeyEventResult => {
+    if (ACTIVATION_KEYS.has(event.key)) {
+      if (event.type === 'down') onRetry();
+      return 'handled';
+    }
+    return keyHandler ? keyHandler.onKey(focusNode, event) : 'ignored';
+  };
   return (
-    <View style={styles.page}>
-      <Text style={[theme.defaultText, styles.title]}>Something went wrong</Text>
-      <Text style={[theme.defaultText, styles.hint]}>
-        Check your internet connection and try again
-      </Text>
-      <View style={styles.buttonGap} />
-      <OutlinedButton
-        testID="error-page-retry"
-        label="Retry"
-        disabled={busy}
-        onPress={onRetry}
-        buttonStyle={retryButtonStyle(theme)}
-      />
-    </View>
+    <FocusArea node={node ?? ownNode} onKey={onKey} autofocus={node === undefined}>
+      <View style={styles.page} testID="error-page">
+        <Text style={[theme.defaultText, styles.title]}>Something went wrong</Text>
+        <Text style={[theme.defaultText, styles.hint]}>
+          Check your internet connection and try again
+        </Text>
+        <View style={styles.buttonGap} />
+        <OutlinedButton
+          testID="error-page-retry"
+          label="Retry"
+          disabled={busy}
+          onPress={onRetry}
+          buttonStyle={retryButtonStyle(theme)}
+        />
+      </View>
+    </FocusArea>
   );
 }
 
