@@ -13,6 +13,7 @@ import { AppNavigator } from '../navigation/app_navigator';
 import { PageRoute, type RouteGenerator } from '../navigation/route';
 import type { PlatformRoutes } from '../platform/platform_routes.types';
 import type { KeySink } from '../platform/keys.types';
+import { setHttpClient } from '../platform/http';
 import { setVideoPlayerFactory } from '../platform/video_players';
 import { Storage } from '../storage';
 import { ThemeProvider, defaultTheme } from '../theme';
@@ -23,6 +24,7 @@ import { MobileFeedItem } from './mobile_feed_item';
 import { VideoPage } from './single_video_page';
 
 let restorePlayers: () => void;
+let restoreHttp: () => void = () => undefined;
 let keySink: KeySink | null;
 
 beforeAll(async () => {
@@ -41,6 +43,8 @@ beforeEach(async () => {
 afterEach(() => {
   jest.useRealTimers();
   restorePlayers();
+  restoreHttp();
+  restoreHttp = () => undefined;
 });
 
 const noPlatformRoutes: PlatformRoutes = {
@@ -157,6 +161,13 @@ describe('feed item', () => {
     { name: 'a second tap too late', second: { afterMs: DOUBLE_TAP_MS + 50, dx: 0 }, liked: false },
     { name: 'a second tap too far away', second: { afterMs: 120, dx: 200 }, liked: false },
   ])('$name: each tap toggles at once; a double tap likes, with a heart', async (c) => {
+    // The backend takes the like; the request itself is what this test looks at.
+    const likeRequests: string[] = [];
+    restoreHttp = setHttpClient(async (request) => {
+      const path = new URL(request.url).pathname;
+      if (path.endsWith('/favorites')) likeRequests.push(`${request.method} ${path}`);
+      return { status: 200, headers: {}, body: '{}' };
+    });
     const video = makeVideo({ likes: new VideoLike('v-like', 41, false), publicId: 'v-like' });
     await renderFeed([video]);
     const player = playerOf(video);
@@ -175,6 +186,7 @@ describe('feed item', () => {
     expect(screen.queryAllByTestId('heart-burst')).toHaveLength(0);
     const label = screen.getByRole('button', { name: /^Like,/ }).props.accessibilityLabel;
     expect(label).toBe(c.liked ? 'Like, 42 likes' : 'Like, 41 likes');
+    expect(likeRequests).toEqual(c.liked ? ['POST /api/v5/me/favorites'] : []);
   });
 
   test.each<[string, KeyEvent, string | null, 'handled' | 'ignored']>([

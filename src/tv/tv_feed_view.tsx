@@ -6,11 +6,11 @@ import { PageChangeNotifier } from '../common/page_change_notifier';
 import { useListenable } from '../common/use_listenable';
 import { useOnResume } from '../common/use_on_resume';
 import { useEnsureFocus } from '../common/use_ensure_focus';
+import { FeedFailureItem } from '../feed/feed_failure_item';
 import type { FeedProvider } from '../feed/feed_provider';
 import { PlaceHolderPage } from '../feed/placeholder_page';
 import { FocusArea } from '../focus/focus_area';
 import type { Video } from '../models';
-import { ErrorPage } from '../ui/error_page';
 import { HorizontalPager, PageController } from './horizontal_pager';
 import { TVFeedItem } from './tv_feed_item';
 import { TVFeedNavigation } from './tv_feed_navigation';
@@ -45,7 +45,19 @@ export function TVFeedView({ feed }: { feed: FeedProvider }) {
     const videos = feed.videos;
     const video = index <= videos.length - 1 ? videos[index] : undefined;
     if (index >= videos.length - 2) void feed.loadMore();
-    return <TVFeedPage index={index} pages={pages} video={video} feed={feed} />;
+    if (video === undefined && feed.failedLastPage) {
+      // Past the last video while the next page has failed: Retry, and Left still goes back.
+      return (
+        <FeedFailureItem
+          key={`failure-${index}`}
+          index={index}
+          pageNotifier={pages.pageChangeNotifier}
+          feed={feed}
+          keyHandler={pages.navigation}
+        />
+      );
+    }
+    return <TVFeedPage index={index} pages={pages} video={video} />;
   };
 
   return (
@@ -68,21 +80,15 @@ function TVFeedPage({
   index,
   pages,
   video,
-  feed,
 }: {
   index: number;
   pages: TVFeedPages;
   video: Video | undefined;
-  feed: FeedProvider;
 }) {
   const node = useEnsureFocus(index, pages.pageChangeNotifier, `FeedPlaceHolderItem[${index}]`);
   useLayoutEffect(() => {
     if (video === undefined) node.setDebugLabel(`FeedPlaceHolderItem[${index}]`);
   }, [node, index, video]);
-  if (video === undefined && feed.failedLastPage) {
-    // Past the last video while the next page has failed: Retry, and Left still goes back.
-    return <ErrorPage retry={() => feed.retry()} node={node} keyHandler={pages.navigation} />;
-  }
   return (
     // A video answers its own keys (page keys included) while it is shown.
     <FocusArea node={node} onKey={video === undefined ? pages.navigation : undefined}>
