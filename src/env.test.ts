@@ -18,6 +18,8 @@ describe('Env', () => {
     }
     expect(env.analyticsUrl?.pathname).toBe('/events');
     expect(env.chatApiKey).toMatch(/^[a-z0-9]{12}$/);
+    // The chat client keeps its service's own endpoint.
+    expect(env.chatBaseUrl).toBeNull();
     expect(env.googleClientId).toMatch(/^\d+-[a-z0-9]{32}\.apps\.googleusercontent\.com$/);
   });
 
@@ -29,5 +31,6 @@ describe('Env', () => {
     }
     expect(env.analyticsUrl?.href).toBe('http://127.0.0.1:8080/events');
     expect(env.chatApiKey).toMatch(/^[a-z0-9]{12}$/);
+    expect(env.chatBaseUrl).toBe('http://127.0.0.1:8080/chat');
   });
 });

@@ -9,6 +9,8 @@ export interface EnvSettings {
   readonly googleClientId: string;
   /** The chat service's public client key. */
   readonly chatApiKey: string;
+  /** Where the chat client sends its requests; null keeps the service's own endpoint. */
+  readonly chatBaseUrl: string | null;
   /** Origin of the video-delivery service, no trailing slash. */
   readonly videoDeliveryBaseUrl: string;
   /** Origin of the terms and privacy pages, no trailing slash. */
@@ -22,6 +24,7 @@ const PRODUCTION: EnvSettings = {
   analyticsUrl: new URL('https://analytics.plumvine.example/events'),
   googleClientId: '100000000000-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com',
   chatApiKey: 'plumvinechat',
+  chatBaseUrl: null,
   videoDeliveryBaseUrl: 'https://video.plumvine.example',
   legalPagesBaseUrl: 'https://legal.plumvine.example',
 };
@@ -35,6 +38,7 @@ export function localSettings(origin: string): EnvSettings {
     analyticsUrl: new URL(`${base}/events`),
     googleClientId: PRODUCTION.googleClientId,
     chatApiKey: 'pvlocalchat1',
+    chatBaseUrl: `${base}/chat`,
     videoDeliveryBaseUrl: base,
     legalPagesBaseUrl: `${base}/legal`,
   };

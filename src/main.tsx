@@ -1,6 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { createContext, useContext, useEffect, useState } from 'react';
 
+import { StreamChatWrapper } from './comments/stream_chat_wrapper';
+import type { ViewContext } from './common/view_context';
 import { MobileApp } from './mobile/mobile_app';
 import { platformStartupSteps, startUp, type Started } from './startup';
 import { TVApp } from './tv/tv_app';
@@ -17,7 +19,18 @@ export function App() {
   const started = useStartUp();
   if (!started) return null;
   const [, deviceInfo] = started;
-  return deviceInfo.isTV ? <TVApp /> : <MobileApp />;
+  return deviceInfo.isTV ? (
+    <TVApp />
+  ) : (
+    <StreamChatWrapper>
+      <MobileApp connectChatUser={connectChatUser} />
+    </StreamChatWrapper>
+  );
+}
+
+/** A login connects its user to the chat service before the feed is shown. */
+function connectChatUser(context: ViewContext): Promise<void> {
+  return StreamChatWrapper.of(context).connectUser();
 }
 
 /** Starts up once per root view; a failed start leaves the result empty for good. */

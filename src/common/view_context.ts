@@ -1,17 +1,24 @@
 import { useMemo } from 'react';
 
+import {
+  useOptionalStreamChatWrapper,
+  type StreamChatWrapperState,
+} from '../comments/stream_chat_wrapper';
 import type { Navigator } from '../navigation/navigator';
 import { useNavigator } from '../navigation/route_stack';
 
 /**
  * Where a screen sits in the view tree, for callbacks that act on its behalf after the
- * screen's own build: its navigation stack (and through it the root one).
+ * screen's own build: its navigation stack (and through it the root one), and the chat
+ * connection's wrapper above it (none on the TV front end).
  */
 export interface ViewContext {
   readonly navigator: Navigator;
+  readonly chat: StreamChatWrapperState | null;
 }
 
 export function useViewContext(): ViewContext {
   const navigator = useNavigator();
-  return useMemo(() => ({ navigator }), [navigator]);
+  const chat = useOptionalStreamChatWrapper();
+  return useMemo(() => ({ navigator, chat }), [navigator, chat]);
 }
