@@ -28,15 +28,28 @@ export interface PVIconButtonProps {
   label?: string;
   onPress: () => void;
   animation?: AnimationSetup;
+  /** For a button without a label, what assistive technology calls it. */
+  accessibilityLabel?: string;
+  testID?: string;
 }
 
 /** An icon over a short label, over a video; the icon may grow briefly when pressed. */
-export function PVIconButton({ colour, icon, size, label, onPress, animation }: PVIconButtonProps) {
+export function PVIconButton({
+  colour,
+  icon,
+  size,
+  label,
+  onPress,
+  animation,
+  accessibilityLabel,
+  testID,
+}: PVIconButtonProps) {
   const glyph = useGlyph(icon, size, colour);
   return (
     <Pressable
       role="button"
-      accessibilityLabel={label}
+      accessibilityLabel={label ?? accessibilityLabel}
+      testID={testID}
       // The focus stays with the video, so pressing never pauses it by itself.
       focusable={false}
       onPress={onPress}

@@ -13,6 +13,7 @@ import { ShellNavigator } from '../navigation/shell_navigator';
 import { Storage } from '../storage';
 import { FromAboveRouteBuilder, FromBelowRouteBuilder } from '../ui/route_transitions';
 import { MobileFeedView } from './mobile_feed_view';
+import { HeroLayer } from './thumbnail_hero';
 
 /**
  * Connects the signed-in user to the chat service, found from the calling screen. The app has
@@ -35,7 +36,9 @@ export function MobileApp({ connectChatUser }: MobileAppProps = {}) {
   );
   return (
     <View style={styles.app} testID="mobile-app">
-      <ShellNavigator routeGenerator={routeGenerator} initialRoute={initialRoute} />
+      <HeroLayer>
+        <ShellNavigator routeGenerator={routeGenerator} initialRoute={initialRoute} />
+      </HeroLayer>
     </View>
   );
 }

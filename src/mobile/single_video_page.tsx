@@ -1,5 +1,4 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 
@@ -8,6 +7,7 @@ import type { Tag, Video } from '../models';
 import { useNavigator } from '../navigation/route_stack';
 import { WHITE, argb } from '../theme';
 import { useVideoPlayback, VideoStack } from './mobile_feed_item';
+import { ThumbnailHero } from './thumbnail_hero';
 
 export interface VideoPageProps {
   video: Video;
@@ -36,19 +36,14 @@ export function VideoPage({ video, onCreatorPress, onTagPress }: VideoPageProps)
 }
 
 /**
- * The video's thumbnail, whole, in a centred box of the video's stored aspect ratio. It
- * carries no shared-element tag: the grid thumbnail it would fly from is not built yet.
+ * The video's thumbnail, whole, in a centred box of the video's stored aspect ratio; it flies
+ * in from the grid thumbnail that opened the page.
  */
 export function VideoThumbnail({ video }: { video: Video }) {
   const box = useFittedBox(video.aspectRatio);
   return (
     <View style={styles.centre} pointerEvents="none">
-      <Image
-        testID="video-thumbnail"
-        source={{ uri: video.thumbnailUrl }}
-        contentFit="contain"
-        style={box}
-      />
+      <ThumbnailHero video={video} fit="contain" style={box} testID="video-thumbnail" />
     </View>
   );
 }
