@@ -56,9 +56,7 @@ test('tokens survive a reload and are kept only as ciphertext', async ({ page })
   expect(seen.local).not.toContain('secret-access-token');
 });
 
-test('operations asked for without waiting land in the order they were asked', async ({
-  page,
-}) => {
+test('operations asked for without waiting land in the order they were asked', async ({ page }) => {
   await page.goto('/legal/terms-of-service/');
   await loadStoreModule(page);
   await page.evaluate(async () => {

@@ -1,3 +1,4 @@
+import type { StackNavigationOptions } from '@react-navigation/stack';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -20,14 +21,24 @@ import { VideoGrid } from './video_grid';
 /** The grey under profile and tag pages. */
 export const CONTENT_PAGE_BACKGROUND = argb(0xff1b1d1e);
 
+/**
+ * A page route whose page scrolls inside itself. On web the stack otherwise lets an active
+ * page grow past the screen for the document to scroll, which the app's document never does.
+ */
+class ScrollingPageRoute extends PageRoute {
+  override get stackOptions(): StackNavigationOptions {
+    return { ...super.stackOptions, cardStyle: styles.card };
+  }
+}
+
 /** A route to a creator's page, with the platform's standard transition. */
 export function profileRoute(creator: Creator): PageRoute {
-  return new PageRoute(() => <ProfilePage creator={creator} />);
+  return new ScrollingPageRoute(() => <ProfilePage creator={creator} />);
 }
 
 /** A route to a tag's page, with the platform's standard transition. */
 export function tagRoute(tag: Tag): PageRoute {
-  return new PageRoute(() => <TagPage tag={tag} />);
+  return new ScrollingPageRoute(() => <TagPage tag={tag} />);
 }
 
 /** A route to one video, whose identity is the video's own. */
@@ -203,6 +214,7 @@ export const contentPageStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   ...contentPageStyles,
+  card: { flex: 1, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center' },
   badge: { width: 16, height: 16, marginLeft: 2 },
   walletBadge: { width: 16, height: 16 },

@@ -1,0 +1,295 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { addFault } from './helpers/faults';
+import { touchDrag } from './helpers/gestures';
+import { openSignedIn } from './helpers/stored_login';
+
+test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+
+const USERS = '/v6/users/';
+const TAG_FEEDS = '/v6/feeds/tags/';
+
+function feedItem(page: Page): Locator {
+  return page.getByTestId('mobile-feed-item-0');
+}
+
+interface SeenRequest {
+  path: string;
+  page: string | null;
+  done: boolean;
+}
+
+/** The requests whose path starts with `prefix`, as they go out, and whether they are done. */
+function requestsTo(page: Page, prefix: string): SeenRequest[] {
+  const seen: SeenRequest[] = [];
+  const byRequest = new Map<object, SeenRequest>();
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.startsWith(prefix)) return;
+    const entry = { path: url.pathname, page: url.searchParams.get('page'), done: false };
+    byRequest.set(request, entry);
+    seen.push(entry);
+  });
+  const finish = (request: object) => {
+    const entry = byRequest.get(request);
+    if (entry) entry.done = true;
+  };
+  page.on('requestfinished', finish);
+  page.on('requestfailed', finish);
+  return seen;
+}
+
+/** How far the grid's end lies below the visible part of its scrolling page. */
+function gridEndBelowView(scroller: Locator): Promise<number> {
+  return scroller.evaluate((element) => {
+    const grid = element.querySelector('[data-testid="video-grid"]')!;
+    return grid.getBoundingClientRect().bottom - element.getBoundingClientRect().bottom;
+  });
+}
+
+/** The video element of `scope` plays and has moved past its start. */
+async function expectPlaying(scope: Locator) {
+  await expect(scope.locator('video')).toHaveCount(1, { timeout: 10_000 });
+  await expect
+    .poll(() =>
+      scope.locator('video').evaluate((video: HTMLVideoElement) => {
+        return !video.paused && video.currentTime > 0;
+      }),
+    )
+    .toBe(true);
+}
+
+/** Every image in `scope` has arrived and decoded. */
+async function expectImagesLoaded(scope: Locator) {
+  await expect
+    .poll(() =>
+      scope.evaluate((root) =>
+        [...root.querySelectorAll('img')].map((img) => img.complete && img.naturalWidth > 0),
+      ),
+    )
+    .not.toContain(false);
+}
+
+function scrollTopOf(scope: Locator): Promise<number> {
+  return scope.evaluate((element) => element.scrollTop);
+}
+
+/** Waits until a fling has run out: the offset holds over two animation frames. */
+async function scrollAtRest(scope: Locator): Promise<number> {
+  let offset = NaN;
+  await expect
+    .poll(() =>
+      scope
+        .evaluate(
+          (element) =>
+            new Promise<number[]>((resolve) => {
+              const first = element.scrollTop;
+              requestAnimationFrame(() =>
+                requestAnimationFrame(() => resolve([first, element.scrollTop])),
+              );
+            }),
+        )
+        .then(([a, b]) => {
+          offset = b!;
+          return a === b;
+        }),
+    )
+    .toBe(true);
+  return offset;
+}
+
+/** Finger drags upwards on the page until `done` holds. */
+async function scrollDownUntil(page: Page, done: () => Promise<boolean>) {
+  for (let i = 0; !(await done()); i++) {
+    expect(i).toBeLessThan(30);
+    await touchDrag(page, { x: 206, y: 800 }, { x: 206, y: 300 }, { steps: 8 });
+  }
+}
+
+/**
+ * Samples every animation frame once a video page exists: whether some picture is on it
+ * (the flying image, the page's own thumbnail or the video), and where the flying image is.
+ */
+async function recordFrames(page: Page) {
+  await page.evaluate(() => {
+    const shown = (img: HTMLImageElement | null | undefined) =>
+      !!img && img.complete && img.naturalWidth > 0;
+    const box = (element: Element | null) => {
+      if (!element) return null;
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return { x, y, width, height };
+    };
+    const frames: unknown[] = [];
+    (window as unknown as { heroFrames: unknown[] }).heroFrames = frames;
+    const sample = () => {
+      const videoPage = document.querySelector('[data-testid="video-page"]');
+      if (videoPage) {
+        const flight = document.querySelector('[data-testid="hero-flight"]');
+        const thumbnail = videoPage.querySelector('[data-testid="video-thumbnail"]');
+        const video = videoPage.querySelector('video');
+        frames.push({
+          flight: box(flight),
+          flying: shown(flight?.querySelector('img')),
+          thumbnail:
+            !!thumbnail &&
+            getComputedStyle(thumbnail).opacity !== '0' &&
+            shown(thumbnail.querySelector('img')),
+          video: !!video && video.videoWidth > 0,
+        });
+      }
+      if (frames.length < 120) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+}
+
+interface Frame {
+  flight: { x: number; y: number; width: number; height: number } | null;
+  flying: boolean;
+  thumbnail: boolean;
+  video: boolean;
+}
+
+test('a creator tap shows the profile header at once, then its grid; a video flies open and plays; its tag takes the place of both', async ({
+  page,
+}, testInfo) => {
+  const users = requestsTo(page, USERS);
+  // The profile's answer is held, so what shows before it can be seen.
+  await addFault(page, { pathPrefix: USERS, mode: 'slow', delayMs: 1500 });
+  await openSignedIn(page);
+  await expectPlaying(feedItem(page));
+  const creator = feedItem(page).getByTestId('video-info-creator');
+  const name = (await creator.innerText()).trim();
+
+  await creator.tap();
+  const profile = page.getByTestId('profile-page');
+  await expect(profile.getByTestId('profile-header')).toContainText(name);
+  await expect(profile.getByTestId('page-spinner')).toBeVisible();
+  await expect(profile.getByTestId('video-grid')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('profile-header.png') });
+  await expect(profile.getByTestId('video-grid')).toBeVisible({ timeout: 10_000 });
+  await expect(profile.getByTestId('page-spinner')).toHaveCount(0);
+  expect(users).toHaveLength(1);
+  await expectImagesLoaded(profile.getByTestId('profile-header'));
+  await page.screenshot({ path: testInfo.outputPath('profile-grid.png') });
+
+  const cell = profile.locator('[data-testid^="grid-thumbnail-"]').first();
+  await expectImagesLoaded(cell);
+  const cellBox = (await cell.boundingBox())!;
+  await recordFrames(page);
+  await cell.tap();
+  const videoPage = page.getByTestId('video-page');
+  await expectPlaying(videoPage);
+  const frames = await page.evaluate(
+    () => (window as unknown as { heroFrames: Frame[] }).heroFrames,
+  );
+  // From the first frame of the page on, a picture is always there: never a bare black page.
+  expect(frames.length).toBeGreaterThan(0);
+  expect(frames.filter((f) => !(f.flying || f.thumbnail || f.video))).toEqual([]);
+  // The grid's image lifts off exactly where the cell was and moves onto the page's thumbnail.
+  const flights = frames.flatMap((f) => (f.flight ? [f.flight] : []));
+  expect(flights.length).toBeGreaterThan(1);
+  for (const side of ['x', 'y', 'width', 'height'] as const) {
+    expect(Math.abs(flights[0]![side] - cellBox[side])).toBeLessThan(2);
+  }
+  expect(flights.at(-1)!.width).toBeGreaterThan(cellBox.width);
+
+  await videoPage.locator('[data-testid^="tag-chip-"]').first().tap();
+  const tagPage = page.getByTestId('tag-page');
+  await expect(tagPage.getByTestId('video-grid')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('video-page')).toHaveCount(0);
+  await expect(page.getByTestId('profile-page')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('tag-page.png') });
+  // The tag page sits right on the feed: one Back returns there.
+  await page.goBack();
+  await expect(page.getByTestId('tag-page')).toHaveCount(0);
+  await expectPlaying(feedItem(page));
+});
+
+test('profile, video, creator: back on the same profile, not fetched again', async ({ page }) => {
+  const users = requestsTo(page, USERS);
+  await openSignedIn(page);
+  await feedItem(page).getByTestId('video-info-creator').tap();
+  const profile = page.getByTestId('profile-page');
+  await expect(profile.getByTestId('video-grid')).toBeVisible({ timeout: 10_000 });
+  await profile.locator('[data-testid^="grid-thumbnail-"]').nth(1).tap();
+  const videoPage = page.getByTestId('video-page');
+  await expectPlaying(videoPage);
+
+  await videoPage.getByTestId('video-info-creator').tap();
+  await expect(page.getByTestId('video-page')).toHaveCount(0);
+  await expect(profile.getByTestId('video-grid')).toBeVisible();
+  expect(users).toHaveLength(1);
+  // Only the feed lies below.
+  await page.goBack();
+  await expectPlaying(feedItem(page));
+});
+
+test('the tag grid asks for its next page once as its end comes near; Back first returns to the top', async ({
+  page,
+}, testInfo) => {
+  const feeds = requestsTo(page, TAG_FEEDS);
+  await openSignedIn(page);
+  await expectPlaying(feedItem(page));
+  const chip = feedItem(page).locator('[data-testid^="tag-chip-"]').first();
+  const tagName = (await chip.innerText()).trim();
+  await chip.tap();
+  const tagPage = page.getByTestId('tag-page');
+  await expect(tagPage.getByTestId('tag-header')).toContainText(tagName);
+  await expect(tagPage.getByTestId('tag-header')).toContainText(/\d+ videos/);
+  await expect(tagPage.getByTestId('video-grid')).toBeVisible({ timeout: 10_000 });
+  const cells = tagPage.locator('[data-testid^="grid-thumbnail-"]');
+
+  // Pages are asked for while the grid's end lies within reach; then nothing moves.
+  await expect
+    .poll(async () => feeds.every((r) => r.done) && (await gridEndBelowView(tagPage)) > 250)
+    .toBe(true);
+  const asked = () => feeds.map((r) => r.page);
+  const before = asked();
+  expect(before[0]).toBeNull();
+  const next = String(before.length + 1);
+  const shownBefore = await cells.count();
+
+  await scrollDownUntil(page, async () => asked().includes(next));
+  await expect.poll(() => cells.count()).toBeGreaterThan(shownBefore);
+  expect(asked().filter((p) => p === next)).toHaveLength(1);
+  expect(new Set(feeds.map((r) => r.path)).size).toBe(1);
+  await page.screenshot({ path: testInfo.outputPath('tag-scrolled.png') });
+
+  expect(await scrollAtRest(tagPage)).toBeGreaterThanOrEqual(30);
+  await page.goBack();
+  await expect.poll(() => scrollTopOf(tagPage)).toBe(0);
+  await expect(tagPage).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('tag-page')).toHaveCount(0);
+  await expectPlaying(feedItem(page));
+});
+
+test('a profile that fails to load shows its header and Retry; back works throughout', async ({
+  page,
+}) => {
+  const users = requestsTo(page, USERS);
+  // Three answers fail: the first page's fetch and its Retry, then a second page's fetch.
+  await addFault(page, { pathPrefix: USERS, mode: 'status', status: 500, times: 3 });
+  await openSignedIn(page);
+  const creator = feedItem(page).getByTestId('video-info-creator');
+  const name = (await creator.innerText()).trim();
+  await creator.tap();
+  const profile = page.getByTestId('profile-page');
+  await expect(profile.getByTestId('load-failure')).toBeVisible();
+  await expect(profile.getByTestId('profile-header')).toContainText(name);
+  await expect(profile.getByTestId('page-spinner')).toHaveCount(0);
+
+  await profile.getByTestId('load-failure-retry').tap();
+  await expect.poll(() => users.length).toBe(2);
+  await expect(profile.getByTestId('load-failure')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('profile-page')).toHaveCount(0);
+  await expectPlaying(feedItem(page));
+
+  await creator.tap();
+  await expect(profile.getByTestId('load-failure')).toBeVisible();
+  await profile.getByTestId('load-failure-retry').tap();
+  await expect(profile.getByTestId('video-grid')).toBeVisible({ timeout: 10_000 });
+  expect(users).toHaveLength(4);
+});
