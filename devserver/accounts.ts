@@ -36,6 +36,14 @@ export const SEEDED_ACCOUNTS = {
 
 const FIRST_NEW_USER_ID = 1001;
 
+/** How long a chat token is accepted; the app asks the backend for a new one when refused. */
+export const CHAT_TOKEN_LIFETIME_S = 60 * 60;
+
+export type ChatTokenCheck =
+  | { readonly kind: 'valid'; readonly account: Account }
+  | { readonly kind: 'expired'; readonly account: Account }
+  | { readonly kind: 'invalid' };
+
 /**
  * Users, their passwords and their sessions: the one place that decides who a request's
  * token names. Tokens are kept only as digests, so the table itself holds no usable secret.
@@ -180,25 +188,44 @@ export class Accounts {
   /** A newly issued chat-service token: an HS256 JWT naming the user id as text. */
   chatToken(account: Account): string {
     const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-    const claims = { user_id: String(account.id), iat: Math.floor(this._now() / 1000) };
+    const iat = Math.floor(this._now() / 1000);
+    const claims = { user_id: String(account.id), iat, exp: iat + CHAT_TOKEN_LIFETIME_S };
     const unsigned = `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}`;
     return `${unsigned}.${this._sign(unsigned)}`;
   }
 
-  /** The account a chat token was issued for, or null when it is not one of ours. */
+  /** The account a chat token was issued for, or null when it is not one of ours or expired. */
   verifyChatToken(token: string): Account | null {
-    const [header, payload, signature] = token.split('.');
-    if (header === undefined || payload === undefined || signature === undefined) return null;
+    const check = this.checkChatToken(token);
+    return check.kind === 'valid' ? check.account : null;
+  }
+
+  /** Whether a chat token is ours, for whom, and whether it is still valid. */
+  checkChatToken(token: string): ChatTokenCheck {
+    const [header, payload, signature, ...rest] = token.split('.');
+    if (header === undefined || payload === undefined || signature === undefined) {
+      return { kind: 'invalid' };
+    }
+    if (rest.length > 0) return { kind: 'invalid' };
     const expected = Buffer.from(this._sign(`${header}.${payload}`));
     const actual = Buffer.from(signature);
-    if (actual.length !== expected.length || !timingSafeEqual(actual, expected)) return null;
-    try {
-      const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as unknown;
-      const userId = (claims as { user_id?: unknown }).user_id;
-      return typeof userId === 'string' ? (this._byId.get(Number(userId)) ?? null) : null;
-    } catch {
-      return null;
+    if (actual.length !== expected.length || !timingSafeEqual(actual, expected)) {
+      return { kind: 'invalid' };
     }
+    let claims: { user_id?: unknown; exp?: unknown };
+    try {
+      claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as typeof claims;
+    } catch {
+      return { kind: 'invalid' };
+    }
+    if (typeof claims !== 'object' || claims === null) return { kind: 'invalid' };
+    const account =
+      typeof claims.user_id === 'string' ? this._byId.get(Number(claims.user_id)) : undefined;
+    if (account === undefined) return { kind: 'invalid' };
+    // Every token issued here has an expiry.
+    if (typeof claims.exp !== 'number') return { kind: 'invalid' };
+    if (claims.exp * 1000 <= this._now()) return { kind: 'expired', account };
+    return { kind: 'valid', account };
   }
 
   private _sign(text: string): string {

@@ -5,7 +5,7 @@ import { MemoryKeyValue, MemorySecureStore } from '../test/memory_stores';
 import type { Json, JsonObject } from '../src/json';
 import { Preferences } from '../src/platform/preferences';
 import { Storage } from '../src/storage';
-import { SEEDED_ACCOUNTS } from './accounts';
+import { CHAT_TOKEN_LIFETIME_S, SEEDED_ACCOUNTS } from './accounts';
 import { DEFAULT_FACEBOOK_APP_ID, DEFAULT_GOOGLE_CLIENT_ID } from './identity';
 import { DEFAULT_SEED_PASSWORD, type DevServer } from './server';
 import {
@@ -203,7 +203,12 @@ describe('init', () => {
       const later = await chatToken();
       expect(later).not.toBe(session.user.chatToken);
       const claims = JSON.parse(Buffer.from(later.split('.')[1]!, 'base64url').toString());
-      expect(claims).toEqual({ user_id: String(session.user.id), iat: (start + 60_000) / 1000 });
+      const iat = (start + 60_000) / 1000;
+      expect(claims).toEqual({
+        user_id: String(session.user.id),
+        iat,
+        exp: iat + CHAT_TOKEN_LIFETIME_S,
+      });
       expect(dev.state.accounts.verifyChatToken(later)?.id).toBe(session.user.id);
     } finally {
       nowMs = start;

@@ -99,7 +99,7 @@ export class Faults {
 
 export const FAULT_SCOPE_COOKIE = 'pv-fault-scope';
 
-function faultScopeOf(cookieHeader: string | undefined): string | null {
+export function faultScopeOf(cookieHeader: string | undefined): string | null {
   for (const part of (cookieHeader ?? '').split(';')) {
     const [name, ...value] = part.trim().split('=');
     if (name === FAULT_SCOPE_COOKIE) return value.join('=');

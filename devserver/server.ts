@@ -5,6 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { addV5Routes } from './api_v5';
 import { addV5AuthRoutes } from './api_v5_auth';
 import { addV6Routes } from './api_v6';
+import { addChatControlRoutes, addChatRoutes, addCommentRoutes } from './chat/chat_routes';
+import { ChatSocketServer } from './chat/chat_socket';
 import { addControlRoutes, addEventRoutes } from './control';
 import type { Fault } from './faults';
 import {
@@ -18,6 +20,7 @@ import { DEFAULT_FACEBOOK_APP_ID, DEFAULT_GOOGLE_CLIENT_ID, addIdentityRoutes } 
 import { addImageRoutes } from './images';
 import { addLegalRoutes } from './legal';
 import { addMediaRoutes } from './media';
+import { localSettings } from '../src/env';
 import { Router } from './router';
 import { DataStore } from './data_store';
 import { createState, type DevServerState } from './state';
@@ -45,6 +48,8 @@ export interface DevServerOptions {
   now?: () => number;
   /** Folder of the state that outlives a restart; none (tests) keeps it in memory. */
   dataDir?: string | null;
+  /** The key the chat client must name; the app's local build's by default. */
+  chatApiKey?: string;
 }
 
 export interface DevServer {
@@ -59,9 +64,12 @@ export interface DevServer {
 /** Same value as before it became a setting; it only ever guards local test accounts. */
 export const DEFAULT_SEED_PASSWORD = 'plumvine-dev';
 
+/** The chat key of the app's local build; any origin gives the same one. */
+export const DEFAULT_CHAT_API_KEY = localSettings('http://127.0.0.1').chatApiKey;
+
 // Paths of the API and of generated content: never answered with the app's index.
 const SERVICE_PATH =
-  /^\/(?:v\d+|api|events|_control|_identity|legal|images|assets\/badges)(?:\/|$)/;
+  /^\/(?:v\d+|api|chat|events|_control|_identity|legal|images|assets\/badges)(?:\/|$)/;
 
 const MALFORMED_BODY = '<html><body><h1>502 Bad Gateway</h1></body></html>';
 
@@ -75,6 +83,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     seedPassword: options.seedPassword ?? DEFAULT_SEED_PASSWORD,
     chatSecret: options.chatSecret ?? randomBytes(32),
     now: options.now ?? Date.now,
+    chatApiKey: options.chatApiKey ?? DEFAULT_CHAT_API_KEY,
     identity: {
       key: options.identityKey ?? randomBytes(32),
       googleClientId: options.googleClientId ?? DEFAULT_GOOGLE_CLIENT_ID,
@@ -89,6 +98,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   addV6Routes(api);
   addV5Routes(api);
   addV5AuthRoutes(api);
+  addCommentRoutes(api);
+  addChatRoutes(api);
   addIdentityRoutes(api);
   addLegalRoutes(api);
   addEventRoutes(api);
@@ -96,6 +107,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   addImageRoutes(api);
   const control = new Router();
   addControlRoutes(control);
+  addChatControlRoutes(control);
 
   let ownOrigin = '';
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -127,6 +139,12 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => sendError(req, res, error));
   });
+  const chatSockets = new ChatSocketServer(state);
+  server.on('upgrade', (req, socket, head) => {
+    const target = req.url ?? '/';
+    const url = new URL(requestOrigin(req, ownOrigin) + (target.startsWith('/') ? target : '/'));
+    if (!chatSockets.handleUpgrade(req, socket, head, url)) socket.destroy();
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, options.host, () => {
@@ -143,6 +161,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     state,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        chatSockets.close();
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
       }),

@@ -1,5 +1,9 @@
 import { Accounts, type AccountsOptions } from './accounts';
 import { catalogue, type Catalogue } from './catalogue/catalogue';
+import { seedComments } from './chat/chat_seed';
+import { ChatService } from './chat/chat_service';
+import { ChatStore } from './chat/chat_store';
+import { ChatUsers } from './chat/chat_wire';
 import { type DataStore } from './data_store';
 import { EventSink } from './events';
 import { Faults } from './faults';
@@ -18,20 +22,31 @@ export interface DevServerState {
   readonly faults: Faults;
   readonly identity: Identity;
   readonly passwordRequests: PasswordRequests;
+  /** The chat service stand-in: comments, reactions and their live events. */
+  readonly chat: ChatService;
 }
 
 export async function createState(
-  options: AccountsOptions & { identity: IdentityOptions; data: DataStore },
+  options: AccountsOptions & { identity: IdentityOptions; data: DataStore; chatApiKey: string },
 ): Promise<DevServerState> {
   const seeded = catalogue();
+  const accounts = await Accounts.create(seeded, options);
+  const chatStore = await ChatStore.open(options.data, () => seedComments(seeded));
   return {
     catalogue: seeded,
     data: options.data,
-    accounts: await Accounts.create(seeded, options),
+    accounts,
     likes: new Likes(seeded),
     events: new EventSink(),
     faults: new Faults(),
     identity: new Identity(options.identity),
     passwordRequests: new PasswordRequests(),
+    chat: new ChatService(
+      options.chatApiKey,
+      chatStore,
+      new ChatUsers(seeded, accounts),
+      accounts,
+      options.now ?? Date.now,
+    ),
   };
 }
