@@ -1,10 +1,13 @@
 import { DeviceInfo } from './device_info';
 import { Env } from './env';
 import type { Json, JsonObject } from './json';
-import type { Video } from './models';
 import { httpRequest } from './platform/http';
 import type { VideoPlayerValue } from './platform/video_player.types';
-import { Storage } from './storage';
+
+/** What an event copies from the video it is about. */
+export interface AnalyticsSubject {
+  readonly analytics: JsonObject;
+}
 
 const ANALYTICS_HTTP_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'Content-Type': 'application/json',
@@ -13,6 +16,8 @@ const ANALYTICS_HTTP_HEADERS: Readonly<Record<string, string>> = Object.freeze({
 });
 
 let clientData: JsonObject | null = null;
+// The session store names the signed-in user here when it opens, so events need not import it.
+let signedInUserId: () => number | null = () => null;
 
 /** Fixed for the process once the first event has been built. */
 function getClientData(): JsonObject {
@@ -29,13 +34,13 @@ function getClientData(): JsonObject {
 
 /** Viewing and engagement events, one JSON object each, sent at once and never retried. */
 export const Analytics = {
-  sendEvent(type: string, video: Video | null, fields: JsonObject): void {
+  sendEvent(type: string, video: AnalyticsSubject | null, fields: JsonObject): void {
     const event: Record<string, Json> = {
       type,
       client_data: getClientData(),
       client_timestamp: Analytics.formatISOTime(new Date()),
     };
-    const userId = Storage.instance?.userId ?? null;
+    const userId = signedInUserId();
     if (userId !== null) event['user_id'] = userId;
     // Assignment keeps an earlier member's position when a later one replaces its value.
     if (video) Object.assign(event, video.analytics);
@@ -68,6 +73,11 @@ export const Analytics = {
     );
   },
 
+  /** Where every later event reads the signed-in user's id. */
+  followSignedInUser(userId: () => number | null): void {
+    signedInUserId = userId;
+  },
+
   /** Forgets the client data, as a new process would (tests). */
   _resetClientData(): void {
     clientData = null;
@@ -84,7 +94,7 @@ const REPORT_SPACING_MS = 3000;
 export class PlaybackAnalytics {
   lastReportedPositionMs = -1_000_000;
 
-  constructor(readonly video: Video) {}
+  constructor(readonly video: AnalyticsSubject) {}
 
   onVideoControllerEvent(value: VideoPlayerValue): void {
     if (!value.isPlaying) return;

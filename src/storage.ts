@@ -1,3 +1,4 @@
+import { Analytics } from './analytics';
 import type { JsonObject } from './json';
 import { Creator } from './models';
 import { openPreferences, type Preferences } from './platform/preferences';
@@ -49,6 +50,7 @@ export class Storage {
     const storage = new Storage(prefs, secure, tokens);
     await storage._dropChatTokenFromProfile();
     Storage.instance = storage;
+    Analytics.followSignedInUser(() => Storage.instance?.userId ?? null);
     return storage;
   }
 

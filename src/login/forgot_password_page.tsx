@@ -7,7 +7,7 @@ import { useTheme, WHITE, withOpacity } from '../theme';
 import { OutlinedButton } from '../ui/outlined_button';
 import { pinkButtonStyle } from '../ui/ui_helpers';
 import { LoginScaffold } from './login_scaffold';
-import { EmailField } from './login_page';
+import { EmailField } from './login_widgets';
 
 /** Asks for reset instructions for the e-mail the route was opened with, or a typed one. */
 export function ForgotPasswordPage() {

@@ -4,7 +4,8 @@ import { PageRoute, type RouteGenerator } from '../navigation/route';
 import { RouteStack } from '../navigation/route_stack';
 import { Storage } from '../storage';
 import { ForgotPasswordPage } from './forgot_password_page';
-import { AuthMode, LoginPage } from './login_page';
+import { AuthMode } from './login_attempts';
+import { LoginPage } from './login_page';
 import { LoginRootPage } from './login_root_page';
 import type { OnLoginSuccess } from './on_login_success';
 

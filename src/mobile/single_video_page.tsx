@@ -6,8 +6,9 @@ import { useFocusNode } from '../focus/focus_area';
 import type { Tag, Video } from '../models';
 import { useNavigator } from '../navigation/route_stack';
 import { WHITE, argb } from '../theme';
-import { useVideoPlayback, VideoStack } from './mobile_feed_item';
 import { ThumbnailHero } from './thumbnail_hero';
+import { useVideoPlayback } from './use_video_playback';
+import { VideoStack } from './video_stack';
 
 export interface VideoPageProps {
   video: Video;

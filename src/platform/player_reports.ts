@@ -9,7 +9,8 @@ const PLAYING_REPORT_MS = 500;
 
 /**
  * What a player owes its listeners: a report on every change of its value, and one every
- * 500 ms while it plays, so position readers keep moving.
+ * 500 ms while it plays, so position readers keep moving. A player whose platform reports the
+ * time by itself while playing gives no `isPlaying`, and no timer runs.
  */
 export class PlayerReports {
   private _value: VideoPlayerValue = UNINITIALIZED_VALUE;
@@ -19,7 +20,7 @@ export class PlayerReports {
 
   constructor(
     private readonly _snapshot: () => VideoPlayerValue,
-    private readonly _isPlaying: () => boolean,
+    private readonly _isPlaying: () => boolean = () => false,
   ) {}
 
   get value(): VideoPlayerValue {
@@ -61,4 +62,42 @@ export class PlayerReports {
       this._timer = null;
     }
   }
+}
+
+export type PlayRequest = 'play' | 'pause';
+
+/** Play and pause asked for before the stream is open, applied in the order asked once it is. */
+export class RememberedRequests {
+  private _requests: PlayRequest[] = [];
+
+  remember(request: PlayRequest): void {
+    this._requests.push(request);
+  }
+
+  forget(): void {
+    this._requests = [];
+  }
+
+  replay(apply: (request: PlayRequest) => void): void {
+    const requests = this._requests;
+    this._requests = [];
+    for (const request of requests) apply(request);
+  }
+}
+
+/** The one opening of a stream, shared by every caller; a released player opens nothing. */
+export class SharedOpening {
+  private _opening: Promise<void> | null = null;
+
+  constructor(private readonly _open: () => Promise<void>) {}
+
+  start(isReleased: boolean): Promise<void> {
+    if (isReleased) return Promise.reject(new Error('The video player has been released'));
+    this._opening ??= this._open();
+    return this._opening;
+  }
+}
+
+export function releasedWhileOpening(): Error {
+  return new Error('The video player was released while opening');
 }

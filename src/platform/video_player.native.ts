@@ -6,7 +6,12 @@ import {
 } from 'expo-video';
 
 import {
-  sameVideoPlayerValue,
+  PlayerReports,
+  RememberedRequests,
+  releasedWhileOpening,
+  SharedOpening,
+} from './player_reports';
+import {
   UNINITIALIZED_VALUE,
   type VideoPlayer,
   type VideoPlayerFactory,
@@ -17,30 +22,29 @@ import {
 /** Seconds between the platform's position reports while playing. */
 const TIME_UPDATE_INTERVAL_S = 0.5;
 
-type Request = 'play' | 'pause';
-
 interface Subscription {
   remove(): void;
 }
 
 /** A network stream on the platform's player, created only when the stream is opened. */
 export class NativeVideoPlayer implements VideoPlayer {
-  private _value: VideoPlayerValue = UNINITIALIZED_VALUE;
-  private readonly _listeners = new Set<VideoPlayerListener>();
+  private _state: VideoPlayerValue = UNINITIALIZED_VALUE;
+  // The platform reports the time every half second while playing, so no timer of our own.
+  private readonly _reports = new PlayerReports(() => this._state);
   private _native: ExpoVideoPlayer | null = null;
   private _subscriptions: Subscription[] = [];
-  private _opening: Promise<void> | null = null;
+  private readonly _opening = new SharedOpening(() => this._open());
   private _readyWaiter: { resolve(): void; reject(error: Error): void } | null = null;
   private _isDisposed = false;
   private _hasFailed = false;
-  private _requests: Request[] = [];
+  private readonly _requests = new RememberedRequests();
   private _seekedBeforeOpen = false;
   private _hasEnded = false;
 
   constructor(readonly uri: string) {}
 
   get value(): VideoPlayerValue {
-    return this._value;
+    return this._reports.value;
   }
 
   /** The platform player, from `initialize` until `dispose`. */
@@ -49,23 +53,21 @@ export class NativeVideoPlayer implements VideoPlayer {
   }
 
   initialize(): Promise<void> {
-    if (this._isDisposed) return Promise.reject(new Error('The video player has been released'));
-    this._opening ??= this._open();
-    return this._opening;
+    return this._opening.start(this._isDisposed);
   }
 
   async play(): Promise<void> {
     if (!this._accepts()) return;
     this._set({ isPlaying: true });
-    if (this._value.isInitialized) this._playNative();
-    else this._requests.push('play');
+    if (this._state.isInitialized) this._playNative();
+    else this._requests.remember('play');
   }
 
   async pause(): Promise<void> {
     if (!this._accepts()) return;
     this._set({ isPlaying: false });
-    if (this._value.isInitialized) this._native?.pause();
-    else this._requests.push('pause');
+    if (this._state.isInitialized) this._native?.pause();
+    else this._requests.remember('pause');
   }
 
   async seekTo(positionMs: number): Promise<void> {
@@ -91,18 +93,18 @@ export class NativeVideoPlayer implements VideoPlayer {
   async dispose(): Promise<void> {
     if (this._isDisposed) return;
     this._isDisposed = true;
-    this._listeners.clear();
-    this._readyWaiter?.reject(new Error('The video player was released while opening'));
+    this._reports.close();
+    this._readyWaiter?.reject(releasedWhileOpening());
     this._readyWaiter = null;
     this._release();
   }
 
   addListener(listener: VideoPlayerListener): void {
-    if (!this._isDisposed) this._listeners.add(listener);
+    this._reports.add(listener);
   }
 
   removeListener(listener: VideoPlayerListener): void {
-    this._listeners.delete(listener);
+    this._reports.remove(listener);
   }
 
   private _accepts(): boolean {
@@ -113,8 +115,8 @@ export class NativeVideoPlayer implements VideoPlayer {
     const native = createVideoPlayer(null);
     this._native = native;
     native.timeUpdateEventInterval = TIME_UPDATE_INTERVAL_S;
-    native.loop = this._value.isLooping;
-    native.volume = this._value.volume;
+    native.loop = this._state.isLooping;
+    native.volume = this._state.volume;
     this._subscriptions = [
       native.addListener('statusChange', this._onStatusChange),
       native.addListener('playingChange', this._onPlayingChange),
@@ -132,23 +134,22 @@ export class NativeVideoPlayer implements VideoPlayer {
       this._onStatusChange({ status: native.status });
       await ready;
     } catch (error) {
-      if (this._isDisposed) throw new Error('The video player was released while opening');
+      if (this._isDisposed) throw releasedWhileOpening();
       const failure = error instanceof Error ? error : new Error(String(error));
       this._fail(failure.message);
       throw failure;
     }
-    if (this._isDisposed) throw new Error('The video player was released while opening');
-    if (this._seekedBeforeOpen) native.currentTime = this._value.position / 1000;
+    if (this._isDisposed) throw releasedWhileOpening();
+    if (this._seekedBeforeOpen) native.currentTime = this._state.position / 1000;
     this._set({
       isInitialized: true,
-      duration: secondsToMs(native.duration) || this._value.duration,
+      duration: secondsToMs(native.duration) || this._state.duration,
       ...sizeOf(native.videoTrack),
     });
-    for (const request of this._requests) {
+    this._requests.replay((request) => {
       if (request === 'play') this._playNative();
       else native.pause();
-    }
-    this._requests = [];
+    });
   }
 
   private _playNative(): void {
@@ -166,34 +167,34 @@ export class NativeVideoPlayer implements VideoPlayer {
       this._settleReady(null);
       this._set({ isBuffering: false });
     } else if (event.status === 'loading') {
-      if (this._value.isInitialized) this._set({ isBuffering: true });
+      if (this._state.isInitialized) this._set({ isBuffering: true });
     } else if (event.status === 'error') {
       const message = event.error?.message ?? 'The video stream could not be played';
       if (this._readyWaiter) this._settleReady(new Error(message));
-      else if (this._value.isInitialized) this._fail(message);
+      else if (this._state.isInitialized) this._fail(message);
     }
   };
 
   private readonly _onPlayingChange = ({ isPlaying }: { isPlaying: boolean }): void => {
     const native = this._native;
     // The platform also stops while buffering; only a stop while ready is a real pause.
-    if (!native || isPlaying || !this._value.isPlaying || native.status !== 'readyToPlay') return;
+    if (!native || isPlaying || !this._state.isPlaying || native.status !== 'readyToPlay') return;
     this._set({ isPlaying: false });
   };
 
   private readonly _onTimeUpdate = ({ currentTime }: { currentTime: number }): void => {
     if (this._hasEnded) return;
     const position = secondsToMs(currentTime);
-    const { duration } = this._value;
+    const { duration } = this._state;
     // The platform's clock runs while paused too; only playing needs a report each time.
     const next = duration > 0 ? Math.min(position, duration) : position;
-    this._set({ position: next }, this._value.isPlaying);
+    this._set({ position: next }, this._state.isPlaying);
   };
 
   private readonly _onPlayToEnd = (): void => {
-    if (this._value.isLooping) return;
+    if (this._state.isLooping) return;
     this._hasEnded = true;
-    this._set({ isPlaying: false, position: this._value.duration });
+    this._set({ isPlaying: false, position: this._state.duration });
   };
 
   private readonly _onSourceLoad = (event: {
@@ -220,7 +221,7 @@ export class NativeVideoPlayer implements VideoPlayer {
 
   private _fail(description: string): void {
     this._hasFailed = true;
-    this._requests = [];
+    this._requests.forget();
     this._set({ isInitialized: false, isPlaying: false, errorDescription: description });
     this._release();
   }
@@ -234,10 +235,8 @@ export class NativeVideoPlayer implements VideoPlayer {
 
   private _set(change: Partial<VideoPlayerValue>, always = false): void {
     if (this._isDisposed) return;
-    const next = { ...this._value, ...change };
-    if (!always && sameVideoPlayerValue(next, this._value)) return;
-    this._value = next;
-    for (const listener of [...this._listeners]) listener();
+    this._state = { ...this._state, ...change };
+    this._reports.update(always);
   }
 }
 

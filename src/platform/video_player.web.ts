@@ -7,7 +7,12 @@ import {
   type VideoPlayerListener,
   type VideoPlayerValue,
 } from './video_player.types';
-import { PlayerReports } from './player_reports';
+import {
+  PlayerReports,
+  RememberedRequests,
+  releasedWhileOpening,
+  SharedOpening,
+} from './player_reports';
 import { WebAssetVideoPlayer } from './web_asset_video_player';
 
 const ELEMENT_EVENTS = [
@@ -29,8 +34,6 @@ const HAVE_CURRENT_DATA = 2;
 /** The engine's severity of an error it cannot recover from. */
 const CRITICAL = 2;
 
-type Request = 'play' | 'pause';
-
 interface Waiter {
   resolve(): void;
   reject(error: Error): void;
@@ -46,7 +49,7 @@ export class WebVideoPlayer implements VideoPlayer {
   );
   private _element: HTMLVideoElement | null = null;
   private _engine: shaka.Player | null = null;
-  private _opening: Promise<void> | null = null;
+  private readonly _opening = new SharedOpening(() => this._open());
   private _pictureWaiter: Waiter | null = null;
   private _isOpen = false;
   private _isDisposed = false;
@@ -57,7 +60,7 @@ export class WebVideoPlayer implements VideoPlayer {
   private _looping = false;
   private _volume = 1;
   private _requestedPosition = 0;
-  private _requests: Request[] = [];
+  private readonly _requests = new RememberedRequests();
   private _seekedBeforeOpen = false;
   private _isBuffering = false;
   private _hasEnded = false;
@@ -75,16 +78,14 @@ export class WebVideoPlayer implements VideoPlayer {
   }
 
   initialize(): Promise<void> {
-    if (this._isDisposed) return Promise.reject(new Error('The video player has been released'));
-    this._opening ??= this._open();
-    return this._opening;
+    return this._opening.start(this._isDisposed);
   }
 
   async play(): Promise<void> {
     if (!this._accepts()) return;
     this._wantsPlaying = true;
     if (this._isOpen) this._playElement();
-    else this._requests.push('play');
+    else this._requests.remember('play');
     this._reports.update();
   }
 
@@ -92,7 +93,7 @@ export class WebVideoPlayer implements VideoPlayer {
     if (!this._accepts()) return;
     this._wantsPlaying = false;
     if (this._isOpen) this._element?.pause();
-    else this._requests.push('pause');
+    else this._requests.remember('pause');
     this._reports.update();
   }
 
@@ -123,7 +124,7 @@ export class WebVideoPlayer implements VideoPlayer {
     if (this._isDisposed) return;
     this._isDisposed = true;
     this._reports.close();
-    this._pictureWaiter?.reject(new Error('The video player was released while opening'));
+    this._pictureWaiter?.reject(releasedWhileOpening());
     this._pictureWaiter = null;
     await this._releaseMedia();
   }
@@ -170,12 +171,12 @@ export class WebVideoPlayer implements VideoPlayer {
       await this._waitForPicture(element);
       if (this._seekedBeforeOpen) element.currentTime = this._requestedPosition / 1000;
     } catch (error) {
-      if (this._isDisposed) throw new Error('The video player was released while opening');
+      if (this._isDisposed) throw releasedWhileOpening();
       const failure = new Error(describeFailure(error), { cause: error });
       this._fail(failure.message);
       throw failure;
     }
-    if (this._isDisposed) throw new Error('The video player was released while opening');
+    if (this._isDisposed) throw releasedWhileOpening();
     this._isOpen = true;
     this._applyRequests(element);
     this._reports.update();
@@ -200,12 +201,10 @@ export class WebVideoPlayer implements VideoPlayer {
   }
 
   private _applyRequests(element: HTMLVideoElement): void {
-    const requests = this._requests;
-    this._requests = [];
-    for (const request of requests) {
+    this._requests.replay((request) => {
       if (request === 'play') this._playElement();
       else element.pause();
-    }
+    });
   }
 
   private _playElement(): void {
@@ -251,7 +250,7 @@ export class WebVideoPlayer implements VideoPlayer {
     this._hasFailed = true;
     this._wantsPlaying = false;
     this._isOpen = false;
-    this._requests = [];
+    this._requests.forget();
     this._reports.update();
     void this._releaseMedia();
   }

@@ -3,7 +3,7 @@ import {
   type VideoPlayerListener,
   type VideoPlayerValue,
 } from './video_player.types';
-import { PlayerReports } from './player_reports';
+import { PlayerReports, releasedWhileOpening, SharedOpening } from './player_reports';
 
 const ELEMENT_EVENTS = [
   'timeupdate',
@@ -25,7 +25,7 @@ export class WebAssetVideoPlayer implements VideoPlayer {
     () => this._isOpen && this._wantsPlaying && !this._isDisposed,
   );
   private _element: HTMLVideoElement | null = null;
-  private _opening: Promise<void> | null = null;
+  private readonly _opening = new SharedOpening(() => this._open());
   private _settleOpening: (() => void) | null = null;
   private _isOpen = false;
   private _isDisposed = false;
@@ -46,9 +46,7 @@ export class WebAssetVideoPlayer implements VideoPlayer {
   }
 
   initialize(): Promise<void> {
-    if (this._isDisposed) return Promise.reject(new Error('The video player has been released'));
-    this._opening ??= this._open();
-    return this._opening;
+    return this._opening.start(this._isDisposed);
   }
 
   async play(): Promise<void> {
@@ -123,7 +121,7 @@ export class WebAssetVideoPlayer implements VideoPlayer {
         this._settleOpening = null;
         element.removeEventListener('loadeddata', settle);
         element.removeEventListener('error', settle);
-        if (this._isDisposed) reject(new Error('The video player was released while opening'));
+        if (this._isDisposed) reject(releasedWhileOpening());
         else if (element.error) reject(new Error(`The video could not be loaded: ${this.uri}`));
         // A codec the browser lacks may still give sound, but no picture.
         else if (element.videoWidth === 0) reject(new Error('The video has no picture here'));

@@ -1,0 +1,200 @@
+import { Image } from 'expo-image';
+import type { ComponentProps, Ref } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ImageStyle,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { useUrlLauncher } from '../common/url_launcher_context';
+import { Env } from '../env';
+import { emailKeyboard } from '../platform/text_field';
+import { argb, useTheme, WHITE, withOpacity } from '../theme';
+import { OutlinedButton } from '../ui/outlined_button';
+import { pinkButtonStyle } from '../ui/ui_helpers';
+
+interface ProviderButtonProps {
+  testID: string;
+  icon: number;
+  label: string;
+  background: number;
+  foreground: number;
+  onPress: () => void;
+}
+
+export function ProviderButton({
+  testID,
+  icon,
+  label,
+  background,
+  foreground,
+  onPress,
+}: ProviderButtonProps) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      onPress={onPress}
+      style={[styles.providerButton, { backgroundColor: argb(background) }]}
+    >
+      <Image source={icon} style={styles.providerIcon} contentFit="contain" />
+      <Text style={[theme.outlinedButton.label, { color: argb(foreground) }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function Separator({ label }: { label: string }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.separator}>
+      <View style={styles.separatorLine} />
+      <Text style={[theme.defaultText, styles.separatorLabel]}>{` ${label} `}</Text>
+    </View>
+  );
+}
+
+interface FieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  autoComplete?: ComponentProps<typeof TextInput>['autoComplete'];
+  onSubmitEditing?: () => void;
+  style?: TextStyle;
+}
+
+/** The e-mail field of the sign-in pages; `autoComplete` is left out where no hint is wanted. */
+export function EmailField({
+  value,
+  onChangeText,
+  autoComplete,
+  onSubmitEditing,
+  style,
+}: FieldProps) {
+  const theme = useTheme();
+  return (
+    <TextInput
+      testID="login-email"
+      value={value}
+      onChangeText={onChangeText}
+      placeholder="Email"
+      placeholderTextColor={theme.input.placeholderTextColor}
+      autoComplete={autoComplete ?? 'off'}
+      autoCapitalize="none"
+      {...emailKeyboard}
+      multiline={false}
+      returnKeyType={onSubmitEditing ? 'next' : 'done'}
+      submitBehavior={onSubmitEditing ? 'submit' : 'blurAndSubmit'}
+      onSubmitEditing={onSubmitEditing}
+      cursorColor={theme.input.cursorColor}
+      style={[theme.input.field, style]}
+    />
+  );
+}
+
+export function PasswordField({
+  ref,
+  value,
+  onChangeText,
+  autoComplete,
+}: FieldProps & { ref: Ref<TextInput> }) {
+  const theme = useTheme();
+  return (
+    <TextInput
+      ref={ref}
+      testID="login-password"
+      value={value}
+      onChangeText={onChangeText}
+      placeholder="Password"
+      placeholderTextColor={theme.input.placeholderTextColor}
+      secureTextEntry
+      keyboardType="default"
+      autoComplete={autoComplete}
+      autoCapitalize="none"
+      autoCorrect={false}
+      spellCheck={false}
+      multiline={false}
+      cursorColor={theme.input.cursorColor}
+      style={theme.input.field}
+    />
+  );
+}
+
+export function SubmitButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.submit}>
+      <OutlinedButton
+        testID="login-submit"
+        label={label}
+        onPress={onPress}
+        buttonStyle={pinkButtonStyle(theme)}
+      />
+    </View>
+  );
+}
+
+export function LegalNotice() {
+  const theme = useTheme();
+  const launcher = useUrlLauncher();
+  const open = (path: string) => {
+    // Not waited for; a page that cannot be opened changes nothing here.
+    new Promise<void>((resolve) =>
+      resolve(launcher.openExternal(Env.instance.legalPagesBaseUrl + path)),
+    ).catch(() => undefined);
+  };
+  return (
+    <Text testID="login-legal" style={[theme.defaultText, styles.legal]}>
+      <Text style={styles.legalPlain}>By continuing, you agree to Plumvine’s</Text>
+      <Text role="link" style={styles.legalLink} onPress={() => open('/terms-of-service/')}>
+        {' Terms of Service '}
+      </Text>
+      <Text style={styles.legalPlain}>and confirm that you have read Plumvine’s</Text>
+      <Text role="link" style={styles.legalLink} onPress={() => open('/privacy-policy/')}>
+        {' Privacy Policy '}
+      </Text>
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create<{
+  providerButton: ViewStyle;
+  providerIcon: ImageStyle;
+  separator: ViewStyle;
+  separatorLine: ViewStyle;
+  separatorLabel: TextStyle;
+  submit: ViewStyle;
+  legal: TextStyle;
+  legalPlain: TextStyle;
+  legalLink: TextStyle;
+}>({
+  providerButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+  },
+  providerIcon: { width: 18, height: 18, marginRight: 10 },
+  separator: { marginVertical: 30, alignItems: 'center', justifyContent: 'center' },
+  separatorLine: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: 1,
+    backgroundColor: withOpacity(WHITE, 0.3),
+  },
+  separatorLabel: {
+    fontSize: 12,
+    color: withOpacity(WHITE, 0.54),
+    backgroundColor: argb(0xff000000),
+  },
+  submit: { marginVertical: 12 },
+  legal: { textAlign: 'center', fontSize: 12, lineHeight: 12 * 1.75 },
+  legalPlain: { color: withOpacity(WHITE, 0.54) },
+  legalLink: { color: argb(WHITE) },
+});
