@@ -293,3 +293,54 @@ test('a profile that fails to load shows its header and Retry; back works throug
   await expect(profile.getByTestId('video-grid')).toBeVisible({ timeout: 10_000 });
   expect(users).toHaveLength(4);
 });
+
+test("from a tag page, a video's creator and a video's own tag each take the place of video and tag page", async ({
+  page,
+}) => {
+  const feeds = requestsTo(page, TAG_FEEDS);
+  await openSignedIn(page);
+  await expectPlaying(feedItem(page));
+  await feedItem(page).locator('[data-testid^="tag-chip-"]').first().tap();
+  const openFirstVideo = async () => {
+    const grid = page.getByTestId('tag-page').getByTestId('video-grid');
+    await expect(grid).toBeVisible({ timeout: 10_000 });
+    await grid.locator('[data-testid^="grid-thumbnail-"]').first().tap();
+    await expectPlaying(page.getByTestId('video-page'));
+  };
+  await openFirstVideo();
+  const tagPath = feeds[0]!.path;
+  const sameTag = `tag-chip-${decodeURIComponent(tagPath.slice(TAG_FEEDS.length))}`;
+
+  // The same tag again: a fresh page that loads its feed anew.
+  const firstPages = () => feeds.filter((r) => r.page === null).length;
+  await page.getByTestId('video-page').getByTestId(sameTag).tap();
+  await expect(page.getByTestId('video-page')).toHaveCount(0);
+  await expect(page.getByTestId('tag-page')).toHaveCount(1);
+  await expect.poll(firstPages).toBe(2);
+  await openFirstVideo();
+
+  await page.getByTestId('video-page').getByTestId('video-info-creator').tap();
+  await expect(page.getByTestId('profile-page').getByTestId('video-grid')).toBeVisible({
+    timeout: 10_000,
+  });
+  await expect(page.getByTestId('tag-page')).toHaveCount(0);
+  await expect(page.getByTestId('video-page')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId('profile-page')).toHaveCount(0);
+  await expectPlaying(feedItem(page));
+});
+
+test('a tag feed whose first page fails offers Retry in place of the grid', async ({ page }) => {
+  await openSignedIn(page);
+  await expectPlaying(feedItem(page));
+  await addFault(page, { pathPrefix: TAG_FEEDS, mode: 'status', status: 500, times: 2 });
+  await feedItem(page).locator('[data-testid^="tag-chip-"]').first().tap();
+  const tagPage = page.getByTestId('tag-page');
+  await expect(tagPage.getByTestId('load-failure')).toBeVisible();
+  await expect(tagPage.getByTestId('page-spinner')).toHaveCount(0);
+  await tagPage.getByTestId('load-failure-retry').tap();
+  await expect(tagPage.getByTestId('load-failure')).toBeVisible();
+  await tagPage.getByTestId('load-failure-retry').tap();
+  await expect(tagPage.getByTestId('video-grid')).toBeVisible({ timeout: 10_000 });
+  await expect(tagPage.getByTestId('load-failure')).toHaveCount(0);
+});
