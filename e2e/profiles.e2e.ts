@@ -344,3 +344,51 @@ test('a tag feed whose first page fails offers Retry in place of the grid', asyn
   await expect(tagPage.getByTestId('video-grid')).toBeVisible({ timeout: 10_000 });
   await expect(tagPage.getByTestId('load-failure')).toHaveCount(0);
 });
+
+test('leaving the video page while it still shows the thumbnail flies the image back to its cell', async ({
+  page,
+}) => {
+  await openSignedIn(page);
+  await feedItem(page).getByTestId('video-info-creator').tap();
+  const profile = page.getByTestId('profile-page');
+  // Not the feed's first video, whose stream the browser may hold already.
+  const cell = profile.locator('[data-testid^="grid-thumbnail-"]').nth(2);
+  await expectImagesLoaded(cell);
+  const cellBox = (await cell.boundingBox())!;
+  // The video is held back, so its page keeps showing the thumbnail.
+  const thumbnailUrl = new URL((await cell.locator('img').getAttribute('src'))!);
+  const sourceId = thumbnailUrl.pathname.split('/')[1]!;
+  await addFault(page, { path: `/${sourceId}/manifest/video.mpd`, mode: 'slow', delayMs: 8000 });
+  await cell.tap();
+  const thumbnail = page.getByTestId('video-page').getByTestId('video-thumbnail');
+  await expect(thumbnail).toBeVisible();
+  await expect(page.getByTestId('hero-flight')).toHaveCount(0);
+  const pageBox = (await thumbnail.boundingBox())!;
+
+  await page.evaluate(() => {
+    const boxes: unknown[] = [];
+    (window as unknown as { returnFlight: unknown[] }).returnFlight = boxes;
+    const sample = () => {
+      const flight = document.querySelector('[data-testid="hero-flight"]');
+      if (flight) {
+        const { x, y, width, height } = flight.getBoundingClientRect();
+        boxes.push({ x, y, width, height });
+      }
+      if (boxes.length < 60) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await page.goBack();
+  await expect(page.getByTestId('video-page')).toHaveCount(0);
+  await expect(page.getByTestId('hero-flight')).toHaveCount(0);
+  const boxes = await page.evaluate(
+    () => (window as unknown as { returnFlight: Frame['flight'][] }).returnFlight,
+  );
+  expect(boxes.length).toBeGreaterThan(1);
+  const first = boxes[0]!;
+  const last = boxes.at(-1)!;
+  // It starts on the page's thumbnail and ends nearer the cell than it began.
+  expect(Math.abs(first.width - pageBox.width)).toBeLessThan(pageBox.width * 0.1);
+  expect(Math.abs(last.width - cellBox.width)).toBeLessThan(Math.abs(first.width - cellBox.width));
+  await expect(cell).toBeVisible();
+});
