@@ -392,3 +392,18 @@ test('leaving the video page while it still shows the thumbnail flies the image 
   expect(Math.abs(last.width - cellBox.width)).toBeLessThan(Math.abs(first.width - cellBox.width));
   await expect(cell).toBeVisible();
 });
+
+test('"View profile" opens the own profile over the sheet, which is still there on the way back', async ({
+  page,
+}) => {
+  const login = await openSignedIn(page);
+  await expectPlaying(feedItem(page));
+  await feedItem(page).getByTestId('more-button').tap();
+  await page.getByTestId('profile-sheet').getByText('View profile', { exact: true }).tap();
+  const profile = page.getByTestId('profile-page');
+  await expect(profile.getByTestId('profile-header')).toContainText(String(login.user['name']));
+  await expect(profile.getByTestId('video-grid')).toBeVisible({ timeout: 10_000 });
+  await page.goBack();
+  await expect(page.getByTestId('profile-page')).toHaveCount(0);
+  await expect(page.getByTestId('profile-sheet')).toBeVisible();
+});
