@@ -185,7 +185,8 @@ describe('feed item', () => {
     await renderFeed([video]);
     const player = playerOf(video);
     const before = player.calls.length;
-    fireEvent.press(screen.getByRole('button', { name: 'Comment' }));
+    // The comment button opens a page over the video, which then pauses as any covered page.
+    fireEvent.press(screen.getByRole('button', { name: 'Like' }));
     await settle();
     expect(player.calls.slice(before)).toEqual([]);
   });

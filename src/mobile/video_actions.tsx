@@ -4,7 +4,8 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Analytics } from '../analytics';
 import { Api } from '../api';
 import { useIconScaleAnimation } from '../common/use_icon_scale_animation';
-import { useViewContext, type ViewContext } from '../common/view_context';
+import { openCommentsPage } from '../comments/comments_page';
+import { useViewContext } from '../common/view_context';
 import { DataUpdates } from '../data_updates';
 import { VideoCommentCount, VideoLike, type Video } from '../models';
 import { useSnackBars } from '../navigation/snack_bar';
@@ -67,7 +68,7 @@ export function CommentButton({ video }: { video: Video }) {
   const context = useViewContext();
   const onPress = () => {
     void animation.trigger();
-    openComments(context, video);
+    openCommentsPage(context, video);
   };
   return (
     <PVIconButton
@@ -106,12 +107,6 @@ export function ShareButton({ shareUrl }: { shareUrl: string }) {
     />
   );
 }
-
-/**
- * Where the comment button opens the video's comments from below. The comments page is not
- * built yet, so this does nothing until it is.
- */
-function openComments(_context: ViewContext, _video: Video): void {}
 
 /** Optimistic: every view of the video follows at once, and nothing rolls it back. */
 function publishLike(video: Video, likeCount: number, liked: boolean): void {

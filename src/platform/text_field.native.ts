@@ -23,3 +23,9 @@ export function autofillHint(kind: AutofillKind): TextInputProps['autoComplete']
 export const emailKeyboard: Pick<TextInputProps, 'keyboardType' | 'autoCorrect'> = {
   keyboardType: 'email-address',
 };
+
+/** A multi-line field whose keyboard shows "send" as its action key, which submits. */
+export const sendKeySubmits: Pick<TextInputProps, 'submitBehavior' | 'returnKeyType'> = {
+  submitBehavior: 'blurAndSubmit',
+  returnKeyType: 'send',
+};

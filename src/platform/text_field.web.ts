@@ -23,3 +23,9 @@ export const emailKeyboard: Pick<TextInputProps, 'keyboardType' | 'autoCorrect'>
   keyboardType: 'default',
   autoCorrect: false,
 };
+
+/** A multi-line field whose Enter key submits (Shift+Enter starts a new line). */
+export const sendKeySubmits: Pick<TextInputProps, 'blurOnSubmit' | 'returnKeyType'> = {
+  blurOnSubmit: true,
+  returnKeyType: 'send',
+};

@@ -1,0 +1,266 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+
+import { addFault } from './helpers/faults';
+import { openSignedIn } from './helpers/stored_login';
+
+test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+
+const COMMENTS_PATH = '/api/v5/auth/comments/';
+
+/** The signed-in user of the running test: events are told apart by it. */
+let userId: number;
+
+/** A fresh account each time, so its comments and likes are its own. */
+async function signIn(page: Page, name = 'Cora Mentor', email?: string) {
+  const login = await openSignedIn(page, '/', {
+    email: email ?? `comments-${randomUUID()}@plumvine.test`,
+    name,
+  });
+  userId = login.user.id;
+  await expect(page.getByTestId('mobile-feed-item-0')).toBeVisible();
+  return login;
+}
+
+function commentButton(page: Page): Locator {
+  return page
+    .getByTestId('mobile-feed-item-0')
+    .getByRole('button')
+    .filter({ has: page.getByTestId('icon-comment-outline') });
+}
+
+function countOf(label: string | null): number {
+  return label === 'Comment' ? 0 : Number(label);
+}
+
+async function openComments(page: Page) {
+  const count = countOf(await commentButton(page).getAttribute('aria-label'));
+  await commentButton(page).tap();
+  await expect(page.getByTestId('comments-page')).toBeVisible();
+  await expect(page.getByTestId('comments-list')).toBeVisible();
+  return count;
+}
+
+function title(count: number): string {
+  return `${count} Comment${count === 1 ? '' : 's'}`;
+}
+
+/** Types a comment and submits it with the keyboard's send (Enter) key. */
+async function post(page: Page, text: string) {
+  const input = page.getByTestId('comment-input');
+  await input.fill(text);
+  await input.press('Enter');
+}
+
+function row(page: Page, text: string): Locator {
+  return page.getByTestId('comment').filter({
+    has: page.getByTestId('comment-text').getByText(text, { exact: true }),
+  });
+}
+
+async function events(page: Page, type: string) {
+  const response = await page.request.get(`/_control/events?type=${type}`);
+  const { events: all } = (await response.json()) as { events: Record<string, unknown>[] };
+  return all.filter((event) => event['user_id'] === userId);
+}
+
+test('a posted comment shows as sending, then with its age; the counts rise at once', async ({
+  page,
+}) => {
+  await signIn(page);
+  // Slow enough to see the sending state; the counts must not wait for the backend.
+  await addFault(page, { pathPrefix: COMMENTS_PATH, mode: 'slow', delayMs: 1500 });
+  const count = await openComments(page);
+  await expect(page.getByTestId('comments-title')).toHaveText(title(count));
+
+  const word = `hello${Date.now()}`;
+  await post(page, `  ${word} `);
+  const mine = row(page, word);
+  await expect(mine.getByTestId('comment-status')).toHaveText('Sending...');
+  await expect(page.getByTestId('comments-title')).toHaveText(title(count + 1));
+  await expect(page.getByTestId('comment-input')).toHaveValue('');
+  await expect(mine.getByTestId('comment-status')).toHaveText('now');
+  await expect(mine).toHaveCount(1);
+  // The newest comment is at the top, right under the field.
+  await expect(page.getByTestId('comment-text').first()).toHaveText(word);
+
+  await expect.poll(async () => (await events(page, 'comment_posted')).length).toBe(1);
+  expect((await events(page, 'comment_posted'))[0]).toMatchObject({
+    originated_from: 'video_page',
+  });
+
+  await page.getByTestId('comments-back').tap();
+  await expect(commentButton(page)).toHaveAttribute('aria-label', String(count + 1));
+
+  // A reload reads the channel again: the comment is stored, once.
+  await page.reload();
+  await expect(page.getByTestId('mobile-feed-item-0')).toBeVisible();
+  await openComments(page);
+  await expect(row(page, word)).toHaveCount(1);
+  await expect(row(page, word).getByTestId('comment-status')).toHaveText(/^(now|\d+m)$/);
+});
+
+test('comments awaiting moderation are shown to their author only, marked', async ({ page }) => {
+  // The seeded viewer wrote the newest-but-two comment of the first video, still pending;
+  // the one before it, by someone else, is pending too.
+  await signIn(page, 'Vera Viewer', 'viewer@plumvine.test');
+  await openComments(page);
+  const own = page.getByTestId('comment').filter({ hasText: '(#63)' });
+  await expect(own.getByTestId('comment-status')).toHaveText('Pending approval');
+  await expect(own.getByRole('button')).toHaveCount(0);
+  await expect(page.getByTestId('comment').filter({ hasText: '(#62)' })).toHaveCount(1);
+  await expect(page.getByTestId('comment').filter({ hasText: '(#61)' })).toHaveCount(0);
+});
+
+test('scrolling to the end loads older comments until the first one', async ({ page }) => {
+  await signIn(page);
+  await openComments(page);
+  const list = page.getByTestId('comments-list');
+  const first = page.getByTestId('comment').filter({ hasText: '(#1)' });
+  await expect(first).toHaveCount(0);
+  await expect(async () => {
+    await list.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    await expect(first).toHaveCount(1, { timeout: 1000 });
+  }).toPass();
+  // The oldest pages, each comment once: a page boundary lies between #5 and #6.
+  for (let n = 1; n <= 8; n++) {
+    await expect(page.getByTestId('comment-text').filter({ hasText: `(#${n})` })).toHaveCount(1);
+  }
+});
+
+test('a comment can be liked (after the animation) and unliked', async ({ page }) => {
+  await signIn(page);
+  await openComments(page);
+  const word = `likeable${Date.now()}`;
+  await post(page, word);
+  const mine = row(page, word);
+  await expect(mine.getByTestId('comment-status')).toHaveText('now');
+
+  await mine.getByTestId('icon-thumb-up-off-alt').tap();
+  await expect(mine.getByTestId('icon-thumb-up')).toBeVisible();
+  await expect(mine.getByTestId('comment-likes')).toHaveText('1 like');
+  await expect.poll(async () => (await events(page, 'comment_liked')).length).toBe(1);
+  const [liked] = await events(page, 'comment_liked');
+  expect(liked).toMatchObject({ comment_author_id: userId, originated_from: 'community_feed' });
+  expect(typeof liked!['comment_id']).toBe('string');
+
+  await mine.getByTestId('icon-thumb-up').tap();
+  await expect(mine.getByTestId('icon-thumb-up-off-alt')).toBeVisible();
+  await expect(mine.getByTestId('comment-likes')).toHaveCount(0);
+  // Kept at the service: a fresh page shows the same.
+  await page.reload();
+  await openComments(page);
+  await expect(row(page, word).getByTestId('icon-thumb-up-off-alt')).toBeVisible();
+  expect(await events(page, 'comment_liked')).toHaveLength(1);
+});
+
+test('a comment the backend rejects shows as failed, the field works again, retry delivers', async ({
+  page,
+}) => {
+  await signIn(page);
+  // Refused twice: the first send and the first retry.
+  await addFault(page, {
+    pathPrefix: COMMENTS_PATH,
+    mode: 'status',
+    status: 422,
+    message: 'Not allowed',
+    times: 2,
+  });
+  await openComments(page);
+  const word = `refused${Date.now()}`;
+  await post(page, word);
+  const mine = row(page, word);
+  await expect(mine.getByTestId('comment-status')).toHaveText('Failed to send');
+  await expect(page.getByTestId('comment-input')).toBeEditable();
+
+  await mine.getByTestId('comment-retry').tap();
+  await expect(mine.getByTestId('comment-status')).toHaveText('Failed to send');
+  await mine.getByTestId('comment-retry').tap();
+  await expect(mine.getByTestId('comment-status')).toHaveText('now');
+  await expect(mine).toHaveCount(1);
+});
+
+test('text with markup, emoji and right-to-left script is stored and shown as typed', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openComments(page);
+  const typed = `<b>bold</b> <img src=x onerror=alert(1)> שלום 😀 ${Date.now()} `;
+  const text = typed.padEnd(1200, 'x');
+  await page.getByTestId('comment-input').fill(text);
+  await expect(page.getByTestId('comment-input')).toHaveValue(text.slice(0, 1000));
+  await page.getByTestId('comment-input').press('Enter');
+  const mine = row(page, text.slice(0, 1000).trim());
+  await expect(mine.getByTestId('comment-status')).toHaveText('now');
+  await expect(page.locator('b', { hasText: 'bold' })).toHaveCount(0);
+  await expect(page.locator('img[src="x"]')).toHaveCount(0);
+});
+
+test('a dropped web socket reconnects and a comment posted around it shows once', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openComments(page);
+  const scope = (await page.context().cookies()).find((c) => c.name === 'pv-fault-scope');
+  // Scoped to this browser's sockets, so tests side by side keep theirs.
+  const dropScope = scope?.value ?? randomUUID();
+  if (scope === undefined) {
+    await page
+      .context()
+      .addCookies([{ name: 'pv-fault-scope', value: dropScope, url: new URL(page.url()).origin }]);
+    // Reconnect with the cookie set, so the socket belongs to this scope.
+    await page.reload();
+    await openComments(page);
+  }
+  const reconnected = page.waitForRequest((r) => r.url().includes('/chat/channels'));
+  const dropped = await page.request.post('/_control/chat/drop-connections', {
+    data: { scope: dropScope },
+  });
+  expect(((await dropped.json()) as { dropped: number }).dropped).toBeGreaterThan(0);
+  const first = `around${Date.now()}`;
+  await post(page, first);
+  await expect(row(page, first).getByTestId('comment-status')).toHaveText('now');
+  // The reconnect reads the watched channel again; nothing is doubled by it.
+  await reconnected;
+  const second = `after${Date.now()}`;
+  await post(page, second);
+  await expect(row(page, second).getByTestId('comment-status')).toHaveText('now');
+  await expect(row(page, first)).toHaveCount(1);
+  await expect(row(page, second)).toHaveCount(1);
+});
+
+test('a channel that does not answer shows the error page, whose retry loads it', async ({
+  page,
+}) => {
+  await signIn(page);
+  await addFault(page, { pathPrefix: '/chat/channels/livestream/', mode: 'hang', times: 2 });
+  await commentButton(page).tap();
+  const retry = page.getByTestId('error-page-retry');
+  await expect(retry).toBeVisible({ timeout: 20_000 });
+  await retry.tap();
+  await expect(retry).toBeVisible({ timeout: 20_000 });
+  await retry.tap();
+  await expect(page.getByTestId('comments-list')).toBeVisible();
+  // The retry replaced the failed page: Back returns to the video.
+  await page.getByTestId('comments-back').tap();
+  await expect(page.getByTestId('mobile-feed-item-0')).toBeVisible();
+  await expect(page.getByTestId('comments-page')).toHaveCount(0);
+});
+
+test('without a chat connection the feed plays on and the comments page says so', async ({
+  page,
+}) => {
+  // Every token request fails: the chat connection cannot be made at all.
+  await page.goto('/_control/faults');
+  await addFault(page, { path: '/api/v5/me/init', mode: 'status', status: 503, times: 1000 });
+  await signIn(page);
+  await expect(page.getByTestId('mobile-feed-item-0')).toBeVisible();
+  await commentButton(page).tap();
+  await expect(page.getByTestId('error-page-retry')).toBeVisible();
+  await page.getByTestId('error-page-retry').tap();
+  await expect(page.getByTestId('error-page-retry')).toBeVisible();
+  await page.getByTestId('comments-back').tap();
+  await expect(page.getByTestId('mobile-feed-item-0')).toBeVisible();
+});

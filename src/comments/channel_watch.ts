@@ -1,0 +1,144 @@
+import { useEffect, useMemo } from 'react';
+
+import { ChangeNotifier } from '../common/change_notifier';
+import { useListenable } from '../common/use_listenable';
+import { debugLog } from '../platform/debug_log';
+import type { ChatConnection } from './chat_connection';
+import { CHANNEL_TYPE, CommentsChannel, PAGE_SIZE } from './comments_channel';
+
+/** A watch that has not answered by then counts as failed. */
+export const WATCH_TIME_LIMIT_MS = 15_000;
+
+export type ChannelLoad =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'ready'; readonly channel: CommentsChannel }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'unavailable' };
+
+/** The page's channel: the video's, once the connection is up and the watch has completed. */
+export function useWatchedChannel(channelId: string, connection: ChatConnection): ChannelLoad {
+  const watch = useMemo(() => new ChannelWatch(connection, channelId), [connection, channelId]);
+  useEffect(() => {
+    watch.start();
+    return () => watch.stop();
+  }, [watch]);
+  return useListenable(watch).load;
+}
+
+/**
+ * Waits for the chat connection (starting it once more when an earlier attempt failed),
+ * watches the channel with a time limit, and releases it when stopped, also a channel whose
+ * watch completes after that.
+ */
+export class ChannelWatch extends ChangeNotifier {
+  private _load: ChannelLoad = { kind: 'loading' };
+  private _held: CommentsChannel | null = null;
+  private _watching = false;
+  private _reconnected = false;
+  // Each stop ends a run; answers of an older run are released, not shown.
+  private _run = 0;
+  private _listening = false;
+  private readonly _onConnection = () => this._follow();
+
+  constructor(
+    private readonly _connection: ChatConnection,
+    private readonly _channelId: string,
+  ) {
+    super();
+  }
+
+  get load(): ChannelLoad {
+    return this._load;
+  }
+
+  start(): void {
+    if (!this._listening) {
+      this._listening = true;
+      this._connection.addListener(this._onConnection);
+    }
+    this._follow();
+  }
+
+  stop(): void {
+    this._run++;
+    if (this._listening) this._connection.removeListener(this._onConnection);
+    this._listening = false;
+    this._watching = false;
+    this._held?.release();
+    this._held = null;
+    this._load = { kind: 'loading' };
+  }
+
+  private _follow(): void {
+    if (this._watching || this._load.kind === 'ready') return;
+    switch (this._connection.status) {
+      case 'connected':
+        this._watch();
+        return;
+      case 'connecting':
+        this._set({ kind: 'loading' });
+        return;
+      case 'unavailable':
+        this._set({ kind: 'unavailable' });
+        return;
+      case 'failed':
+      case 'idle':
+        if (this._reconnected) {
+          this._set({ kind: 'failed' });
+          return;
+        }
+        // A page opened after a failed connection tries once more itself.
+        this._reconnected = true;
+        this._connection.connectUser().catch(() => undefined);
+        return;
+    }
+  }
+
+  private _watch(): void {
+    this._watching = true;
+    const run = this._run;
+    const client = this._connection.client;
+    const channel = client.channel(CHANNEL_TYPE, this._channelId);
+    withTimeLimit(channel.watch({ messages: { limit: PAGE_SIZE } }), WATCH_TIME_LIMIT_MS).then(
+      (state) => {
+        const watched = new CommentsChannel(client, channel, state.messages.length);
+        if (run !== this._run) {
+          watched.release();
+          return;
+        }
+        this._held = watched;
+        this._set({ kind: 'ready', channel: watched });
+      },
+      (error: unknown) => {
+        debugLog(`StreamChat error: ${String(error)}`);
+        if (run !== this._run) {
+          void channel.stopWatching().catch(() => undefined);
+          return;
+        }
+        this._watching = false;
+        this._set({ kind: 'failed' });
+      },
+    );
+  }
+
+  private _set(load: ChannelLoad): void {
+    this._load = load;
+    this.notifyListeners();
+  }
+}
+
+function withTimeLimit<T>(pending: Promise<T>, ms: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('The comments did not load in time')), ms);
+    pending.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}

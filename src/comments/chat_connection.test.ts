@@ -1,0 +1,149 @@
+/** @jest-environment ./test/node_fetch_environment.ts */
+import { shownVideos } from '../../devserver/chat/chat_seed';
+import type { DevServer } from '../../devserver/server';
+import { mintSession, startTestServer, type LoginResponse } from '../../devserver/testing';
+import { startApp } from '../../test/app_singletons';
+import { FixtureServer } from '../../test/fixture_server';
+import { ApiException } from '../api';
+import { Env, localSettings } from '../env';
+import { Storage } from '../storage';
+import { ChatConnection, ChatTokenMissingError, supplyChatToken } from './chat_connection';
+import { newMessageId } from './comments_channel';
+import { OverrideSendStreamChatClient } from './override_send_stream_chat_client';
+
+let nowMs = Date.now();
+let dev: DevServer;
+let restoreEnv: () => void = () => undefined;
+
+beforeAll(async () => {
+  dev = await startTestServer({ now: () => nowMs });
+});
+afterAll(() => dev.close());
+afterEach(() => restoreEnv());
+
+/** The app started against `origin`, signed in with `login`. */
+async function signedIn(origin: string, login: LoginResponse): Promise<Storage> {
+  restoreEnv = Env.override(localSettings(origin));
+  await startApp();
+  const storage = Storage.instance as Storage;
+  storage.setLogin(login);
+  return storage;
+}
+
+function newConnection(): ChatConnection {
+  const env = Env.instance;
+  return new ChatConnection(
+    new OverrideSendStreamChatClient(env.chatApiKey, {
+      baseURL: env.chatBaseUrl as string,
+      allowServerSideConnect: true,
+    }),
+  );
+}
+
+const firstChannelId = () => shownVideos(dev.state.catalogue)[0]!.chatChannelId;
+
+describe('token supplier', () => {
+  test('each token request stores the fresh chat token and profile from init', async () => {
+    const login = await mintSession(dev.origin, { email: 'supply@plumvine.test', name: 'Sue' });
+    const storage = await signedIn(dev.origin, login);
+    storage.userProfileJson = { id: login.user.id, slug: 'old', name: 'Old name' };
+    nowMs += 5_000;
+    const token = await supplyChatToken();
+    expect(token).not.toBe(login.user.chatToken);
+    expect(dev.state.accounts.verifyChatToken(token)?.id).toBe(login.user.id);
+    expect(storage.chatToken).toBe(token);
+    expect(storage.userProfile?.name).toBe('Sue');
+  });
+
+  test('a reply without a chat token keeps the session and fails as unavailable', async () => {
+    const fixture = await FixtureServer.start();
+    try {
+      const login = await mintSession(dev.origin, { email: 'notoken@plumvine.test' });
+      const storage = await signedIn(fixture.origin, login);
+      const { chatToken: _none, ...user } = login.user;
+      fixture.json('/api/v5/me/init', { user: { ...user, name: 'Renamed' } });
+      await expect(supplyChatToken()).rejects.toBeInstanceOf(ChatTokenMissingError);
+      expect(storage.chatToken).toBe(login.user.chatToken);
+      expect(storage.userProfile?.name).toBe('Renamed');
+      expect(storage.isLoggedIn).toBe(true);
+
+      const connection = newConnection();
+      await expect(connection.connectUser()).rejects.toThrow();
+      expect(connection.status).toBe('unavailable');
+      expect(storage.isLoggedIn).toBe(true);
+    } finally {
+      await fixture.close();
+    }
+  });
+
+  test('a failed init stores nothing and the connection fails', async () => {
+    const fixture = await FixtureServer.start();
+    try {
+      const login = await mintSession(dev.origin, { email: 'initfails@plumvine.test' });
+      const storage = await signedIn(fixture.origin, login);
+      fixture.route('GET', '/api/v5/me/init', () => ({ status: 503, json: { error: 'down' } }));
+      await expect(supplyChatToken()).rejects.toBeInstanceOf(ApiException);
+      expect(storage.chatToken).toBe(login.user.chatToken);
+      const connection = newConnection();
+      await expect(connection.connectUser()).rejects.toThrow();
+      expect(connection.status).toBe('failed');
+    } finally {
+      await fixture.close();
+    }
+  });
+});
+
+describe('connection and send', () => {
+  let connection: ChatConnection;
+  afterEach(() => connection?.disconnectUser());
+
+  test('connects the stored user by its decimal id with name and an empty image', async () => {
+    const login = await mintSession(dev.origin, { email: 'connect@plumvine.test', name: 'Con' });
+    await signedIn(dev.origin, login);
+    connection = newConnection();
+    await connection.connectUser();
+    expect(connection.status).toBe('connected');
+    expect(connection.client.userID).toBe(String(login.user.id));
+    expect(connection.client._user).toEqual({ id: String(login.user.id), name: 'Con', image: '' });
+    await connection.disconnectUser();
+    expect(connection.status).toBe('idle');
+    expect(connection.client.userID).toBeUndefined();
+  });
+
+  test('a comment goes through the backend under its own id and comes back as stored', async () => {
+    const login = await mintSession(dev.origin, { email: 'sender@plumvine.test' });
+    await signedIn(dev.origin, login);
+    connection = newConnection();
+    await connection.connectUser();
+    const channel = connection.client.channel('livestream', firstChannelId());
+    await channel.watch({ messages: { limit: 5 } });
+    const id = newMessageId();
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    const reply = await channel.sendMessage({ id, text: 'through the backend' });
+    expect(reply.message).toMatchObject({ id, text: 'through the backend' });
+    expect(reply.message.user?.id).toBe(String(login.user.id));
+    const stored = dev.state.chat.store.message(id);
+    expect(stored).toMatchObject({ cid: `livestream:${firstChannelId()}`, userId: login.user.id });
+
+    // The channel identifier is sent with its colon percent-encoded.
+    const path = `/api/v5/auth/comments/livestream%3A${firstChannelId()}`;
+    dev.state.faults.add({ path, mode: 'status', status: 422, message: 'Refused', times: 1 });
+    await expect(channel.sendMessage({ id: newMessageId(), text: 'x' })).rejects.toEqual(
+      new ApiException('Refused'),
+    );
+    await expect(channel.sendMessage({ text: 'no id' })).rejects.toThrow(TypeError);
+  });
+
+  test('an expired token is refused and the client fetches a new one through init', async () => {
+    const login = await mintSession(dev.origin, { email: 'expiring@plumvine.test' });
+    const storage = await signedIn(dev.origin, login);
+    connection = newConnection();
+    await connection.connectUser();
+    const first = storage.chatToken;
+    nowMs += 2 * 60 * 60 * 1000;
+    const state = await connection.client.channel('livestream', firstChannelId()).query({});
+    expect(state.messages.length).toBeGreaterThan(0);
+    expect(storage.chatToken).not.toBe(first);
+    expect(dev.state.accounts.checkChatToken(storage.chatToken as string).kind).toBe('valid');
+  });
+});

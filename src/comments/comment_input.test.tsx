@@ -1,0 +1,66 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderThemed } from '../../test/themed';
+import { CommentInput, MAX_COMMENT_LENGTH } from './comment_input';
+
+function deferred() {
+  let resolve: () => void = () => undefined;
+  let reject: (error: unknown) => void = () => undefined;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function setUp() {
+  const sends: { text: string; outcome: ReturnType<typeof deferred> }[] = [];
+  renderThemed(
+    <CommentInput
+      textStyle={{}}
+      send={(text) => {
+        const outcome = deferred();
+        sends.push({ text, outcome });
+        return outcome.promise;
+      }}
+    />,
+  );
+  const field = () => screen.getByTestId('comment-input');
+  const type = (text: string) => fireEvent.changeText(field(), text);
+  const submit = () => fireEvent(field(), 'submitEditing');
+  return { sends, field, type, submit };
+}
+
+test('blanks are not sent and stay; text is sent trimmed and the field cleared', () => {
+  const { sends, field, type, submit } = setUp();
+  type('   ');
+  submit();
+  expect(sends).toHaveLength(0);
+  expect(field().props.value).toBe('   ');
+  type('  hello ');
+  submit();
+  expect(sends.map((s) => s.text)).toEqual(['hello']);
+  expect(field().props.value).toBe('');
+});
+
+test.each([
+  ['succeeds', (d: ReturnType<typeof deferred>) => d.resolve()],
+  ['fails', (d: ReturnType<typeof deferred>) => d.reject(new Error('refused'))],
+])('the field is disabled while sending and works again when the send %s', async (_, settle) => {
+  const { sends, field, type, submit } = setUp();
+  type('first');
+  submit();
+  expect(field().props.editable).toBe(false);
+  // A second submit while the first is on its way sends nothing.
+  type('second');
+  submit();
+  expect(sends).toHaveLength(1);
+  await act(async () => settle(sends[0]!.outcome));
+  expect(field().props.editable).toBe(true);
+});
+
+test('text beyond 1000 characters is cut to its first 1000', () => {
+  const { field, type } = setUp();
+  type('é'.repeat(MAX_COMMENT_LENGTH + 50));
+  expect(field().props.value).toBe('é'.repeat(MAX_COMMENT_LENGTH));
+});

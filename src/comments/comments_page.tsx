@@ -1,0 +1,264 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Analytics } from '../analytics';
+import { useListenable } from '../common/use_listenable';
+import type { ViewContext } from '../common/view_context';
+import { DataUpdates } from '../data_updates';
+import { VideoCommentCount, type Video } from '../models';
+import { useNavigator } from '../navigation/route_stack';
+import { debugLog } from '../platform/debug_log';
+import { WHITE, argb, useTheme, withOpacity } from '../theme';
+import { ErrorPage } from '../ui/error_page';
+import { FromBelowRouteBuilder } from '../ui/route_transitions';
+import { useWatchedChannel } from './channel_watch';
+import { Comment } from './comment';
+import { CommentInput } from './comment_input';
+import {
+  CommentsChannelContext,
+  type CommentMessage,
+  type CommentsChannel,
+} from './comments_channel';
+import { StreamChatWrapper } from './stream_chat_wrapper';
+
+const DISCUSSION = require('../../assets/discussion.svg');
+
+const SCROLL_TO_TOP_MS = 300;
+const LOAD_OLDER_WITHIN = 100;
+
+/** Opens the comments of `video` from below, over the current route. */
+export function openCommentsPage(context: ViewContext, video: Video): void {
+  void context.navigator.push(new FromBelowRouteBuilder(() => <CommentsPage video={video} />));
+}
+
+/** The comments of one video, newest first, with the field to write one at the top. */
+export function CommentsPage({ video }: { video: Video }) {
+  const navigator = useNavigator();
+  const { connection } = StreamChatWrapper.use();
+  const load = useWatchedChannel(video.chatChannelId, connection);
+  const [scroller] = useState(() => new ListScroller());
+  const ready = load.kind === 'ready' ? load.channel : null;
+
+  const send = useCallback(
+    (text: string) => {
+      if (ready === null) return Promise.resolve();
+      const sent = ready.send(text);
+      DataUpdates.instance.notify(
+        new VideoCommentCount(video.publicId, video.commentCount.commentCount + 1),
+      );
+      Analytics.sendEvent('comment_posted', null, { originated_from: 'video_page' });
+      scroller.scrollToTop();
+      return sent;
+    },
+    [ready, video, scroller],
+  );
+
+  const retry = async () => {
+    navigator.replace(new FromBelowRouteBuilder(() => <CommentsPage video={video} />));
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} testID="comments-page">
+      <View style={styles.appBar}>
+        <Pressable
+          testID="comments-back"
+          role="button"
+          aria-label="Back"
+          style={styles.back}
+          onPress={() => navigator.pop()}
+        >
+          <MaterialIcons name="arrow-back" size={24} color={argb(WHITE)} />
+        </Pressable>
+        <CommentsPageAppBarTitle video={video} />
+      </View>
+      <View style={styles.body}>
+        <View style={styles.input}>
+          <CommentInput send={send} textStyle={styles.inputText} />
+        </View>
+        {load.kind === 'loading' ? (
+          <View style={styles.centred}>
+            <ActivityIndicator testID="comments-loading" color={argb(WHITE)} size="large" />
+          </View>
+        ) : load.kind === 'failed' ? (
+          <ErrorPage retry={retry} />
+        ) : load.kind === 'unavailable' ? (
+          <Unavailable />
+        ) : (
+          <CommentsChannelContext.Provider value={load.channel}>
+            <CommentList channel={load.channel} scroller={scroller} />
+          </CommentsChannelContext.Provider>
+        )}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+/** The backend gave this session no chat token; a new sign-in brings one. */
+function Unavailable() {
+  const theme = useTheme();
+  return (
+    <View style={styles.centred} testID="comments-unavailable">
+      <Text style={[theme.defaultText, styles.emptyTitle]}>Comments are unavailable</Text>
+      <View style={styles.gap12} />
+      <Text style={[theme.defaultText, styles.emptyText]}>
+        Sign in again to read and write comments
+      </Text>
+    </View>
+  );
+}
+
+/** "N Comments" for the video, following the counts published for it. */
+export function CommentsPageAppBarTitle({ video }: { video: Video }) {
+  const theme = useTheme();
+  const [count, setCount] = useState(video.commentCount.commentCount);
+  useEffect(() => {
+    const subscription = DataUpdates.instance
+      .on(VideoCommentCount, video.publicId)
+      .listen((event) => setCount(event.commentCount));
+    return () => void subscription.cancel();
+  }, [video.publicId]);
+  return (
+    <Text role="heading" testID="comments-title" style={[theme.topBar.titleStyle, styles.title]}>
+      {`${count} Comment${count === 1 ? '' : 's'}`}
+    </Text>
+  );
+}
+
+function CommentList({ channel, scroller }: { channel: CommentsChannel; scroller: ListScroller }) {
+  const theme = useTheme();
+  useListenable(channel);
+  const messages = channel.messages;
+  const attach = useCallback(
+    (list: FlatList<CommentMessage> | null) => scroller.attach(list),
+    [scroller],
+  );
+  useEffect(() => {
+    scroller.whenNearEnd(() => {
+      channel.loadOlder().catch((error: unknown) => debugLog(`StreamChat error: ${String(error)}`));
+    });
+  }, [channel, scroller]);
+  if (messages.length === 0) {
+    return (
+      <View style={styles.centred} testID="comments-empty">
+        <Image
+          source={DISCUSSION}
+          style={styles.discussion}
+          tintColor={withOpacity(WHITE, 0.7)}
+          contentFit="contain"
+        />
+        <View style={styles.gap12} />
+        <Text style={[theme.defaultText, styles.emptyTitle]}>Start the discussion</Text>
+        <View style={styles.gap12} />
+        <Text style={[theme.defaultText, styles.emptyText]}>
+          Be the first to share your thoughts
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      ref={attach}
+      testID="comments-list"
+      data={messages}
+      keyExtractor={(message) => message.id}
+      renderItem={({ item }) => <Comment client={channel.client} message={item} />}
+      showsVerticalScrollIndicator
+      scrollEventThrottle={16}
+      onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => scroller.scrolled(event)}
+      onLayout={(event) => scroller.laidOut(event.nativeEvent.layout.height)}
+      onContentSizeChange={(_, height) => scroller.contentSized(height)}
+    />
+  );
+}
+
+/**
+ * The list's scroll position as the page needs it: where it is, the load of older comments
+ * within 100 units of the end, and the 300 ms ease-out back to the top after a post.
+ */
+class ListScroller {
+  private _list: FlatList<CommentMessage> | null = null;
+  private _onNearEnd: () => void = () => undefined;
+  private _offset = 0;
+  private _content = 0;
+  private _layout = 0;
+  private readonly _toTop = new Animated.Value(0);
+
+  constructor() {
+    this._toTop.addListener(({ value }) =>
+      this._list?.scrollToOffset({ offset: value, animated: false }),
+    );
+  }
+
+  attach(list: FlatList<CommentMessage> | null): void {
+    this._list = list;
+  }
+
+  whenNearEnd(action: () => void): void {
+    this._onNearEnd = action;
+  }
+
+  scrolled(event: NativeSyntheticEvent<NativeScrollEvent>): void {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    this._offset = contentOffset.y;
+    this._content = contentSize.height;
+    this._layout = layoutMeasurement.height;
+    this._check();
+  }
+
+  laidOut(height: number): void {
+    this._layout = height;
+    this._check();
+  }
+
+  /** A first page shorter than the list is already near its end. */
+  contentSized(height: number): void {
+    this._content = height;
+    this._check();
+  }
+
+  scrollToTop(): void {
+    this._toTop.stopAnimation();
+    this._toTop.setValue(this._offset);
+    Animated.timing(this._toTop, {
+      toValue: 0,
+      duration: SCROLL_TO_TOP_MS,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: false,
+    }).start();
+  }
+
+  private _check(): void {
+    if (this._layout > 0 && this._content - (this._offset + this._layout) < LOAD_OLDER_WITHIN) {
+      this._onNearEnd();
+    }
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: argb(0xff222222) },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  back: { padding: 12, marginLeft: 4 },
+  title: { marginLeft: 8 },
+  body: { flex: 1, paddingHorizontal: 16 },
+  input: { paddingVertical: 16 },
+  inputText: { color: argb(WHITE), fontSize: 14, lineHeight: 14 * 1.6 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  discussion: { width: 50, height: 45 },
+  gap12: { height: 12 },
+  emptyTitle: { fontSize: 16, fontWeight: '700', color: withOpacity(WHITE, 0.7) },
+  emptyText: { fontSize: 14, color: withOpacity(WHITE, 0.7) },
+});
