@@ -2,6 +2,7 @@ import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from 'no
 import { promisify } from 'node:util';
 
 import { slugOf, type Catalogue, type CreatorRecord } from './catalogue/catalogue';
+import type { DataStore } from './data_store';
 import { HttpError } from './http_helpers';
 
 const scryptAsync = promisify(scrypt) as (
@@ -24,9 +25,14 @@ export interface AccountsOptions {
   readonly seedPassword: string;
   /** Key that signs chat tokens. */
   readonly chatSecret: Buffer;
-  /** Milliseconds since the epoch, for the issue time of chat tokens. */
+  /** Milliseconds since the epoch, for the issue and expiry of sessions and chat tokens. */
   readonly now?: () => number;
+  /** Where accounts and sessions outlive a restart. */
+  readonly data: DataStore;
 }
+
+/** How long an access token signs in, and a chat token is accepted, after it is issued. */
+export const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 
 /** The seeded accounts: the first catalogue creator, and a viewer with no videos. */
 export const SEEDED_ACCOUNTS = {
@@ -36,13 +42,24 @@ export const SEEDED_ACCOUNTS = {
 
 const FIRST_NEW_USER_ID = 1001;
 
-/** How long a chat token is accepted; the app asks the backend for a new one when refused. */
-export const CHAT_TOKEN_LIFETIME_S = 60 * 60;
-
 export type ChatTokenCheck =
   | { readonly kind: 'valid'; readonly account: Account }
   | { readonly kind: 'expired'; readonly account: Account }
   | { readonly kind: 'invalid' };
+
+interface Session {
+  readonly userId: number;
+  readonly expiresAt: number;
+}
+
+/** The stored form: the accounts made here (seeded creators come from the catalogue). */
+interface AccountsDocument {
+  readonly nextId: number;
+  readonly users: readonly Account[];
+}
+
+/** Sessions by token digest. */
+type SessionsDocument = Record<string, Session>;
 
 /**
  * Users, their passwords and their sessions: the one place that decides who a request's
@@ -52,7 +69,12 @@ export class Accounts {
   private readonly _byId = new Map<number, Account>();
   private readonly _byEmail = new Map<string, Account>();
   private readonly _bySlug = new Map<string, Account>();
-  private readonly _sessions = new Map<string, number>();
+  /** Accounts made here, in order: what the data folder keeps. */
+  private readonly _made = new Map<number, Account>();
+  private readonly _sessions = new Map<string, Session>();
+  /** Sign-ups between their checks and their account: address and slug are theirs already. */
+  private readonly _pendingEmails = new Map<string, Promise<Account>>();
+  private readonly _pendingSlugs = new Set<string>();
   private _nextId = FIRST_NEW_USER_ID;
 
   private constructor(
@@ -61,25 +83,64 @@ export class Accounts {
     // Checked when no account matches, so a wrong address costs as long as a wrong password.
     private readonly _decoyHash: string,
     private readonly _now: () => number,
+    private readonly _data: DataStore,
   ) {}
 
   static async create(catalogue: Catalogue, options: AccountsOptions): Promise<Accounts> {
     const decoy = await hashPassword(randomBytes(16).toString('base64'));
-    const accounts = new Accounts(catalogue, options.chatSecret, decoy, options.now ?? Date.now);
+    const accounts = new Accounts(
+      catalogue,
+      options.chatSecret,
+      decoy,
+      options.now ?? Date.now,
+      options.data,
+    );
     const creator = catalogue.creators[0];
     if (creator === undefined) throw new Error('The catalogue has no creators');
+    const seedHash = await hashPassword(options.seedPassword);
     accounts._add({
       id: creator.id,
       email: SEEDED_ACCOUNTS.creator,
-      passwordHash: await hashPassword(options.seedPassword),
+      passwordHash: seedHash,
       profile: creator,
     });
-    await accounts.createUser({
-      email: SEEDED_ACCOUNTS.viewer,
-      name: 'Vera Viewer',
-      password: options.seedPassword,
-    });
+    await accounts._load();
+    const viewer = accounts.byEmail(SEEDED_ACCOUNTS.viewer);
+    if (viewer === undefined) {
+      await accounts.createUser({
+        email: SEEDED_ACCOUNTS.viewer,
+        name: 'Vera Viewer',
+        password: options.seedPassword,
+      });
+    } else if (!(await matchesHash(viewer.passwordHash ?? '', options.seedPassword))) {
+      // The setting names the seeded password, also for a viewer stored under an older one.
+      accounts._add({ ...viewer, passwordHash: seedHash });
+      await accounts._saveAccounts();
+    }
     return accounts;
+  }
+
+  private async _load(): Promise<void> {
+    const stored = await this._data.load<AccountsDocument>('accounts');
+    if (stored !== null) {
+      for (const account of stored.users) this._add(account);
+      this._nextId = Math.max(this._nextId, stored.nextId);
+    }
+    const sessions = (await this._data.load<SessionsDocument>('sessions')) ?? {};
+    for (const [key, session] of Object.entries(sessions)) this._sessions.set(key, session);
+  }
+
+  private _saveAccounts(): Promise<void> {
+    const document: AccountsDocument = { nextId: this._nextId, users: [...this._made.values()] };
+    return this._data.save('accounts', document);
+  }
+
+  private _saveSessions(): Promise<void> {
+    const now = this._now();
+    for (const [key, session] of this._sessions) {
+      if (session.expiresAt <= now) this._sessions.delete(key);
+    }
+    return this._data.save('sessions', Object.fromEntries(this._sessions));
   }
 
   /** The seeded accounts, creator first. */
@@ -87,8 +148,12 @@ export class Accounts {
     return Object.values(SEEDED_ACCOUNTS).map((email) => this.byEmail(email) as Account);
   }
 
+  /** Catalogue creators too: a session kept across a restart may name one not looked up yet. */
   byId(id: number): Account | undefined {
-    return this._byId.get(id);
+    const known = this._byId.get(id);
+    if (known !== undefined) return known;
+    const creator = this._catalogue.creatorById.get(id);
+    return creator === undefined ? undefined : this.bySlug(creator.slug);
   }
 
   byEmail(email: string): Account | undefined {
@@ -114,31 +179,74 @@ export class Accounts {
     return this._bySlug.get(slug)?.profile;
   }
 
-  async createUser(fields: { email: string; name: string; password?: string }): Promise<Account> {
+  /**
+   * A new account, kept before the answer goes out; 409 when the address has one, or is being
+   * signed up by a request still under way.
+   */
+  createUser(fields: NewUser): Promise<Account> {
     const email = normaliseEmail(fields.email);
-    if (this._byEmail.has(email)) throw new HttpError(409, 'This email is already registered.');
+    if (this._byEmail.has(email) || this._pendingEmails.has(email)) {
+      return Promise.reject(new HttpError(409, 'This email is already registered.'));
+    }
+    // Address, slug and id are taken before the first wait, so overlapping calls never share one.
     const base = slugOf(fields.name) || 'user';
     let slug = base;
-    for (let n = 2; this._catalogue.creatorBySlug.has(slug) || this._bySlug.has(slug); n++) {
-      slug = `${base}-${n}`;
-    }
+    for (let n = 2; this._slugTaken(slug); n++) slug = `${base}-${n}`;
     const id = this._nextId++;
-    return this._add({
-      id,
-      email,
-      passwordHash: fields.password === undefined ? null : await hashPassword(fields.password),
-      profile: {
-        id,
-        slug,
-        name: fields.name,
-        partner: false,
-        hasPicture: undefined,
-        description: undefined,
-        karmaTotal: 0,
-        coins: 0,
-        badges: [],
-      },
-    });
+    this._pendingSlugs.add(slug);
+    const made = (async () => {
+      try {
+        const passwordHash =
+          fields.password === undefined ? null : await hashPassword(fields.password);
+        const account = this._add({
+          id,
+          email,
+          passwordHash,
+          profile: {
+            id,
+            slug,
+            name: fields.name,
+            partner: false,
+            hasPicture: undefined,
+            description: undefined,
+            karmaTotal: 0,
+            coins: 0,
+            badges: [],
+          },
+        });
+        await this._saveAccounts().catch((error: unknown) => {
+          // Not kept, so not made: the address stays free for the sign-up to be tried again.
+          this._remove(account);
+          throw error;
+        });
+        return account;
+      } finally {
+        this._pendingEmails.delete(email);
+        this._pendingSlugs.delete(slug);
+      }
+    })();
+    this._pendingEmails.set(email, made);
+    return made;
+  }
+
+  /** The account with this address, made when there is none; one account even when calls overlap. */
+  async findOrCreateUser(fields: NewUser): Promise<Account> {
+    const email = normaliseEmail(fields.email);
+    for (;;) {
+      const known = this._byEmail.get(email);
+      if (known !== undefined) return known;
+      const pending = this._pendingEmails.get(email);
+      if (pending === undefined) return this.createUser(fields);
+      await pending.catch(() => undefined);
+    }
+  }
+
+  private _slugTaken(slug: string): boolean {
+    return (
+      this._catalogue.creatorBySlug.has(slug) ||
+      this._bySlug.has(slug) ||
+      this._pendingSlugs.has(slug)
+    );
   }
 
   async verifyPassword(account: Account, password: string): Promise<boolean> {
@@ -154,15 +262,29 @@ export class Accounts {
     return matches && account !== undefined && account.passwordHash !== null ? account : null;
   }
 
-  /** A fresh access token for the account. */
-  startSession(account: Account): string {
+  /** A fresh access token for the account, kept before it is handed out. */
+  async startSession(account: Account): Promise<string> {
     const token = randomBytes(32).toString('base64url');
-    this._sessions.set(digest(token), account.id);
+    const key = digest(token);
+    this._sessions.set(key, { userId: account.id, expiresAt: this._now() + SESSION_LIFETIME_MS });
+    await this._saveSessions().catch((error: unknown) => {
+      this._sessions.delete(key);
+      throw error;
+    });
     return token;
   }
 
-  endSession(token: string): void {
-    this._sessions.delete(digest(token));
+  /** Logout: ends the live session an "authorization" header names; 401 like any other call. */
+  async endSession(header: string | undefined): Promise<void> {
+    this.requireUser(header);
+    const key = digest(tokenOf(header as string) as string);
+    const session = this._sessions.get(key) as Session;
+    this._sessions.delete(key);
+    // A logout that is not kept would come back at the next start: it fails instead.
+    await this._saveSessions().catch((error: unknown) => {
+      this._sessions.set(key, session);
+      throw error;
+    });
   }
 
   /**
@@ -171,9 +293,10 @@ export class Accounts {
    */
   userFromHeader(header: string | undefined): Account | null {
     if (header === undefined) return null;
-    const match = /^Token (\S+)$/.exec(header);
-    const id = match === null ? undefined : this._sessions.get(digest(match[1] as string));
-    const account = id === undefined ? undefined : this._byId.get(id);
+    const token = tokenOf(header);
+    const session = token === null ? undefined : this._sessions.get(digest(token));
+    const live = session !== undefined && session.expiresAt > this._now();
+    const account = live ? this.byId(session.userId) : undefined;
     if (account === undefined) throw new HttpError(401, 'Invalid or expired token');
     return account;
   }
@@ -189,7 +312,7 @@ export class Accounts {
   chatToken(account: Account): string {
     const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
     const iat = Math.floor(this._now() / 1000);
-    const claims = { user_id: String(account.id), iat, exp: iat + CHAT_TOKEN_LIFETIME_S };
+    const claims = { user_id: String(account.id), iat, exp: iat + SESSION_LIFETIME_MS / 1000 };
     const unsigned = `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}`;
     return `${unsigned}.${this._sign(unsigned)}`;
   }
@@ -220,7 +343,7 @@ export class Accounts {
     }
     if (typeof claims !== 'object' || claims === null) return { kind: 'invalid' };
     const account =
-      typeof claims.user_id === 'string' ? this._byId.get(Number(claims.user_id)) : undefined;
+      typeof claims.user_id === 'string' ? this.byId(Number(claims.user_id)) : undefined;
     if (account === undefined) return { kind: 'invalid' };
     // Every token issued here has an expiry.
     if (typeof claims.exp !== 'number') return { kind: 'invalid' };
@@ -232,13 +355,33 @@ export class Accounts {
     return createHmac('sha256', this._chatSecret).update(text).digest('base64url');
   }
 
+  private _remove(account: Account): void {
+    this._byId.delete(account.id);
+    this._made.delete(account.id);
+    if (this._byEmail.get(account.email) === account) this._byEmail.delete(account.email);
+    if (this._bySlug.get(account.profile.slug) === account)
+      this._bySlug.delete(account.profile.slug);
+  }
+
   private _add(account: Account): Account {
     this._byId.set(account.id, account);
+    if (account.id >= FIRST_NEW_USER_ID) this._made.set(account.id, account);
     // An address keeps its first owner; a creator's made-up one may be taken already.
-    if (!this._byEmail.has(account.email)) this._byEmail.set(account.email, account);
+    const owner = this._byEmail.get(account.email);
+    if (owner === undefined || owner.id === account.id) this._byEmail.set(account.email, account);
     this._bySlug.set(account.profile.slug, account);
     return account;
   }
+}
+
+interface NewUser {
+  readonly email: string;
+  readonly name: string;
+  readonly password?: string;
+}
+
+function tokenOf(header: string): string | null {
+  return /^Token (\S+)$/.exec(header)?.[1] ?? null;
 }
 
 function normaliseEmail(email: string): string {

@@ -15,7 +15,7 @@ function favourite(liked: boolean): Handler {
     const body = await readJsonBody(req);
     const publicId = isJsonObject(body) ? body['publicId'] : undefined;
     if (typeof publicId !== 'string') throw new HttpError(400, '"publicId" must be text');
-    state.likes.set(publicId, user.id, liked);
+    await state.likes.set(publicId, user.id, liked);
     sendJson(res, 200, {
       publicId,
       liked: state.likes.isLiked(publicId, user.id),

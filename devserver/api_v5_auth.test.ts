@@ -5,7 +5,7 @@ import { MemoryKeyValue, MemorySecureStore } from '../test/memory_stores';
 import type { Json, JsonObject } from '../src/json';
 import { Preferences } from '../src/platform/preferences';
 import { Storage } from '../src/storage';
-import { CHAT_TOKEN_LIFETIME_S, SEEDED_ACCOUNTS } from './accounts';
+import { SEEDED_ACCOUNTS } from './accounts';
 import { DEFAULT_FACEBOOK_APP_ID, DEFAULT_GOOGLE_CLIENT_ID } from './identity';
 import { DEFAULT_SEED_PASSWORD, type DevServer } from './server';
 import {
@@ -204,11 +204,7 @@ describe('init', () => {
       expect(later).not.toBe(session.user.chatToken);
       const claims = JSON.parse(Buffer.from(later.split('.')[1]!, 'base64url').toString());
       const iat = (start + 60_000) / 1000;
-      expect(claims).toEqual({
-        user_id: String(session.user.id),
-        iat,
-        exp: iat + CHAT_TOKEN_LIFETIME_S,
-      });
+      expect(claims).toEqual({ user_id: String(session.user.id), iat, exp: iat + 30 * 86_400 });
       expect(dev.state.accounts.verifyChatToken(later)?.id).toBe(session.user.id);
     } finally {
       nowMs = start;
@@ -455,4 +451,63 @@ describe('password requests', () => {
     const response = await post('/api/v5/me/password-request', { mail: 'x@y.test' });
     expect(response.status).toBe(400);
   });
+});
+
+describe('overlapping sign-ups', () => {
+  const password = (n: number) => `password number ${n}`;
+
+  test('of one address: exactly one succeeds, and its password is the one that works', async () => {
+    const email = 'crowd@example.test';
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, n) =>
+        post('/api/v5/me/user', { email, password: password(n) }),
+      ),
+    );
+    const winners = answers.flatMap((answer, n) => (answer.status === 200 ? [n] : []));
+    expect(winners).toHaveLength(1);
+    expect(new Set(answers.map((a) => a.status))).toEqual(new Set([200, 409]));
+    const results = await Promise.all(
+      answers.map((_, n) => post('/api/v5/me/sessions', { email, password: password(n) })),
+    );
+    expect(results.flatMap((r, n) => (r.status === 200 ? [n] : []))).toEqual(winners);
+  });
+
+  test('of two addresses with one name get a slug each', async () => {
+    const [a, b] = await Promise.all(
+      ['same.name@a.test', 'same.name@b.test'].map((email) =>
+        login('/api/v5/me/user', { email, password: 'long enough' }),
+      ),
+    );
+    expect(new Set([a!.user.slug, b!.user.slug]).size).toBe(2);
+    for (const { user } of [a!, b!]) {
+      expect(dev.state.accounts.bySlug(user.slug)?.id).toBe(user.id);
+    }
+  });
+
+  test.each(['google', 'facebook'] as const)(
+    'racing a %s sign-in leaves one account for the address',
+    async (provider) => {
+      const person = { email: `race-${provider}@example.test`, name: 'Ray Stance' };
+      // Fetching the provider token first lands the sign-in while the sign-up hashes.
+      const providerLogin =
+        provider === 'google'
+          ? googleToken(person.email, person.name).then((idToken) =>
+              post('/api/v5/me/google-sessions', { idToken }),
+            )
+          : facebookToken({ app_id: DEFAULT_FACEBOOK_APP_ID, ...person }).then((facebookToken) =>
+              post('/api/v5/me/facebook-sessions', { facebookToken }),
+            );
+      const [signUp, viaProvider] = await Promise.all([
+        post('/api/v5/me/user', { email: person.email, password: 'long enough' }),
+        providerLogin,
+      ]);
+      expect(viaProvider.status).toBe(200);
+      const ids = [signUp, viaProvider]
+        .filter((r) => r.status === 200)
+        .map((r) => (r.json() as unknown as LoginResponse).user.id);
+      expect(new Set(ids).size).toBe(1);
+      expect(dev.state.accounts.byEmail(person.email)?.id).toBe(ids[0]);
+      if (signUp.status !== 200) expect(signUp.status).toBe(409);
+    },
+  );
 });

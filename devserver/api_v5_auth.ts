@@ -20,7 +20,11 @@ export function addV5AuthRoutes(router: Router): void {
         requireText(body, 'password'),
       );
       if (account === null) throw new HttpError(401, 'Incorrect email or password.');
-      sendJson(res, 200, startLogin(state, account, origin));
+      sendJson(res, 200, await startLogin(state, account, origin));
+    })
+    .add('DELETE', '/api/v5/me/sessions', async ({ req, res, state }) => {
+      await state.accounts.endSession(req.headers.authorization);
+      sendEmpty(res);
     })
     .add('POST', '/api/v5/me/user', async ({ req, res, state, origin }) => {
       const body = await readObject(req);
@@ -35,17 +39,17 @@ export function addV5AuthRoutes(router: Router): void {
       const name = email.split('@')[0] as string;
       const account = await state.accounts.createUser({ email, name, password });
       // 200, not 201: the client reads a 201 as a bare status and would lose the login.
-      sendJson(res, 200, startLogin(state, account, origin));
+      sendJson(res, 200, await startLogin(state, account, origin));
     })
     .add('POST', '/api/v5/me/google-sessions', async ({ req, res, state, origin }) => {
       const token = requireText(await readObject(req), 'idToken');
       const who = state.identity.verifyGoogleIdToken(token);
-      sendJson(res, 200, startLogin(state, await accountOf(state, who), origin));
+      sendJson(res, 200, await startLogin(state, await accountOf(state, who), origin));
     })
     .add('POST', '/api/v5/me/facebook-sessions', async ({ req, res, state, origin }) => {
       const token = requireText(await readObject(req), 'facebookToken');
       const who = state.identity.verifyFacebookToken(token);
-      sendJson(res, 200, startLogin(state, await accountOf(state, who), origin));
+      sendJson(res, 200, await startLogin(state, await accountOf(state, who), origin));
     })
     .add('POST', '/api/v5/me/password-request', async ({ req, res, state }) => {
       const email = requireText(await readObject(req), 'email');
@@ -60,20 +64,21 @@ export function addV5AuthRoutes(router: Router): void {
 }
 
 /** A new session for `account`, answered as every sign-in answers it. */
-export function startLogin(state: DevServerState, account: Account, origin: string): JsonObject {
-  const token = state.accounts.startSession(account);
+export async function startLogin(
+  state: DevServerState,
+  account: Account,
+  origin: string,
+): Promise<JsonObject> {
+  const token = await state.accounts.startSession(account);
   return loginResponseJson(account, token, state.accounts.chatToken(account), origin);
 }
 
 /** The account with a provider-verified address, created under the provider's name if new. */
-async function accountOf(state: DevServerState, who: VerifiedIdentity): Promise<Account> {
-  return (
-    state.accounts.byEmail(who.email) ??
-    (await state.accounts.createUser({
-      email: who.email,
-      name: who.name === '' ? (who.email.split('@')[0] as string) : who.name,
-    }))
-  );
+function accountOf(state: DevServerState, who: VerifiedIdentity): Promise<Account> {
+  return state.accounts.findOrCreateUser({
+    email: who.email,
+    name: who.name === '' ? (who.email.split('@')[0] as string) : who.name,
+  });
 }
 
 async function readObject(req: IncomingMessage): Promise<Record<string, Json>> {

@@ -166,7 +166,9 @@ describe('errors and tokens', () => {
     ['a page number that is not one', 'GET', '/v6/feeds/new?page=two', 400],
     ['a write to a read-only path', 'POST', '/v6/feeds/new', 405],
   ])('%s: %s %s answers %i with {"message"}', async (_name, method, path, status) => {
-    const response = await send(dev.origin, method, path);
+    const response = await send(dev.origin, method, path, {
+      headers: { 'content-type': 'application/json' },
+    });
     expect(response.status).toBe(status);
     expect(response.json()).toEqual({ message: expect.any(String) });
   });

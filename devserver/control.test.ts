@@ -140,7 +140,9 @@ describe('faults', () => {
     },
   ])('$name', async ({ fault, request, status, body }) => {
     expect((await addFault(fault)).status).toBe(201);
-    const response = await send(dev.origin, ...request);
+    const response = await send(dev.origin, ...request, {
+      headers: { 'content-type': 'application/json' },
+    });
     expect(response.status).toBe(status);
     expect(response.json()).toEqual(body);
   });
@@ -205,7 +207,7 @@ describe('faults', () => {
       mode: 'hang',
     });
     let outcome = 'pending';
-    const pending = send(server.origin, 'POST', '/events', { body: '{}' }).then(
+    const pending = sendJsonBody(server.origin, 'POST', '/events', {}).then(
       () => (outcome = 'answered'),
       () => (outcome = 'failed'),
     );
@@ -258,7 +260,8 @@ describe('analytics events', () => {
   });
 
   test.each(['not json', '[1, 2]', '"text"'])('%s is refused with 400', async (body) => {
-    expect((await send(dev.origin, 'POST', '/events', { body })).status).toBe(400);
+    const headers = { 'content-type': 'application/json' };
+    expect((await send(dev.origin, 'POST', '/events', { headers, body })).status).toBe(400);
     expect(dev.state.events.list()).toEqual([]);
   });
 });

@@ -20,7 +20,7 @@ export function addControlRoutes(router: Router): void {
   router
     .add('POST', '/_control/sessions', async ({ req, res, state, origin }) => {
       const account = await accountFor(state, await readJsonBody(req));
-      sendJson(res, 200, startLogin(state, account, origin));
+      sendJson(res, 200, await startLogin(state, account, origin));
     })
     .add('GET', '/_control/password-requests', ({ res, state }) => {
       sendJson(res, 200, { requests: state.passwordRequests.list().map((r) => ({ ...r })) });
@@ -62,13 +62,10 @@ async function accountFor(state: DevServerState, body: Json): Promise<Account> {
   }
   if (typeof email === 'string') {
     if (!email.includes('@')) throw new HttpError(400, '"email" must be an e-mail address');
-    return (
-      state.accounts.byEmail(email) ??
-      (await state.accounts.createUser({
-        email,
-        name: typeof name === 'string' && name !== '' ? name : (email.split('@')[0] as string),
-      }))
-    );
+    return state.accounts.findOrCreateUser({
+      email,
+      name: typeof name === 'string' && name !== '' ? name : (email.split('@')[0] as string),
+    });
   }
   if (slug !== undefined || email !== undefined) {
     throw new HttpError(400, '"slug" and "email" must be text');

@@ -42,10 +42,11 @@ export class DataStore {
       this._memory.set(name, text);
       return;
     }
-    await mkdir(this.folder, { recursive: true });
+    // Password hashes, session digests and signing keys: readable by their owner alone.
+    await mkdir(this.folder, { recursive: true, mode: 0o700 });
     const file = this._file(name);
     const temporary = `${file}.${process.pid}.tmp`;
-    await writeFile(temporary, text, 'utf8');
+    await writeFile(temporary, text, { encoding: 'utf8', mode: 0o600 });
     await rename(temporary, file);
   }
 

@@ -7,19 +7,27 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Sent with the answer, such as the `Allow` of a 405. */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
     this.name = 'HttpError';
   }
 }
 
-export function sendJson(res: ServerResponse, status: number, body: Json): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: Json,
+  headers: Readonly<Record<string, string>> = {},
+): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     // The client decodes by the named charset and falls back to Latin-1.
     'content-type': 'application/json; charset=utf-8',
     'content-length': Buffer.byteLength(text),
     'cache-control': 'no-store',
+    ...headers,
   });
   res.end(text);
 }
@@ -58,11 +66,16 @@ const BODY_LIMIT = 256 * 1024;
 export async function readJsonBody(req: IncomingMessage): Promise<Json> {
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of req) {
-    const buffer = chunk as Buffer;
-    size += buffer.length;
-    if (size > BODY_LIMIT) throw new HttpError(413, 'Request body too large');
-    chunks.push(buffer);
+  try {
+    for await (const chunk of req) {
+      const buffer = chunk as Buffer;
+      size += buffer.length;
+      if (size > BODY_LIMIT) throw new HttpError(413, 'Request body too large');
+      chunks.push(buffer);
+    }
+  } catch (error) {
+    if (error instanceof HttpError || !req.destroyed) throw error;
+    throw new ClientGone();
   }
   const text = Buffer.concat(chunks).toString('utf8');
   try {
@@ -72,15 +85,12 @@ export async function readJsonBody(req: IncomingMessage): Promise<Json> {
   }
 }
 
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/**
- * The origin the client used, from its Host header, so that links in responses lead back to
- * this server under the name the client knows; a malformed Host falls back to `own`.
- */
-export function requestOrigin(req: IncomingMessage, own: string): string {
-  const host = req.headers.host;
-  return host !== undefined && HOST.test(host) ? `http://${host}` : own;
+/** The client went away before its request was read: nobody is left to answer. */
+export class ClientGone extends Error {
+  constructor() {
+    super('The client closed the connection before its request was read');
+    this.name = 'ClientGone';
+  }
 }
 
 export function isLoopbackAddress(address: string | undefined): boolean {

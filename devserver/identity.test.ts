@@ -5,12 +5,13 @@ import type { DevServer } from './server';
 import { send, sendJsonBody, startTestServer, type TestResponse } from './testing';
 
 let dev: DevServer;
+/** The app's origin: the server's own, where the app is served. */
+let APP_ORIGIN: string;
 beforeAll(async () => {
   dev = await startTestServer();
+  APP_ORIGIN = dev.origin;
 });
 afterAll(() => dev.close());
-
-const APP_ORIGIN = 'http://127.0.0.1:8081';
 
 function authorize(provider: 'google' | 'facebook', params: Record<string, string>) {
   const query = new URLSearchParams(params).toString();
@@ -124,6 +125,27 @@ describe('the account chooser', () => {
     expect(page.status).toBe(400);
     expect(scriptTags(page.text)).toBe(0);
     expect(page.text).toContain('&#34;origin&#34; must be an http or https origin.');
+  });
+
+  test.each([
+    ['another site', () => 'http://app.example'],
+    ['another port of this host', () => dev.origin.replace(/:\d+$/, ':1')],
+    ['another name of this server', () => dev.origin.replace('127.0.0.1', 'localhost')],
+  ])('refuses to answer %s, which could take the token', async (_, origin) => {
+    const page = await googlePage({ origin: origin() });
+    expect(page.status).toBe(400);
+    expect(scriptTags(page.text)).toBe(0);
+    expect(page.text).toContain('&#34;origin&#34; must be the origin of this server.');
+  });
+
+  test('answers the origin of the name the page was asked under', async () => {
+    const origin = dev.origin.replace('127.0.0.1', 'localhost');
+    const query = new URLSearchParams({ client_id: 'c', state: 's', origin }).toString();
+    const page = await send(dev.origin, 'GET', `/_identity/google/authorize?${query}`, {
+      headers: { host: new URL(origin).host },
+    });
+    expect(page.status).toBe(200);
+    expect(pageConfig(page)).toEqual(expect.objectContaining({ origin }));
   });
 
   test.each<{ provider: 'google' | 'facebook'; params: Record<string, string>; missing: string }>([

@@ -181,7 +181,7 @@ export function addIdentityRoutes(router: Router): void {
 }
 
 function authorize(provider: Provider): Handler {
-  return ({ res, url, state }) => {
+  return ({ res, url, state, origin: ownOrigin }) => {
     const query = url.searchParams;
     const clientParam = provider === 'google' ? 'client_id' : 'app_id';
     const clientId = query.get(clientParam) ?? '';
@@ -194,7 +194,10 @@ function authorize(provider: Provider): Handler {
           ? '"state" is missing.'
           : !isWebOrigin(origin)
             ? '"origin" must be an http or https origin.'
-            : null;
+            : // The token goes only to the app this server serves, never to another page.
+              origin !== ownOrigin
+              ? '"origin" must be the origin of this server.'
+              : null;
     if (problem !== null) {
       sendHtml(res, 400, identityProblemPage(provider, problem));
       return;

@@ -24,7 +24,7 @@ interface Route {
 
 export type Match =
   | { readonly kind: 'found'; readonly handler: Handler; readonly params: Record<string, string> }
-  | { readonly kind: 'wrong-method' }
+  | { readonly kind: 'wrong-method'; readonly allowed: readonly string[] }
   | { readonly kind: 'none' };
 
 /** Routes by method and path pattern; ":name" segments capture one decoded segment. */
@@ -38,16 +38,17 @@ export class Router {
 
   match(method: string, pathname: string): Match {
     const segments = pathname.split('/');
-    let pathMatched = false;
+    const allowed = new Set<string>();
     for (const route of this._routes) {
       const params = matchSegments(route.segments, segments);
       if (params === null) continue;
       if (route.method === method || (route.method === 'GET' && method === 'HEAD')) {
         return { kind: 'found', handler: route.handler, params };
       }
-      pathMatched = true;
+      allowed.add(route.method);
+      if (route.method === 'GET') allowed.add('HEAD');
     }
-    return pathMatched ? { kind: 'wrong-method' } : { kind: 'none' };
+    return allowed.size > 0 ? { kind: 'wrong-method', allowed: [...allowed] } : { kind: 'none' };
   }
 }
 

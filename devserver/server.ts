@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -9,18 +8,13 @@ import { addChatControlRoutes, addChatRoutes, addCommentRoutes } from './chat/ch
 import { ChatSocketServer } from './chat/chat_socket';
 import { addControlRoutes, addEventRoutes } from './control';
 import type { Fault } from './faults';
-import {
-  HttpError,
-  isLoopbackAddress,
-  isLoopbackHost,
-  requestOrigin,
-  sendJson,
-} from './http_helpers';
+import { ClientGone, HttpError, isLoopbackAddress, isLoopbackHost, sendJson } from './http_helpers';
 import { DEFAULT_FACEBOOK_APP_ID, DEFAULT_GOOGLE_CLIENT_ID, addIdentityRoutes } from './identity';
 import { addImageRoutes } from './images';
+import { signingKeys } from './keys';
 import { addLegalRoutes } from './legal';
 import { addMediaRoutes } from './media';
-import { localSettings } from '../src/env';
+import { checkAuthority, checkBodyType, ownHostNames, parseHost } from './request_checks';
 import { Router } from './router';
 import { DataStore } from './data_store';
 import { createState, type DevServerState } from './state';
@@ -34,11 +28,11 @@ export interface DevServerOptions {
   webRoot: string;
   /** Password of the seeded accounts. */
   seedPassword?: string;
-  /** Key that signs chat tokens; a fresh random one when not given. */
+  /** Key that signs chat tokens; when not given, one kept in the data folder. */
   chatSecret?: Buffer;
   /** How the "slow" fault waits; tests pass one they control. */
   sleep?: (ms: number) => Promise<void>;
-  /** Key that signs the Google stand-in's ID tokens; a fresh random one when not given. */
+  /** Key that signs the Google stand-in's ID tokens; when not given, one kept in the data folder. */
   identityKey?: Buffer;
   /** The Google client id that ID tokens must name. */
   googleClientId?: string;
@@ -50,6 +44,8 @@ export interface DevServerOptions {
   dataDir?: string | null;
   /** The key the chat client must name; the app's local build's by default. */
   chatApiKey?: string;
+  /** Host names to answer besides the server's own names and addresses. */
+  extraHostNames?: readonly string[];
 }
 
 export interface DevServer {
@@ -64,8 +60,8 @@ export interface DevServer {
 /** Same value as before it became a setting; it only ever guards local test accounts. */
 export const DEFAULT_SEED_PASSWORD = 'plumvine-dev';
 
-/** The chat key of the app's local build; any origin gives the same one. */
-export const DEFAULT_CHAT_API_KEY = localSettings('http://127.0.0.1').chatApiKey;
+/** The chat key of the app's local build (`localSettings` in src/env.ts). */
+export const DEFAULT_CHAT_API_KEY = 'pvlocalchat1';
 
 // Paths of the API and of generated content: never answered with the app's index.
 const SERVICE_PATH =
@@ -78,14 +74,16 @@ const MALFORMED_BODY = '<html><body><h1>502 Bad Gateway</h1></body></html>';
  * delivery on one origin; with test controls when it listens on loopback only.
  */
 export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
+  const data = new DataStore(options.dataDir ?? null);
+  const keys = await signingKeys(data, options);
   const state = await createState({
-    data: new DataStore(options.dataDir ?? null),
+    data,
     seedPassword: options.seedPassword ?? DEFAULT_SEED_PASSWORD,
-    chatSecret: options.chatSecret ?? randomBytes(32),
+    chatSecret: keys.chatSecret,
     now: options.now ?? Date.now,
     chatApiKey: options.chatApiKey ?? DEFAULT_CHAT_API_KEY,
     identity: {
-      key: options.identityKey ?? randomBytes(32),
+      key: keys.identityKey,
       googleClientId: options.googleClientId ?? DEFAULT_GOOGLE_CLIENT_ID,
       facebookAppId: options.facebookAppId ?? DEFAULT_FACEBOOK_APP_ID,
       now: options.now ?? Date.now,
@@ -109,14 +107,27 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   addControlRoutes(control);
   addChatControlRoutes(control);
 
-  let ownOrigin = '';
-  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const origin = requestOrigin(req, ownOrigin);
-    const method = req.method ?? 'GET';
+  const ownNames = ownHostNames(options.host, options.extraHostNames);
+  let ownPort = 0;
+  /**
+   * The checks every request passes before any route, test control or fault sees it (a
+   * connection upgrade too); the URL it names, on the origin the client used.
+   */
+  const checkedUrl = (req: IncomingMessage): URL => {
     const target = req.url ?? '/';
     // Only origin-form targets; "//host/x" must stay a path, not become another origin.
     if (!target.startsWith('/')) throw new HttpError(400, 'Bad request target');
-    const url = new URL(origin + target);
+    const authority = parseHost(req.headers.host);
+    checkAuthority(authority, ownNames, ownPort);
+    checkBodyType(req);
+    const port = authority.port === 80 ? '' : `:${authority.port}`;
+    return new URL(`http://${authority.host}${port}${target}`);
+  };
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const method = req.method ?? 'GET';
+    const url = checkedUrl(req);
+    // Links in answers lead back under the name the client used.
+    const origin = url.origin;
     const pathname = url.pathname;
     const isControl = pathname.startsWith('/_control/');
     if (isControl && !(controlEnabled && isLoopbackAddress(req.socket.remoteAddress))) {
@@ -130,7 +141,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     if (match.kind === 'found') {
       await match.handler({ req, res, url, origin, params: match.params, state });
     } else if (match.kind === 'wrong-method') {
-      throw new HttpError(405, 'Method not allowed');
+      throw new HttpError(405, 'Method not allowed', { allow: match.allowed.join(', ') });
     } else if (SERVICE_PATH.test(pathname) || !(await serveApp(req, res))) {
       throw new HttpError(404, 'Not found');
     }
@@ -141,8 +152,14 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   });
   const chatSockets = new ChatSocketServer(state);
   server.on('upgrade', (req, socket, head) => {
-    const target = req.url ?? '/';
-    const url = new URL(requestOrigin(req, ownOrigin) + (target.startsWith('/') ? target : '/'));
+    let url: URL;
+    try {
+      url = checkedUrl(req);
+    } catch (error) {
+      const status = error instanceof HttpError ? error.status : 400;
+      socket.end(`HTTP/1.1 ${status} Refused\r\nConnection: close\r\n\r\n`);
+      return;
+    }
     if (!chatSockets.handleUpgrade(req, socket, head, url)) socket.destroy();
   });
   await new Promise<void>((resolve, reject) => {
@@ -153,11 +170,11 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     });
   });
   const { port } = server.address() as AddressInfo;
+  ownPort = port;
   const host = options.host.includes(':') ? `[${options.host}]` : options.host;
-  ownOrigin = `http://${host}:${port}`;
   return {
     server,
-    origin: ownOrigin,
+    origin: `http://${host}:${port}`,
     state,
     close: () =>
       new Promise<void>((resolve, reject) => {
@@ -199,12 +216,12 @@ function errorBody(pathname: string, text: string): Record<string, string> {
 
 function sendError(req: IncomingMessage, res: ServerResponse, error: unknown): void {
   const pathname = (req.url ?? '/').split('?')[0] as string;
-  if (res.headersSent) {
+  if (res.headersSent || error instanceof ClientGone || res.destroyed) {
     res.destroy();
     return;
   }
   if (error instanceof HttpError) {
-    sendJson(res, error.status, errorBody(pathname, error.message));
+    sendJson(res, error.status, errorBody(pathname, error.message), error.headers);
     return;
   }
   // The local backend's own faults go to its console, where the developer runs it.

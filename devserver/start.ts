@@ -22,10 +22,17 @@ function buildWeb(): void {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-/** A fixed key keeps ID tokens valid across restarts; without one each start makes its own. */
-function identityKey(): Buffer | undefined {
-  const text = process.env.DEVSERVER_IDENTITY_KEY;
+/** A key the setting names (UTF-8 text); without one the data folder keeps a generated one. */
+function keySetting(text: string | undefined): Buffer | undefined {
   return text ? Buffer.from(text, 'utf8') : undefined;
+}
+
+/** "name,name": more names the server answers to, such as an emulator's name for this host. */
+function hostNames(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((name: string) => name.trim())
+    .filter((name: string) => name !== '');
 }
 
 buildWeb();
@@ -34,7 +41,9 @@ startDevServer({
   port,
   webRoot,
   seedPassword: process.env.DEVSERVER_SEED_PASSWORD ?? DEFAULT_SEED_PASSWORD,
-  identityKey: identityKey(),
+  identityKey: keySetting(process.env.DEVSERVER_IDENTITY_KEY),
+  chatSecret: keySetting(process.env.DEVSERVER_CHAT_SECRET),
+  extraHostNames: hostNames(process.env.DEVSERVER_HOST_NAMES),
   googleClientId: process.env.DEVSERVER_GOOGLE_CLIENT_ID || undefined,
   facebookAppId: process.env.DEVSERVER_FACEBOOK_APP_ID || undefined,
   dataDir: process.env.DEVSERVER_DATA || path.resolve(__dirname, '..', '.devserver-data'),

@@ -27,7 +27,7 @@ export interface DevServerState {
 }
 
 export async function createState(
-  options: AccountsOptions & { identity: IdentityOptions; data: DataStore; chatApiKey: string },
+  options: AccountsOptions & { identity: IdentityOptions; chatApiKey: string },
 ): Promise<DevServerState> {
   const seeded = catalogue();
   const accounts = await Accounts.create(seeded, options);
@@ -36,7 +36,7 @@ export async function createState(
     catalogue: seeded,
     data: options.data,
     accounts,
-    likes: new Likes(seeded),
+    likes: await Likes.create(seeded, options.data),
     events: new EventSink(),
     faults: new Faults(),
     identity: new Identity(options.identity),

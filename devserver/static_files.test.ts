@@ -60,7 +60,9 @@ describe('the web app beside the API', () => {
     ['GET', '/_control/nothing', 404],
     ['POST', '/feed', 404],
   ])('%s %s is a JSON %i, never the app', async (method, target, status) => {
-    const response = await send(dev.origin, method, target);
+    const response = await send(dev.origin, method, target, {
+      headers: { 'content-type': 'application/json' },
+    });
     expect(response.status).toBe(status);
     expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(response.text).not.toContain(INDEX);

@@ -100,7 +100,9 @@ test('a posted comment shows as sending, then with its age; the counts rise at o
   await expect(row(page, word).getByTestId('comment-status')).toHaveText(/^(now|\d+m)$/);
 });
 
-test('comments awaiting moderation are shown to their author only, marked', async ({ page }) => {
+test('comments awaiting moderation are shown to their author only, marked', async ({
+  page,
+}, testInfo) => {
   // The seeded viewer wrote the newest-but-two comment of the first video, still pending;
   // the one before it, by someone else, is pending too.
   await signIn(page, 'Vera Viewer', 'viewer@plumvine.test');
@@ -110,6 +112,7 @@ test('comments awaiting moderation are shown to their author only, marked', asyn
   await expect(own.getByRole('button')).toHaveCount(0);
   await expect(page.getByTestId('comment').filter({ hasText: '(#62)' })).toHaveCount(1);
   await expect(page.getByTestId('comment').filter({ hasText: '(#61)' })).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('comments.png') });
 });
 
 test('scrolling to the end loads older comments until the first one', async ({ page }) => {
@@ -184,7 +187,7 @@ test('a comment the backend rejects shows as failed, the field works again, retr
 
 test('text with markup, emoji and right-to-left script is stored and shown as typed', async ({
   page,
-}) => {
+}, testInfo) => {
   await signIn(page);
   await openComments(page);
   const typed = `<b>bold</b> <img src=x onerror=alert(1)> שלום 😀 ${Date.now()} `;
@@ -196,6 +199,10 @@ test('text with markup, emoji and right-to-left script is stored and shown as ty
   await expect(mine.getByTestId('comment-status')).toHaveText('now');
   await expect(page.locator('b', { hasText: 'bold' })).toHaveCount(0);
   await expect(page.locator('img[src="x"]')).toHaveCount(0);
+  // A long word wraps inside the row.
+  const box = await mine.getByTestId('comment-text').boundingBox();
+  expect(box!.x + box!.width).toBeLessThanOrEqual(412);
+  await page.screenshot({ path: testInfo.outputPath('typed.png') });
 });
 
 test('a dropped web socket reconnects and a comment posted around it shows once', async ({
@@ -263,4 +270,22 @@ test('without a chat connection the feed plays on and the comments page says so'
   await expect(page.getByTestId('error-page-retry')).toBeVisible();
   await page.getByTestId('comments-back').tap();
   await expect(page.getByTestId('mobile-feed-item-0')).toBeVisible();
+});
+
+test('start-up without a stored login asks neither for a chat token nor the chat service', async ({
+  page,
+}) => {
+  const chatRequests: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname === '/api/v5/me/init' || pathname.startsWith('/chat/'))
+      chatRequests.push(pathname);
+  });
+  page.on('websocket', (socket) => chatRequests.push(new URL(socket.url()).pathname));
+  // The landing page's own feed probe comes after start-up, wrapper included.
+  const probe = page.waitForResponse((r) => new URL(r.url()).pathname === '/v6/feeds/new');
+  await page.goto('/');
+  await expect(page.getByText('Welcome to Plumvine')).toBeVisible();
+  await probe;
+  expect(chatRequests).toEqual([]);
 });

@@ -148,15 +148,21 @@ for (const c of CHOICES) {
   });
 }
 
-test('a token is posted only to the origin the request names', async ({ page, baseURL }) => {
-  // Another spelling of this server is another origin, so the opener must not receive it.
-  const elsewhere = baseURL!.replace('127.0.0.1', 'localhost');
-  const popup = await openChooser(page, authorizeUrl('google', elsewhere));
-  const closed = popup.waitForEvent('close');
-  await popup.getByTestId('identity-account-viewer@plumvine.test').click();
-  await closed;
-  expect(await messagesAfterPopupClosed(page)).toEqual([]);
-});
+for (const [what, elsewhere] of [
+  ['another site', () => 'http://app.example'],
+  // Another spelling of this server is another origin too.
+  ['another name of this server', (base: string) => base.replace('127.0.0.1', 'localhost')],
+] as const) {
+  test(`a chooser asked to answer ${what} offers no account and posts nothing`, async ({
+    page,
+    baseURL,
+  }) => {
+    const popup = await openChooser(page, authorizeUrl('google', elsewhere(baseURL!)));
+    await expect(popup.getByRole('heading')).toHaveText('This sign-in request is not valid');
+    await expect(popup.locator('button')).toHaveCount(0);
+    expect(await messagesAfterPopupClosed(page)).toEqual([]);
+  });
+}
 
 test('a refused token request is shown in the popup, which stays open', async ({
   page,

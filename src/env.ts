@@ -1,3 +1,5 @@
+import { pageOrigin } from './platform/page_origin';
+
 /** The service settings, fixed when the app is built. */
 export interface EnvSettings {
   /** Origin of the v6 REST interface, no trailing slash. */
@@ -51,7 +53,7 @@ export const Env = {
   get prod(): EnvSettings {
     // EXPO_PUBLIC_* values are inlined by the bundler at build time.
     const localOrigin = process.env.EXPO_PUBLIC_LOCAL_BACKEND;
-    prod ??= Object.freeze(localOrigin ? localSettings(localOrigin) : PRODUCTION);
+    prod ??= Object.freeze(localOrigin ? localSettings(pageOrigin() ?? localOrigin) : PRODUCTION);
     return prod;
   },
   get instance(): EnvSettings {

@@ -7,6 +7,7 @@ import path from 'node:path';
 import WebSocket from 'ws';
 
 import type { JsonObject } from '../../src/json';
+import { SESSION_LIFETIME_MS } from '../accounts';
 import { DEFAULT_CHAT_API_KEY, type DevServer } from '../server';
 import { mintSession, send, sendJsonBody, startTestServer, tokenHeader } from '../testing';
 import { shownVideos } from './chat_seed';
@@ -100,7 +101,7 @@ describe('tokens', () => {
     );
     expect(wrongKey.json()).toMatchObject({ code: 2 });
 
-    nowMs += 2 * 60 * 60 * 1000;
+    nowMs += SESSION_LIFETIME_MS + 1000;
     const expired = await chatPost(valid, channel, {});
     expect(expired.status).toBe(401);
     expect(expired.json()).toMatchObject({ code: 40 });

@@ -82,6 +82,11 @@ export class ChatService {
     for (const watchers of this._watchers.values()) watchers.delete(connectionId);
   }
 
+  /** How many sockets are open. */
+  get socketCount(): number {
+    return this._sockets.size;
+  }
+
   /** Ends the matching sockets abruptly; returns how many. */
   dropSockets(scope: string | null): number {
     let dropped = 0;

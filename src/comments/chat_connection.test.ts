@@ -1,4 +1,5 @@
 /** @jest-environment ./test/node_fetch_environment.ts */
+import { SESSION_LIFETIME_MS } from '../../devserver/accounts';
 import { shownVideos } from '../../devserver/chat/chat_seed';
 import type { DevServer } from '../../devserver/server';
 import { mintSession, startTestServer, type LoginResponse } from '../../devserver/testing';
@@ -140,7 +141,11 @@ describe('connection and send', () => {
     connection = newConnection();
     await connection.connectUser();
     const first = storage.chatToken;
-    nowMs += 2 * 60 * 60 * 1000;
+    nowMs += SESSION_LIFETIME_MS + 1000;
+    // The session of the login has run out as well; a fresh one asks for the new chat token.
+    storage.accessToken = (
+      await mintSession(dev.origin, { email: 'expiring@plumvine.test' })
+    ).accessToken;
     const state = await connection.client.channel('livestream', firstChannelId()).query({});
     expect(state.messages.length).toBeGreaterThan(0);
     expect(storage.chatToken).not.toBe(first);

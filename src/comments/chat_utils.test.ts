@@ -1,3 +1,4 @@
+import type { UserResponse } from '../platform/chat_client';
 import { isOwnMessage, messageHasFlag, userHasFlag } from './chat_utils';
 
 const connected = { userID: '4711' };
@@ -22,13 +23,14 @@ describe('flags', () => {
     ['false', { partner: false }, false],
     ['true', { partner: true }, true],
   ])('a flag that is %s reads as %s, on users and messages alike', (_, data, expected) => {
-    expect(userHasFlag({ id: '1', ...data }, 'partner')).toBe(expected);
+    expect(userHasFlag({ id: '1', ...data } as UserResponse, 'partner')).toBe(expected);
     expect(messageHasFlag({ ...data }, 'partner')).toBe(expected);
   });
 
   test('a user without extra data has no flag; a flag that is not a boolean is an error', () => {
     expect(userHasFlag(undefined, 'partner')).toBe(false);
-    expect(() => userHasFlag({ id: '1', partner: 'yes' }, 'partner')).toThrow(TypeError);
+    const odd = { id: '1', partner: 'yes' } as UserResponse;
+    expect(() => userHasFlag(odd, 'partner')).toThrow(TypeError);
     expect(() => messageHasFlag({ pendingModeration: 1 }, 'pendingModeration')).toThrow(TypeError);
   });
 });

@@ -46,10 +46,10 @@ test.each([
 
 test.each([
   [{}, null],
-  [{ reaction_groups: { like: { count: 1 } } }, '1 like'],
+  [{ reaction_groups: { like: { count: 1, sum_scores: 1 } } }, '1 like'],
   [{ reaction_counts: { like: 2 } }, '2 likes'],
 ])('reactions %j show the like count %s', (reactions, shown) => {
-  renderThemed(<Comment client={client} message={message(reactions)} />);
+  renderThemed(<Comment client={client} message={message(reactions as Partial<CommentMessage>)} />);
   if (shown === null) expect(screen.queryByTestId('comment-likes')).toBeNull();
   else expect(screen.getByTestId('comment-likes').props.children).toBe(shown);
 });

@@ -114,7 +114,8 @@ function Badge({ file, label }: { file: string; label: string }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 10 },
   gap: { width: 12 },
-  column: { flex: 1, alignItems: 'flex-start' },
+  // Stretched, so a long word wraps inside the row instead of running past it.
+  column: { flex: 1, minWidth: 0 },
   header: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   name: { fontSize: 14, fontWeight: '700', lineHeight: 14 * 1.125 },
   badge: { width: 14, height: 14, marginHorizontal: 4 },

@@ -1,5 +1,7 @@
 /** The local backend's identity stand-ins: their popup pages and what they post back. */
 
+import { pageOrigin } from './page_origin.web';
+
 export const IDENTITY_WINDOW_NAME = 'plumvine-identity';
 const WINDOW_FEATURES = 'width=420,height=640';
 const CLOSED_POLL_MS = 250;
@@ -9,13 +11,16 @@ export type IdentityProvider = 'google' | 'facebook';
 /** What the popup ended with: a token, or the user's cancel (closing it counts). */
 export type IdentityOutcome = { readonly token: string } | { readonly cancelled: true };
 
-/** The stand-ins' origin, set when the app is built for the local backend; null otherwise. */
+/**
+ * The stand-ins' origin when the app is built for the local backend, null otherwise: the
+ * backend that served the page, which answers only its own origin.
+ */
 export function identityOrigin(): string | null {
   // Inlined by the bundler at build time.
   const configured = process.env.EXPO_PUBLIC_LOCAL_BACKEND;
   if (!configured) return null;
   try {
-    return new URL(configured).origin;
+    return pageOrigin() ?? new URL(configured).origin;
   } catch {
     return null;
   }
