@@ -407,3 +407,36 @@ test('"View profile" opens the own profile over the sheet, which is still there 
   await expect(page.getByTestId('profile-page')).toHaveCount(0);
   await expect(page.getByTestId('profile-sheet')).toBeVisible();
 });
+
+test('a later tag page that fails shows Retry below the grid and is not asked again on its own', async ({
+  page,
+}) => {
+  const feeds = requestsTo(page, TAG_FEEDS);
+  await openSignedIn(page);
+  await expectPlaying(feedItem(page));
+  await feedItem(page).locator('[data-testid^="tag-chip-"]').first().tap();
+  const tagPage = page.getByTestId('tag-page');
+  await expect(tagPage.getByTestId('video-grid')).toBeVisible({ timeout: 10_000 });
+  await expect
+    .poll(async () => feeds.every((r) => r.done) && (await gridEndBelowView(tagPage)) > 250)
+    .toBe(true);
+  const next = String(feeds.length + 1);
+  const askedForNext = () => feeds.filter((r) => r.page === next).length;
+  await addFault(page, { pathPrefix: TAG_FEEDS, mode: 'status', status: 500, times: 2 });
+
+  await scrollDownUntil(page, async () => askedForNext() > 0);
+  const failure = tagPage.getByTestId('load-failure');
+  await expect(failure).toBeVisible();
+  await scrollAtRest(tagPage);
+  expect(askedForNext()).toBe(1);
+
+  const cells = tagPage.locator('[data-testid^="grid-thumbnail-"]');
+  const shown = await cells.count();
+  await failure.getByTestId('load-failure-retry').tap();
+  await expect.poll(askedForNext).toBe(2);
+  await expect(failure).toBeVisible();
+  await failure.getByTestId('load-failure-retry').tap();
+  await expect.poll(() => cells.count()).toBeGreaterThan(shown);
+  await expect(failure).toHaveCount(0);
+  expect(askedForNext()).toBe(3);
+});

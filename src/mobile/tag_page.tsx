@@ -39,7 +39,6 @@ export function TagPage({ tag }: { tag: Tag }) {
       ),
     );
   const videos = feed.videos;
-  const nothingLoaded = videos.length === 0 && feed.error !== null;
   return (
     <ScrollView
       ref={scrollView}
@@ -60,7 +59,8 @@ export function TagPage({ tag }: { tag: Tag }) {
         <VideoGrid videos={videos} onOpen={openVideo} onLayout={lookAhead.onGridLayout} />
       )}
       {feed.pendingLoad !== null && <PageSpinner />}
-      {nothingLoaded && <LoadFailure onRetry={() => void feed.loadMore()} />}
+      {/* A grid that just stops would pass a failed page off as the tag's last one. */}
+      {feed.error !== null && <LoadFailure onRetry={() => void feed.loadMore()} />}
     </ScrollView>
   );
 }
@@ -79,34 +79,35 @@ function useTagFeed(tag: Tag): FeedProvider {
 
 /**
  * Asks for the next page whenever the grid's end lies within the look-ahead margin below the
- * visible area, at a scroll and at each layout. After a failed load only a scroll asks again,
- * so a backend that keeps failing is not asked in a loop.
+ * visible area, at a scroll and at each layout. After a failed load it waits for the Retry the
+ * page shows, so a backend that keeps failing is not asked in a loop (a fling alone would
+ * otherwise ask at every frame).
  */
 function useLookAhead(feed: FeedProvider, scroll: BackToTop) {
   const gridEnd = useRef<number | null>(null);
   const viewport = useRef(0);
-  const check = (fromScroll: boolean) => {
+  const check = () => {
     const end = gridEnd.current;
     if (end === null || viewport.current === 0) return;
     if (end - (scroll.offset + viewport.current) > GRID_LOOK_AHEAD) return;
-    if (!feed.hasMore || (feed.error !== null && !fromScroll)) return;
+    if (!feed.hasMore || feed.error !== null) return;
     // The loader ignores the call while a load is under way.
     feed.loadMore().catch(() => undefined);
   };
-  useEffect(() => check(false));
+  useEffect(() => check());
   return {
     onScroll: (height: number) => {
       viewport.current = height;
-      check(true);
+      check();
     },
     onViewportLayout: (event: LayoutChangeEvent) => {
       viewport.current = event.nativeEvent.layout.height;
-      check(false);
+      check();
     },
     onGridLayout: (event: LayoutChangeEvent) => {
       const { y, height } = event.nativeEvent.layout;
       gridEnd.current = y + height;
-      check(false);
+      check();
     },
   };
 }
