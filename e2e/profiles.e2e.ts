@@ -98,6 +98,25 @@ async function scrollAtRest(scope: Locator): Promise<number> {
   return offset;
 }
 
+/** Signed in, from the first feed video's first tag to its page; `beforeTap` runs just before. */
+async function openTagFromFeed(page: Page, beforeTap?: () => Promise<void>) {
+  await openSignedIn(page);
+  await expectPlaying(feedItem(page));
+  const chip = feedItem(page).locator('[data-testid^="tag-chip-"]').first();
+  const tagName = (await chip.innerText()).trim();
+  await beforeTap?.();
+  await chip.tap();
+  return { tagPage: page.getByTestId('tag-page'), tagName };
+}
+
+/** Waits until the tag grid has stopped asking: every request answered, its end out of reach. */
+async function tagGridSettled(tagPage: Locator, feeds: SeenRequest[]) {
+  await expect(tagPage.getByTestId('video-grid')).toBeVisible({ timeout: 10_000 });
+  await expect
+    .poll(async () => feeds.every((r) => r.done) && (await gridEndBelowView(tagPage)) > 250)
+    .toBe(true);
+}
+
 /** Finger drags upwards on the page until `done` holds. */
 async function scrollDownUntil(page: Page, done: () => Promise<boolean>) {
   for (let i = 0; !(await done()); i++) {
@@ -229,21 +248,12 @@ test('the tag grid asks for its next page once as its end comes near; Back first
   page,
 }, testInfo) => {
   const feeds = requestsTo(page, TAG_FEEDS);
-  await openSignedIn(page);
-  await expectPlaying(feedItem(page));
-  const chip = feedItem(page).locator('[data-testid^="tag-chip-"]').first();
-  const tagName = (await chip.innerText()).trim();
-  await chip.tap();
-  const tagPage = page.getByTestId('tag-page');
+  const { tagPage, tagName } = await openTagFromFeed(page);
   await expect(tagPage.getByTestId('tag-header')).toContainText(tagName);
   await expect(tagPage.getByTestId('tag-header')).toContainText(/\d+ videos/);
-  await expect(tagPage.getByTestId('video-grid')).toBeVisible({ timeout: 10_000 });
   const cells = tagPage.locator('[data-testid^="grid-thumbnail-"]');
-
   // Pages are asked for while the grid's end lies within reach; then nothing moves.
-  await expect
-    .poll(async () => feeds.every((r) => r.done) && (await gridEndBelowView(tagPage)) > 250)
-    .toBe(true);
+  await tagGridSettled(tagPage, feeds);
   const asked = () => feeds.map((r) => r.page);
   const before = asked();
   expect(before[0]).toBeNull();
@@ -298,9 +308,7 @@ test("from a tag page, a video's creator and a video's own tag each take the pla
   page,
 }) => {
   const feeds = requestsTo(page, TAG_FEEDS);
-  await openSignedIn(page);
-  await expectPlaying(feedItem(page));
-  await feedItem(page).locator('[data-testid^="tag-chip-"]').first().tap();
+  await openTagFromFeed(page);
   const openFirstVideo = async () => {
     const grid = page.getByTestId('tag-page').getByTestId('video-grid');
     await expect(grid).toBeVisible({ timeout: 10_000 });
@@ -331,11 +339,9 @@ test("from a tag page, a video's creator and a video's own tag each take the pla
 });
 
 test('a tag feed whose first page fails offers Retry in place of the grid', async ({ page }) => {
-  await openSignedIn(page);
-  await expectPlaying(feedItem(page));
-  await addFault(page, { pathPrefix: TAG_FEEDS, mode: 'status', status: 500, times: 2 });
-  await feedItem(page).locator('[data-testid^="tag-chip-"]').first().tap();
-  const tagPage = page.getByTestId('tag-page');
+  const { tagPage } = await openTagFromFeed(page, () =>
+    addFault(page, { pathPrefix: TAG_FEEDS, mode: 'status', status: 500, times: 2 }),
+  );
   await expect(tagPage.getByTestId('load-failure')).toBeVisible();
   await expect(tagPage.getByTestId('page-spinner')).toHaveCount(0);
   await tagPage.getByTestId('load-failure-retry').tap();
@@ -412,14 +418,8 @@ test('a later tag page that fails shows Retry below the grid and is not asked ag
   page,
 }) => {
   const feeds = requestsTo(page, TAG_FEEDS);
-  await openSignedIn(page);
-  await expectPlaying(feedItem(page));
-  await feedItem(page).locator('[data-testid^="tag-chip-"]').first().tap();
-  const tagPage = page.getByTestId('tag-page');
-  await expect(tagPage.getByTestId('video-grid')).toBeVisible({ timeout: 10_000 });
-  await expect
-    .poll(async () => feeds.every((r) => r.done) && (await gridEndBelowView(tagPage)) > 250)
-    .toBe(true);
+  const { tagPage } = await openTagFromFeed(page);
+  await tagGridSettled(tagPage, feeds);
   const next = String(feeds.length + 1);
   const askedForNext = () => feeds.filter((r) => r.page === next).length;
   await addFault(page, { pathPrefix: TAG_FEEDS, mode: 'status', status: 500, times: 2 });
