@@ -58,6 +58,17 @@ function row(page: Page, text: string): Locator {
   });
 }
 
+/** The chat channel of the first video the feed shows. */
+async function firstChannelId(page: Page): Promise<string> {
+  const feed = (await (await page.request.get('/v6/feeds/new')).json()) as {
+    items: { type?: string; data?: { chatChannelId?: string } }[];
+  };
+  const ids = feed.items.flatMap((item) =>
+    item.data?.chatChannelId ? [item.data.chatChannelId] : [],
+  );
+  return ids[0]!;
+}
+
 async function events(page: Page, type: string) {
   const response = await page.request.get(`/_control/events?type=${type}`);
   const { events: all } = (await response.json()) as { events: Record<string, unknown>[] };
@@ -159,6 +170,22 @@ test('a comment can be liked (after the animation) and unliked', async ({ page }
   expect(await events(page, 'comment_liked')).toHaveLength(1);
 });
 
+test('a like the chat service refuses is taken back and reported nowhere', async ({ page }) => {
+  await signIn(page);
+  await openComments(page);
+  const word = `unliked${Date.now()}`;
+  await post(page, word);
+  const mine = row(page, word);
+  await expect(mine.getByTestId('comment-status')).toHaveText('now');
+  await addFault(page, { pathPrefix: '/chat/messages/', mode: 'status', status: 500, times: 100 });
+  const refused = page.waitForResponse((r) => r.url().includes('/reaction') && r.status() === 500);
+  await mine.getByTestId('icon-thumb-up-off-alt').tap();
+  await refused;
+  await expect(mine.getByTestId('icon-thumb-up-off-alt')).toBeVisible();
+  await expect(mine.getByTestId('comment-likes')).toHaveCount(0);
+  expect(await events(page, 'comment_liked')).toEqual([]);
+});
+
 test('a comment the backend rejects shows as failed, the field works again, retry delivers', async ({
   page,
 }) => {
@@ -222,10 +249,28 @@ test('a dropped web socket reconnects and a comment posted around it shows once'
     await openComments(page);
   }
   const reconnected = page.waitForRequest((r) => r.url().includes('/chat/channels'));
+  // The first attempt to come back is refused, so the gap lasts a moment.
+  await addFault(page, { path: '/chat/connect', mode: 'status', status: 503 });
   const dropped = await page.request.post('/_control/chat/drop-connections', {
     data: { scope: dropScope },
   });
   expect(((await dropped.json()) as { dropped: number }).dropped).toBeGreaterThan(0);
+  // Someone else comments while this browser has no socket.
+  const other = await (
+    await page.request.post('/_control/sessions', {
+      data: { email: `other-${randomUUID()}@plumvine.test`, name: 'Otto Other' },
+    })
+  ).json();
+  const missed = `missed${Date.now()}`;
+  const channelId = await firstChannelId(page);
+  const placed = await page.request.post(
+    `${COMMENTS_PATH}${encodeURIComponent(`livestream:${channelId}`)}`,
+    {
+      headers: { authorization: `Token ${other.accessToken}` },
+      data: { id: randomUUID(), text: missed },
+    },
+  );
+  expect(placed.status()).toBe(200);
   const first = `around${Date.now()}`;
   await post(page, first);
   await expect(row(page, first).getByTestId('comment-status')).toHaveText('now');
@@ -236,6 +281,7 @@ test('a dropped web socket reconnects and a comment posted around it shows once'
   await expect(row(page, second).getByTestId('comment-status')).toHaveText('now');
   await expect(row(page, first)).toHaveCount(1);
   await expect(row(page, second)).toHaveCount(1);
+  await expect(row(page, missed)).toHaveCount(1);
 });
 
 test('a channel that does not answer shows the error page, whose retry loads it', async ({

@@ -1,7 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 
 import { addFault } from './helpers/faults';
-import { swipe, touchDrag } from './helpers/gestures';
+import { swipe, touchDrag, wheelSpin } from './helpers/gestures';
 import { openSignedIn } from './helpers/stored_login';
 
 test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
@@ -46,6 +46,20 @@ function feedRequests(page: Page): URL[] {
   return seen;
 }
 
+/** Holds this page's feed requests from now on until `release`, then lets every one through. */
+async function holdFeed(page: Page) {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname === FEED,
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+  );
+  return { release };
+}
+
 async function shot(page: Page, testInfo: TestInfo, name: string) {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
 }
@@ -83,14 +97,14 @@ test('a short drag snaps back; mouse drags and one wheel spin move one page', as
   );
   await expectCurrent(page, 0);
 
-  await page.mouse.move(206, 700);
+  // Past half a page, so it moves one page at any speed the machine delivers it at.
+  await page.mouse.move(206, 760);
   await page.mouse.down();
   await page.mouse.move(206, 250, { steps: 12 });
   await page.mouse.up();
   await expectCurrent(page, 1);
 
-  await page.mouse.move(206, 400);
-  for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 100);
+  await wheelSpin(page, { x: 206, y: 400 }, Array(8).fill(100));
   await expectCurrent(page, 2);
   await expect(item(page, 4)).toHaveCount(0);
 });
@@ -100,10 +114,11 @@ test('placeholders turn into videos; the next page is asked for before the end',
 }, testInfo) => {
   const requests = feedRequests(page);
   // Held, so the feed's first build has nothing to show yet.
-  await addFault(page, { path: FEED, mode: 'slow', delayMs: 1500 });
+  const firstPage = await holdFeed(page);
   await openSignedIn(page);
   await expect(page.getByTestId('placeholder-page').first()).toBeVisible();
   await shot(page, testInfo, 'placeholder');
+  firstPage.release();
   await expectCurrent(page, 0);
   expect(requests.map((url) => url.searchParams.get('page'))).toEqual([null]);
 
@@ -154,17 +169,18 @@ test('a pull at the top keeps the old videos until the new first page arrives', 
   const old = page.locator('video[data-old]');
   const shownBefore = await old.count();
   const requests = feedRequests(page);
-  await addFault(page, { path: FEED, mode: 'slow', delayMs: 2500 });
+  // The new first page is held until the test has seen what shows while it is on its way.
+  const refresh = await holdFeed(page);
 
   await touchDrag(page, { x: 206, y: 200 }, { x: 206, y: 600 }, { steps: 16, stepMs: 20 });
   await expect(page.getByTestId('feed-refresh-indicator')).toBeVisible();
   await expect.poll(() => requests.length).toBe(1);
-  await page.waitForTimeout(1000);
   await shot(page, testInfo, 'refreshing');
   await expect(page.getByTestId('feed-refresh-indicator')).toBeVisible();
   expect(await old.count()).toBe(shownBefore);
   await expect(page.getByTestId('placeholder-page')).toHaveCount(0);
 
+  refresh.release();
   await expect(page.getByTestId('feed-refresh-indicator')).toHaveCount(0, { timeout: 10_000 });
   await expect(old).toHaveCount(0);
   await expectCurrent(page, 0);

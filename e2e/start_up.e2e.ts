@@ -13,3 +13,27 @@ test.describe('start-up picks the front end from the device profile', () => {
     });
   }
 });
+
+test('the tab is titled "Plumvine" on every route, and its icon is served', async ({ page }) => {
+  const missing: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() === 404) missing.push(response.url());
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('mobile-app')).toBeVisible();
+  await expect(page).toHaveTitle('Plumvine');
+  await page.goto('/dev');
+  await expect(page.getByText('Developer Options')).toBeVisible();
+  await expect(page).toHaveTitle('Plumvine');
+
+  const icon = await page.locator('link[rel~="icon"]').getAttribute('href');
+  expect(icon).not.toBeNull();
+  const response = await page.request.get(icon!);
+  expect(response.status()).toBe(200);
+  expect(response.headers()['content-type']).toBe('image/x-icon');
+  // An icon file: reserved zero, type 1, then at least one image.
+  const header = (await response.body()).subarray(0, 6);
+  expect([...header]).toEqual([0, 0, 1, 0, expect.any(Number), 0]);
+  expect(header[4]).toBeGreaterThan(0);
+  expect(missing).toEqual([]);
+});

@@ -150,10 +150,13 @@ test.describe('TV front end', () => {
       const json = (await response.json()) as { items: unknown[] };
       return json.items.length;
     });
-    // Past every video of the first page, whatever the reader dropped.
-    for (let i = 0; i < loaded; i++) {
+    // Past every video of the first page, whatever the reader dropped; each press once the
+    // move before it has settled, since a press early in a move adds no page.
+    for (let next = 1; next <= loaded && !(await placeholderOnScreen(page)); next++) {
       await page.keyboard.press('ArrowRight');
-      await page.waitForTimeout(500);
+      await expect
+        .poll(async () => (await placeholderOnScreen(page)) || (await pageOnScreen(page)) === next)
+        .toBe(true);
     }
     await expect.poll(() => placeholderOnScreen(page)).toBe(true);
     expect(feedRequests.filter((url) => url.includes('page=2'))).toHaveLength(1);

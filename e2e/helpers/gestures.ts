@@ -5,7 +5,10 @@ export interface Point {
   readonly y: number;
 }
 
-/** A one-finger touch drag through Chromium's own touch input, paced like a finger. */
+/**
+ * A one-finger touch drag through Chromium's own touch input, paced like a finger: each touch
+ * carries the time a finger would make it at, however long the machine takes to deliver it.
+ */
 export async function touchDrag(
   page: Page,
   from: Point,
@@ -17,23 +20,24 @@ export async function touchDrag(
   }: { steps?: number; stepMs?: number; holdMs?: number } = {},
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
+  // Seconds since the epoch, as the protocol counts.
+  const started = Date.now() / 1000;
   try {
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', point?: Point) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', atMs: number, point?: Point) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: point ? [{ x: point.x, y: point.y }] : [],
+        timestamp: started + atMs / 1000,
       });
-    await touch('touchStart', from);
+    await touch('touchStart', 0, from);
     for (let i = 1; i <= steps; i++) {
       const t = i / steps;
-      await touch('touchMove', {
+      await touch('touchMove', i * stepMs, {
         x: from.x + (to.x - from.x) * t,
         y: from.y + (to.y - from.y) * t,
       });
-      await page.waitForTimeout(stepMs);
     }
-    if (holdMs > 0) await page.waitForTimeout(holdMs);
-    await touch('touchEnd');
+    await touch('touchEnd', steps * stepMs + holdMs);
   } finally {
     await cdp.detach();
   }
@@ -45,4 +49,29 @@ export async function swipe(page: Page, direction: 'up' | 'down'): Promise<void>
   const low = { x: width / 2, y: height * 0.75 };
   const high = { x: width / 2, y: height * 0.3 };
   await touchDrag(page, direction === 'up' ? low : high, direction === 'up' ? high : low);
+}
+
+/** One spin of the mouse wheel at `at`: `deltas` a notch each, `stepMs` apart as the events say. */
+export async function wheelSpin(
+  page: Page,
+  at: Point,
+  deltas: readonly number[],
+  stepMs = 16,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const started = Date.now() / 1000;
+  try {
+    for (const [i, deltaY] of deltas.entries()) {
+      await cdp.send('Input.dispatchMouseEvent', {
+        type: 'mouseWheel',
+        x: at.x,
+        y: at.y,
+        deltaX: 0,
+        deltaY,
+        timestamp: started + (i * stepMs) / 1000,
+      });
+    }
+  } finally {
+    await cdp.detach();
+  }
 }

@@ -2,6 +2,7 @@ import { useEffect, useMemo } from 'react';
 
 import { ChangeNotifier } from '../common/change_notifier';
 import { useListenable } from '../common/use_listenable';
+import type { Channel } from '../platform/chat_client';
 import { debugLog } from '../platform/debug_log';
 import type { ChatConnection } from './chat_connection';
 import { CHANNEL_TYPE, CommentsChannel, PAGE_SIZE } from './comments_channel';
@@ -98,7 +99,16 @@ export class ChannelWatch extends ChangeNotifier {
     this._watching = true;
     const run = this._run;
     const client = this._connection.client;
-    const channel = client.channel(CHANNEL_TYPE, this._channelId);
+    let channel: Channel;
+    try {
+      channel = client.channel(CHANNEL_TYPE, this._channelId);
+    } catch (error) {
+      // The user went between the connection's news and this turn (a logout).
+      debugLog(`StreamChat error: ${String(error)}`);
+      this._watching = false;
+      this._set({ kind: 'failed' });
+      return;
+    }
     withTimeLimit(channel.watch({ messages: { limit: PAGE_SIZE } }), WATCH_TIME_LIMIT_MS).then(
       (state) => {
         const watched = new CommentsChannel(client, channel, state.messages.length);

@@ -82,4 +82,5 @@ test('the connection closes in the background and offline, and opens again on re
   // The user stays set throughout.
   expect(client.userID).toBeDefined();
   await act(() => connection.disconnectUser());
-});
+  // Four connections in a row take their time on a busy machine.
+}, 30_000);

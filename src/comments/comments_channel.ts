@@ -49,7 +49,12 @@ export class CommentsChannel extends ChangeNotifier {
     super();
     this._hasOlder = firstPageSize >= PAGE_SIZE;
     const subscription = channel.on(() => this._changed());
-    this._stopListening = () => subscription.unsubscribe();
+    // A reconnect reads the channel again and tells only the client, not the channel.
+    const recovered = client.on('connection.recovered', () => this._changed());
+    this._stopListening = () => {
+      subscription.unsubscribe();
+      recovered.unsubscribe();
+    };
   }
 
   /** The listed messages, newest first: another user's comment awaiting moderation is left out. */

@@ -39,6 +39,8 @@ const DISCUSSION = require('../../assets/discussion.svg');
 
 const SCROLL_TO_TOP_MS = 300;
 const LOAD_OLDER_WITHIN = 100;
+// Until the list has been laid out, for its end test.
+const ESTIMATED_LIST_HEIGHT = 800;
 
 /** Opens the comments of `video` from below, over the current route. */
 export function openCommentsPage(context: ViewContext, video: Video): void {
@@ -146,11 +148,11 @@ function CommentList({ channel, scroller }: { channel: CommentsChannel; scroller
     (list: FlatList<CommentMessage> | null) => scroller.attach(list),
     [scroller],
   );
-  useEffect(() => {
-    scroller.whenNearEnd(() => {
-      channel.loadOlder().catch((error: unknown) => debugLog(`StreamChat error: ${String(error)}`));
-    });
-  }, [channel, scroller]);
+  // The list's own end test counts only once its last row is drawn, however slowly it draws.
+  const [endThreshold, setEndThreshold] = useState(LOAD_OLDER_WITHIN / ESTIMATED_LIST_HEIGHT);
+  const loadOlder = useCallback(() => {
+    channel.loadOlder().catch((error: unknown) => debugLog(`StreamChat error: ${String(error)}`));
+  }, [channel]);
   if (messages.length === 0) {
     return (
       <View style={styles.centred} testID="comments-empty">
@@ -179,22 +181,19 @@ function CommentList({ channel, scroller }: { channel: CommentsChannel; scroller
       showsVerticalScrollIndicator
       scrollEventThrottle={16}
       onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => scroller.scrolled(event)}
-      onLayout={(event) => scroller.laidOut(event.nativeEvent.layout.height)}
-      onContentSizeChange={(_, height) => scroller.contentSized(height)}
+      onLayout={(event) =>
+        setEndThreshold(LOAD_OLDER_WITHIN / Math.max(1, event.nativeEvent.layout.height))
+      }
+      onEndReached={loadOlder}
+      onEndReachedThreshold={endThreshold}
     />
   );
 }
 
-/**
- * The list's scroll position as the page needs it: where it is, the load of older comments
- * within 100 units of the end, and the 300 ms ease-out back to the top after a post.
- */
+/** Where the list is, and the 300 ms ease-out back to its top after a post. */
 class ListScroller {
   private _list: FlatList<CommentMessage> | null = null;
-  private _onNearEnd: () => void = () => undefined;
   private _offset = 0;
-  private _content = 0;
-  private _layout = 0;
   private readonly _toTop = new Animated.Value(0);
 
   constructor() {
@@ -207,27 +206,8 @@ class ListScroller {
     this._list = list;
   }
 
-  whenNearEnd(action: () => void): void {
-    this._onNearEnd = action;
-  }
-
   scrolled(event: NativeSyntheticEvent<NativeScrollEvent>): void {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    this._offset = contentOffset.y;
-    this._content = contentSize.height;
-    this._layout = layoutMeasurement.height;
-    this._check();
-  }
-
-  laidOut(height: number): void {
-    this._layout = height;
-    this._check();
-  }
-
-  /** A first page shorter than the list is already near its end. */
-  contentSized(height: number): void {
-    this._content = height;
-    this._check();
+    this._offset = event.nativeEvent.contentOffset.y;
   }
 
   scrollToTop(): void {
@@ -239,12 +219,6 @@ class ListScroller {
       easing: Easing.out(Easing.ease),
       useNativeDriver: false,
     }).start();
-  }
-
-  private _check(): void {
-    if (this._layout > 0 && this._content - (this._offset + this._layout) < LOAD_OLDER_WITHIN) {
-      this._onNearEnd();
-    }
   }
 }
 

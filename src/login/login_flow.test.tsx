@@ -6,6 +6,7 @@ import { startApp, useLocalBackend } from '../../test/app_singletons';
 import { FakeVideoPlayer } from '../../test/fake_video_player';
 import { feedPageJson, videoItems } from '../../test/feed_json';
 import { deferred, FixtureServer, type Reply } from '../../test/fixture_server';
+import { flushPromises } from '../../test/memory_stores';
 import { UrlLauncherContext } from '../common/url_launcher_context';
 import type { ViewContext } from '../common/view_context';
 import { Env } from '../env';
@@ -15,7 +16,8 @@ import { PageRoute } from '../navigation/route';
 import { ShellNavigator } from '../navigation/shell_navigator';
 import type { FacebookLoginResult } from '../platform/facebook_login.types';
 import type { GoogleAccount, GoogleSignInClient } from '../platform/google_sign_in.types';
-import { setHttpClient } from '../platform/http';
+import { setDebugLogSink } from '../platform/debug_log';
+import { fetchHttpClient, setHttpClient } from '../platform/http';
 import type { UrlLauncher } from '../platform/url_launcher.types';
 import { setVideoPlayerFactory } from '../platform/video_players';
 import { Storage } from '../storage';
@@ -178,7 +180,11 @@ beforeEach(async () => {
   googleScript = {};
   facebookResult = { status: 'cancelled' };
 });
-afterEach(() => restorePlayers());
+const afterThisTest: (() => void)[] = [];
+afterEach(() => {
+  restorePlayers();
+  for (const restore of afterThisTest.splice(0)) restore();
+});
 
 describe('the flow and its landing page', () => {
   test('entering the flow clears the stored login once; a new flow clears it again', async () => {
@@ -228,9 +234,14 @@ describe('the flow and its landing page', () => {
 
   test('a failed probe load shows OutOfAJobPage at the next build, not before', async () => {
     server.route('GET', '/v6/feeds/new', () => ({ status: 500, json: { message: 'down' } }));
+    const logged: string[] = [];
+    const restoreLog = setDebugLogSink((line) => logged.push(line));
     const flow = await startFlow();
-    await waitFor(() => expect(server.seen('/v6/feeds/new')).toHaveLength(1));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    try {
+      await waitFor(() => expect(logged).toEqual([expect.stringContaining('_loadMore exception')]));
+    } finally {
+      restoreLog();
+    }
     expect(screen.getByTestId('login-root-page')).toBeTruthy();
     await act(async () => flow.intro.completeInitialize());
     expect(screen.getByTestId('out-of-a-job-page')).toBeTruthy();
@@ -353,12 +364,15 @@ describe('log-in and sign-up pages', () => {
     const restore = setHttpClient(async () => {
       throw new TypeError('fetch failed');
     });
+    // The landing page's probe fails too, and says so in the debug log.
+    const restoreLog = setDebugLogSink(() => undefined);
     try {
       await openPage('log-in');
       await typeAndSubmit('ann@plumvine.test');
       await expectFormWithMessage('Network error.');
     } finally {
       restore();
+      restoreLog();
     }
   });
 
@@ -377,7 +391,7 @@ describe('log-in and sign-up pages', () => {
       const [context, data] = flow.logins[0]!;
       expect(data).toEqual(LOGIN_REPLY);
       expect(context.navigator.depth).toBe(1);
-      await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+      await act(flushPromises);
       await expectWaitingView();
     },
   );
@@ -539,6 +553,13 @@ describe('password reset', () => {
   test('sending shows the confirmation at once, and keeps it when the backend fails', async () => {
     const held = deferred<Reply>();
     server.route('POST', '/api/v5/me/password-request', () => held.promise);
+    const answered: number[] = [];
+    const restore = setHttpClient(async (request) => {
+      const response = await fetchHttpClient(request);
+      if (request.url.endsWith('/password-request')) answered.push(response.status);
+      return response;
+    });
+    afterThisTest.push(restore);
     await openReset('ann@plumvine.test');
     fireEvent.changeText(resetField(), ' ann@plumvine.test ');
     fireEvent.press(screen.getByTestId('forgot-password-send'));
@@ -549,7 +570,8 @@ describe('password reset', () => {
       expect(bodyOf('/api/v5/me/password-request')).toEqual([{ email: ' ann@plumvine.test ' }]),
     );
     held.resolve({ status: 500, body: 'boom' });
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    await waitFor(() => expect(answered).toEqual([500]));
+    await act(flushPromises);
     expect(screen.getByTestId('forgot-password-sent')).toBeTruthy();
   });
 });

@@ -5,6 +5,7 @@ import { mintSession, startTestServer } from '../../devserver/testing';
 import type { DevServer } from '../../devserver/server';
 import { startApp, useLocalBackend } from '../../test/app_singletons';
 import { FakeVideoPlayer } from '../../test/fake_video_player';
+import { flushPromises } from '../../test/memory_stores';
 import { Api } from '../api';
 import type { ViewContext } from '../common/view_context';
 import { FeedProvider } from '../feed/feed_provider';
@@ -72,11 +73,10 @@ function watchFeeds() {
   };
 }
 
-/** Lets loopback answers arrive and the views settle. */
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
+/** The sign-in pages shown, with what the shell handed them. */
+async function signInShown() {
+  await waitFor(() => expect(signIn.context).toBeDefined());
+  expect(screen.getByText('sign-in pages')).toBeTruthy();
 }
 
 describe('start-up', () => {
@@ -84,12 +84,11 @@ describe('start-up', () => {
     storage().setLogin(await mintSession(server.origin));
     const feeds = watchFeeds();
     const view = render(<MobileApp />);
-    await settle();
-    expect(screen.getByTestId('vertical-pager')).toBeTruthy();
-    await waitFor(() => expect(screen.getByTestId('mobile-feed-item-0')).toBeTruthy());
+    expect(await screen.findByTestId('vertical-pager')).toBeTruthy();
+    expect(await screen.findByTestId('mobile-feed-item-0')).toBeTruthy();
 
     view.rerender(<MobileApp />);
-    await settle();
+    await act(flushPromises);
     expect(feeds.initialize).toHaveBeenCalledTimes(1);
     expect(feeds.loaders().size).toBe(1);
     const [loader] = [...feeds.loaders()] as FeedProvider[];
@@ -109,8 +108,7 @@ describe('start-up', () => {
     await store();
     const feeds = watchFeeds();
     render(<MobileApp />);
-    await settle();
-    expect(screen.getByText('sign-in pages')).toBeTruthy();
+    await signInShown();
     expect(feeds.initialize).not.toHaveBeenCalled();
     expect(feeds.pages).not.toHaveBeenCalled();
   });
@@ -143,7 +141,7 @@ describe('routes', () => {
 describe('onLoginSuccess', () => {
   async function signedOut(connectChatUser?: (context: ViewContext) => Promise<void>) {
     render(<MobileApp connectChatUser={connectChatUser} />);
-    await settle();
+    await signInShown();
     return { onLoginSuccess: signIn.onLoginSuccess!, context: signIn.context! };
   }
 
@@ -181,14 +179,13 @@ describe('onLoginSuccess', () => {
     });
 
     await act(() => onLoginSuccess(context, login as unknown as JsonObject));
-    await settle();
+    expect(await screen.findByTestId('mobile-feed-item-0')).toBeTruthy();
 
     expect(order).toEqual(['store', 'connect true', 'load', 'loaded true', 'navigate /feed']);
     expect(push).toHaveBeenCalledTimes(1);
     expect(push.mock.contexts[0]).toBe(context.navigator.root);
     expect(rootRouteNames(context)).toEqual(['/feed']);
-    expect(screen.queryByText('sign-in pages')).toBeNull();
-    expect(screen.getByTestId('mobile-feed-item-0')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('sign-in pages')).toBeNull());
   });
 
   test.each([
@@ -216,7 +213,7 @@ describe('onLoginSuccess', () => {
         (error: unknown) => (outcome = error),
       ),
     );
-    await settle();
+    await act(flushPromises);
     expect(outcome).toBe(failure);
     expect(storage().isLoggedIn).toBe(true);
     expect(rootRouteNames(context)).toEqual(['/login']);
@@ -228,9 +225,8 @@ describe('onLoginSuccess', () => {
     server.state.faults.add({ path: '/v6/feeds/new', mode: 'status', status: 500 });
     const { onLoginSuccess, context } = await signedOut();
     await act(() => onLoginSuccess(context, login as unknown as JsonObject));
-    await settle();
     expect(rootRouteNames(context)).toEqual(['/feed']);
-    expect(screen.getByTestId('out-of-a-job-page')).toBeTruthy();
+    expect(await screen.findByTestId('out-of-a-job-page')).toBeTruthy();
   });
 
   test('signed in again, the feed is built on the same loader, initialized anew', async () => {
@@ -240,14 +236,14 @@ describe('onLoginSuccess', () => {
     await act(() => onLoginSuccess(context, login as unknown as JsonObject));
     // As a logout does: the stack goes back to the sign-in pages alone.
     storage().clearLogin();
+    signIn.context = undefined;
     await act(
       async () => void context.navigator.root.pushNamedAndRemoveUntil('/login', () => false),
     );
-    await settle();
+    await waitFor(() => expect(signIn.context).toBeDefined());
     await act(() => signIn.onLoginSuccess!(signIn.context!, login as unknown as JsonObject));
-    await settle();
+    expect(await screen.findByTestId('mobile-feed-item-0')).toBeTruthy();
     expect(feeds.initialize).toHaveBeenCalledTimes(2);
     expect(feeds.loaders().size).toBe(1);
-    expect(screen.getByTestId('mobile-feed-item-0')).toBeTruthy();
   });
 });

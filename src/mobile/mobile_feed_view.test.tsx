@@ -5,6 +5,7 @@ import type { DevServer } from '../../devserver/server';
 import { startTestServer } from '../../devserver/testing';
 import { startApp, useLocalBackend } from '../../test/app_singletons';
 import { FakeVideoPlayer } from '../../test/fake_video_player';
+import { holdRequests } from '../../test/held_requests';
 import { renderThemed } from '../../test/themed';
 import { PageChangeNotifier } from '../common/page_change_notifier';
 import { ResumeEnvironmentContext, type ResumeEnvironment } from '../common/use_on_resume';
@@ -41,12 +42,6 @@ afterEach(() => {
 
 function newFeed() {
   return new FeedProvider(`${server.origin}/v6/feeds/new`);
-}
-
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-  }
 }
 
 describe('buildItem', () => {
@@ -140,11 +135,10 @@ function renderFeed(feed: FeedProvider) {
   return {
     opened,
     /** Away for `minutes`, then back. */
-    async away(minutes: number) {
+    away(minutes: number) {
       act(() => lifecycle('paused'));
       now += minutes * 60_000;
       act(() => lifecycle('resumed'));
-      await settle();
     },
   };
 }
@@ -162,17 +156,17 @@ describe('resume refresh', () => {
       await feed.initialize();
       const reload = jest.spyOn(feed, 'reload');
       const view = renderFeed(feed);
-      await settle();
-      expect(screen.getByTestId('mobile-feed-item-0')).toBeTruthy();
+      expect(await screen.findByTestId('mobile-feed-item-0')).toBeTruthy();
 
       // Held, so what the pager shows while the feed loads anew can be seen.
-      server.state.faults.add({ path: '/v6/feeds/new', mode: 'slow', delayMs: 300, times: 1 });
-      await view.away(minutes);
+      const reloadAnswer = holdRequests((request) => request.url.includes('/v6/feeds/new'));
+      restores.push(reloadAnswer.restore);
+      view.away(minutes);
       expect(reload.mock.calls).toEqual(reloads ? [[]] : []);
       expect(screen.queryAllByTestId('placeholder-page').length > 0).toBe(reloads);
-      await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
-      await settle();
-      expect(screen.getByTestId('mobile-feed-item-0')).toBeTruthy();
+      reloadAnswer.release();
+      expect(await screen.findByTestId('mobile-feed-item-0')).toBeTruthy();
+      expect(screen.queryAllByTestId('placeholder-page')).toHaveLength(0);
     },
   );
 });
@@ -183,12 +177,11 @@ test('a failed load shows the failure page, which opens the web site; a good rel
   const feed = newFeed();
   await feed.initialize();
   const view = renderFeed(feed);
-  await settle();
-  expect(screen.getByTestId('out-of-a-job-page')).toBeTruthy();
+  expect(await screen.findByTestId('out-of-a-job-page')).toBeTruthy();
   expect(screen.queryByTestId('vertical-pager')).toBeNull();
   expect(view.opened).toEqual([server.origin]);
 
-  await view.away(16);
+  view.away(16);
+  expect(await screen.findByTestId('mobile-feed-item-0')).toBeTruthy();
   expect(screen.queryByTestId('out-of-a-job-page')).toBeNull();
-  expect(screen.getByTestId('mobile-feed-item-0')).toBeTruthy();
 });

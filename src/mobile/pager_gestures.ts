@@ -88,10 +88,13 @@ export class DragPaging {
   readonly responder = PanResponder.create({
     onMoveShouldSetPanResponderCapture: (_event, gesture) =>
       Math.abs(gesture.dy) > DRAG_SLOP && Math.abs(gesture.dy) > Math.abs(gesture.dx),
-    onPanResponderGrant: (_event, gesture) => this._begin(gesture.moveY),
-    onPanResponderMove: (_event, gesture) => this._move(gesture.dy, gesture.moveY),
-    onPanResponderRelease: () => this._end(),
-    onPanResponderTerminate: () => this._end(),
+    // Speeds come from the touches' own times, not from when a busy thread got to them.
+    onPanResponderGrant: (event, gesture) =>
+      this._begin(event.nativeEvent.timestamp, gesture.moveY),
+    onPanResponderMove: (event, gesture) =>
+      this._move(event.nativeEvent.timestamp, gesture.dy, gesture.moveY),
+    onPanResponderRelease: (event) => this._end(event.nativeEvent.timestamp),
+    onPanResponderTerminate: (event) => this._end(event.nativeEvent.timestamp),
     onPanResponderTerminationRequest: () => false,
   });
 
@@ -99,26 +102,26 @@ export class DragPaging {
     this._pageHeight = height;
   }
 
-  private _begin(y: number): void {
+  private _begin(time: number, y: number): void {
     this._controller.stop();
     this._startPosition = this._controller.position;
     this._startPage = nearestPage(this._startPosition);
-    this._tracker.reset(Date.now(), y);
+    this._tracker.reset(time, y);
   }
 
-  private _move(dy: number, y: number): void {
-    this._tracker.add(Date.now(), y);
+  private _move(time: number, dy: number, y: number): void {
+    this._tracker.add(time, y);
     const raw = this._startPosition - dy / this._pageHeight;
     this._pull.move(this._startPage === 0 ? -raw * this._pageHeight : 0);
     this._controller.value.setValue(clampDrag(this._startPage, raw));
   }
 
-  private _end(): void {
+  private _end(time: number): void {
     this._pull.release();
     const height = this._pageHeight;
     const position = this._controller.position;
     // The finger moving up (negative speed) carries the pager to later pages.
-    const speed = -this._tracker.velocity(Date.now());
+    const speed = -this._tracker.velocity(time);
     const target = snapTarget(this._startPage, position, speed / height, height);
     const distance = Math.abs(target - position) * height;
     const duration =

@@ -8,6 +8,7 @@ import { setTimeout as realSleep } from 'node:timers/promises';
 import { startTestServer, mintSession } from '../../devserver/testing';
 import type { DevServer } from '../../devserver/server';
 import { startApp } from '../../test/app_singletons';
+import { eventually } from '../../test/eventually';
 import { makeVideo } from '../../test/videos';
 import { Api } from '../api';
 import { Env, localSettings } from '../env';
@@ -64,7 +65,10 @@ function advanceTo(ms: number) {
   now = ms;
 }
 
-/** Lets requests already sent reach the backend, and published records reach the views. */
+/**
+ * Gives a request that should not be sent the time to reach the backend, and published records
+ * the time to reach the views; what should arrive is waited for with `eventually`.
+ */
 async function flush() {
   await act(async () => {
     await realSleep(50);
@@ -120,7 +124,7 @@ describe('like button', () => {
     expect(savedEvents()).toEqual([]);
 
     advanceTo(ANIMATION_END_MS);
-    await flush();
+    await eventually(() => expect(savedEvents()).toHaveLength(1));
     expect(likeShown()).toEqual({ label: '1', filled: true });
     expect(favouriteRequests()).toEqual([`POST ${FAVOURITES}`]);
     expect(server.state.likes.isLiked(video.publicId, userId)).toBe(true);
@@ -136,10 +140,9 @@ describe('like button', () => {
     expect(likeShown()).toEqual({ label: '1', filled: true });
 
     fireEvent.press(screen.getByRole('button'));
-    await flush();
+    await eventually(() => expect(server.state.likes.isLiked(video.publicId, userId)).toBe(false));
     expect(likeShown()).toEqual({ label: 'Like', filled: false });
     expect(favouriteRequests()).toEqual([`DELETE ${FAVOURITES}`]);
-    expect(server.state.likes.isLiked(video.publicId, userId)).toBe(false);
 
     advanceTo(ANIMATION_END_MS);
     await flush();
@@ -153,7 +156,7 @@ describe('like button', () => {
     advanceTo(100);
     fireEvent.press(screen.getByRole('button'));
     advanceTo(100 + ANIMATION_END_MS);
-    await flush();
+    await eventually(() => expect(savedEvents()).toHaveLength(1));
     advanceTo(2000);
     await flush();
 
@@ -173,7 +176,7 @@ describe('like button', () => {
 
     fireEvent.press(within(screen.getByTestId('view-0')).getByRole('button'));
     advanceTo(ANIMATION_END_MS);
-    await flush();
+    await eventually(() => expect(favouriteRequests()).toHaveLength(1));
     expect([likeShown(0), likeShown(1), likeShown(2)]).toEqual([
       { label: '8', filled: true },
       { label: '8', filled: true },

@@ -1,5 +1,5 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { FocusRoot } from '../focus/focus_root';
 import { backButton as defaultBackButton, type BackButton } from '../platform/back_button';
@@ -23,6 +23,8 @@ export interface AppNavigatorProps {
   keySource?: StartKeySource;
   backButton?: BackButton;
   theme?: Theme;
+  /** The browser tab's title on every route; React Navigation's own (the route name) without. */
+  title?: string;
 }
 
 /**
@@ -38,12 +40,17 @@ export function AppNavigator({
   keySource,
   backButton = defaultBackButton,
   theme = DarkTheme,
+  title,
 }: AppNavigatorProps) {
   const initialRoutes = useInitialRoutes(platformRoutes, routeGenerator, initialRoute);
+  const documentTitle = useMemo(
+    () => (title === undefined ? undefined : { formatter: () => title }),
+    [title],
+  );
   if (!initialRoutes) return null;
   return (
     <FocusRoot enterAsSelect={enterAsSelect} keySource={keySource}>
-      <NavigationContainer theme={theme}>
+      <NavigationContainer theme={theme} documentTitle={documentTitle}>
         <SnackBarHost>
           <RouteStack
             routeGenerator={routeGenerator}

@@ -114,6 +114,10 @@ describe('TVApp', () => {
     tv.press('Select');
     fireEvent.press(button);
     expect(pushes).toHaveBeenCalledTimes(1);
+    await waitFor(() =>
+      expect(focusManager.primaryFocus?.debugLabel).toBe('TVFeedItem[0:Video a1]'),
+    );
+    expect(pushes).toHaveBeenCalledTimes(1);
   });
 
   test('with the intro seen, the app opens on the feed', async () => {

@@ -2,6 +2,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { startApp, useLocalBackend } from '../../test/app_singletons';
+import { eventually } from '../../test/eventually';
 import { FakeVideoPlayer } from '../../test/fake_video_player';
 import { feedPageJson, videoItems } from '../../test/feed_json';
 import { deferred, FixtureServer } from '../../test/fixture_server';
@@ -109,11 +110,13 @@ async function openFeed() {
       return result;
     },
     advance,
-    /** Lets the loopback server answer and the view take the news. */
+    /** Lets the promises queued by what the test did run, and a frame pass. */
     settle: async () => {
       for (let i = 0; i < 5; i++) await act(flushPromises);
       await advance(16);
     },
+    /** Lets the loopback server answer, a frame at a time, until the view shows `check`. */
+    settleUntil: (check: () => void) => eventually(check, () => jest.advanceTimersByTime(16)),
     awayFor: (ms: number) => {
       act(() => lifecycle.forEach((listener) => listener('paused')));
       clock.now += ms;
@@ -251,11 +254,10 @@ describe('TVFeedView', () => {
       await feed.advance(500);
     }
     // Building page 1, the second last loaded, asked for more.
-    expect(server.seen(SECOND)).toHaveLength(1);
+    await feed.settleUntil(() => expect(server.seen(SECOND)).toHaveLength(1));
     expect(focusedLabel()).toBe('FeedPlaceHolderItem[3]');
     answer.resolve();
-    await feed.settle();
-    expect(focusedLabel()).toBe('TVFeedItem[3:Video b1]');
+    await feed.settleUntil(() => expect(focusedLabel()).toBe('TVFeedItem[3:Video b1]'));
 
     // With no pages left the pager still goes on, onto placeholders.
     for (let i = 0; i < 3; i++) {
@@ -274,8 +276,7 @@ describe('TVFeedView', () => {
     serveFeed(3, true);
     server.route('GET', SECOND, () => ({ status: 500, json: { message: 'down' } }));
     const feed = await openFeed();
-    await feed.settle();
-    expect(screen.getByTestId('out-of-a-job-page')).toBeTruthy();
+    await feed.settleUntil(() => expect(screen.getByTestId('out-of-a-job-page')).toBeTruthy());
     expect(shownItems()).toEqual([]);
     expect(feed.opened).toEqual([Env.instance.webBaseUrl]);
   });
@@ -287,8 +288,7 @@ describe('TVFeedView', () => {
     serveFeed(5);
     const feed = await openFeed();
     feed.awayFor(awayMs);
-    await feed.settle();
-    expect(server.seen(FIRST)).toHaveLength(asked);
-    expect(focusedLabel()).toBe('TVFeedItem[0:Video a1]');
+    await feed.settleUntil(() => expect(server.seen(FIRST)).toHaveLength(asked));
+    await feed.settleUntil(() => expect(focusedLabel()).toBe('TVFeedItem[0:Video a1]'));
   });
 });
