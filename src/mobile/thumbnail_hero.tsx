@@ -30,7 +30,9 @@ export type HeroFit = 'cover' | 'contain';
 /** The flight's length, the platform's usual page-change time. */
 export const HERO_FLIGHT_MS = 300;
 /** A flight whose other end never shows up within this time is called off. */
-const LANDING_WAIT_MS = 500;
+const LANDING_WAIT_MS = 2000;
+/** How long a landed image waits for the page's own copy to have loaded before it goes. */
+const HANDOVER_WAIT_MS = 1000;
 
 /** The shared-element tag of a video's thumbnail. */
 export function heroTag(video: Video): string {
@@ -43,6 +45,8 @@ interface HeroEntry {
   readonly uri: string;
   readonly fit: HeroFit;
   readonly view: { current: (View & Measurable) | null };
+  /** The entry's own image has loaded, so it can stand in for the flying one. */
+  loaded: boolean;
   readonly routeKey: string;
   readonly navigator: Navigator;
 }
@@ -76,6 +80,9 @@ export class HeroController extends ChangeNotifier {
   private readonly _landings = new Map<string, Landing>();
   private readonly _mounted = new Set<HeroEntry>();
   private _waiting: ReturnType<typeof setTimeout> | null = null;
+  private _landed: Flight | null = null;
+  private _drawn: Promise<void> = Promise.resolve();
+  private _resolveDrawn: () => void = () => undefined;
 
   get flight(): Flight | null {
     return this._flight;
@@ -93,6 +100,20 @@ export class HeroController extends ChangeNotifier {
     const from = await measureInWindow(view);
     this._start({ tag: grid.tag, grid, from, to: null, page: null });
     this._waitForLanding();
+    // The page opens only once the flying image is on screen, so no frame shows it bare.
+    await this._drawn;
+  }
+
+  /** The flying image was drawn. */
+  flightDrawn(): void {
+    this._resolveDrawn();
+  }
+
+  /** A thumbnail's own image has loaded. */
+  imageLoaded(entry: HeroEntry): void {
+    entry.loaded = true;
+    const flight = this._flight;
+    if (flight !== null && flight.page === entry && this._landed === flight) this._end(flight);
   }
 
   /** A thumbnail came on screen; a page's thumbnail takes the flight that waits for it. */
@@ -138,6 +159,11 @@ export class HeroController extends ChangeNotifier {
   }
 
   private _start(flight: Omit<Flight, 'progress'>): void {
+    this._drawn = new Promise<void>((resolve) => {
+      this._resolveDrawn = resolve;
+      // A layer that never draws must not keep the page from opening.
+      setTimeout(resolve, HERO_FLIGHT_MS);
+    });
     this._flight = { ...flight, progress: new Animated.Value(0) };
     this.notifyListeners();
   }
@@ -151,7 +177,7 @@ export class HeroController extends ChangeNotifier {
       easing: Easing.bezier(0.4, 0, 0.2, 1),
       // Position and size are layout, which only the JavaScript driver animates.
       useNativeDriver: false,
-    }).start(() => this._end(flight));
+    }).start(() => this._land(flight));
   }
 
   private _waitForLanding(): void {
@@ -168,8 +194,19 @@ export class HeroController extends ChangeNotifier {
     this._waiting = null;
   }
 
+  /** At its place the flying image stays until the page's own copy can show instead. */
+  private _land(flight: Flight): void {
+    if (flight.page === null || flight.page.loaded) {
+      this._end(flight);
+      return;
+    }
+    this._landed = flight;
+    setTimeout(() => this._end(flight), HANDOVER_WAIT_MS);
+  }
+
   private _end(flight: Flight): void {
     if (this._flight !== flight) return;
+    this._landed = null;
     this._flight = null;
     this.notifyListeners();
   }
@@ -193,6 +230,9 @@ export function HeroLayer({ children }: { children: ReactNode }) {
 function FlightView({ controller }: { controller: HeroController }) {
   useListenable(controller);
   const flight = controller.flight;
+  useLayoutEffect(() => {
+    if (flight !== null) controller.flightDrawn();
+  }, [controller, flight]);
   if (flight === null) return null;
   const to = flight.to ?? flight.from;
   const between = (a: number, b: number) =>
@@ -243,6 +283,7 @@ export function ThumbnailHero({ video, fit, style, onPress, testID }: ThumbnailH
     view,
     routeKey: route.key,
     navigator,
+    loaded: false,
   }));
   useLayoutEffect(() => {
     if (controller === null) return;
@@ -259,6 +300,7 @@ export function ThumbnailHero({ video, fit, style, onPress, testID }: ThumbnailH
     >
       <Image
         source={{ uri: video.thumbnailUrl }}
+        onLoad={() => controller?.imageLoaded(entry)}
         contentFit={fit}
         style={StyleSheet.absoluteFill}
       />
@@ -275,7 +317,6 @@ export function ThumbnailHero({ video, fit, style, onPress, testID }: ThumbnailH
           onPress();
           return;
         }
-        // The page opens in the same turn as the flight starts, so no frame goes without it.
         void controller.takeOff(entry).then(onPress, onPress);
       }}
     >
