@@ -156,11 +156,27 @@ describe('profiles', () => {
   });
 });
 
+describe('one video', () => {
+  test('answers each feed video by its public id as the feed item carries it', async () => {
+    const page = (await getJson(dev.origin, '/v6/feeds/new?cache_bust=1')).json() as {
+      items: { type: string; data: JsonObject }[];
+    };
+    const items = page.items.filter((item) => item.type === 'Video');
+    expect(items.length).toBeGreaterThan(3);
+    for (const { data } of items) {
+      const publicId = data['publicId'] as string;
+      const response = await getJson(dev.origin, `/v6/videos/${publicId}?cache_bust=1`);
+      expect(response.json()).toEqual(data);
+    }
+  });
+});
+
 describe('errors and tokens', () => {
   test.each([
     ['an unknown feed', 'GET', '/v6/feeds/oldest', 404],
     ['an unknown tag', 'GET', '/v6/feeds/tags/tag%3Anothing', 404],
     ['an unknown user', 'GET', '/v6/users/nobody-at-all?include=videos', 404],
+    ['an unknown video', 'GET', '/v6/videos/no-such-video', 404],
     ['an unknown v6 path', 'GET', '/v6/comments', 404],
     ['a page number of 0', 'GET', '/v6/feeds/new?page=0', 400],
     ['a page number that is not one', 'GET', '/v6/feeds/new?page=two', 400],
@@ -195,6 +211,7 @@ describe('errors and tokens', () => {
       '/v6/feeds/new',
       '/v6/feeds/tags/tag%3Acats',
       '/v6/users/marta-kowalczyk',
+      `/v6/videos/${catalogue().videos[0]!.publicId}`,
     ]) {
       const response = await getJson(dev.origin, path, headers(accessToken));
       expect([path, response.status]).toEqual([path, status]);

@@ -20,6 +20,13 @@ export function addV6Routes(router: Router): void {
       if (!context.state.catalogue.tagByFeedId.has(feedId)) throw notFound('feed');
       sendFeedPage(context, wire, feedId, `/v6/feeds/tags/${encodeURIComponent(feedId)}`);
     })
+    .add('GET', '/v6/videos/:publicId', (context) => {
+      // The one video a shared link names, with its creator, as a feed item carries it.
+      const wire = wireContext(context);
+      const video = context.state.catalogue.videoById.get(context.params['publicId'] as string);
+      if (video === undefined) throw notFound('video');
+      sendJson(context.res, 200, videoJson(video, wire, true));
+    })
     .add('GET', '/v6/users/:slug', (context) => {
       const { state, params, url, origin, res } = context;
       const slug = params['slug'] as string;
@@ -64,6 +71,8 @@ function wireContext(context: RequestContext): WireContext {
   return { catalogue: state.catalogue, likes: state.likes, origin, viewerId: viewer?.id ?? null };
 }
 
-function notFound(what: 'feed' | 'user'): HttpError {
-  return new HttpError(404, what === 'feed' ? 'Feed not found' : 'User not found');
+const NOT_FOUND = { feed: 'Feed not found', user: 'User not found', video: 'Video not found' };
+
+function notFound(what: keyof typeof NOT_FOUND): HttpError {
+  return new HttpError(404, NOT_FOUND[what]);
 }

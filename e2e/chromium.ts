@@ -1,3 +1,4 @@
+import { chromium, type Browser } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 
 /** Finds the system Chromium: the CHROMIUM_PATH setting first, then PATH. */
@@ -24,3 +25,17 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
   '--autoplay-policy=no-user-gesture-required',
 ];
+
+/**
+ * A browser with a normal browser's autoplay policy: no sound before a user gesture. The
+ * shared flags allow it, as headless Chromium does by default.
+ */
+export function launchStrictAutoplayBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      ...CHROMIUM_ARGS.filter((arg) => !arg.startsWith('--autoplay-policy')),
+      '--autoplay-policy=user-gesture-required',
+    ],
+  });
+}

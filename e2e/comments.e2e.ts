@@ -34,7 +34,7 @@ function countOf(label: string | null): number {
 }
 
 async function openComments(page: Page) {
-  const count = countOf(await commentButton(page).getAttribute('aria-label'));
+  const count = countOf(await commentButton(page).getByTestId('icon-button-label').textContent());
   await commentButton(page).tap();
   await expect(page.getByTestId('comments-page')).toBeVisible();
   await expect(page.getByTestId('comments-list')).toBeVisible();
@@ -101,7 +101,11 @@ test('a posted comment shows as sending, then with its age; the counts rise at o
   });
 
   await page.getByTestId('comments-back').tap();
-  await expect(commentButton(page)).toHaveAttribute('aria-label', String(count + 1));
+  await expect(commentButton(page).getByTestId('icon-button-label')).toHaveText(String(count + 1));
+  await expect(commentButton(page)).toHaveAttribute(
+    'aria-label',
+    `Comments, ${count + 1} ${count + 1 === 1 ? 'comment' : 'comments'}`,
+  );
 
   // A reload reads the channel again: the comment is stored, once.
   await page.reload();

@@ -20,11 +20,17 @@ function likeButton(page: Page): Locator {
     .filter({ has: page.locator('[data-testid^="icon-thumb-up"]') });
 }
 
+/** The short label under the icon, and whether the icon is the filled one. */
 async function likeShown(button: Locator) {
   return {
-    label: await button.getAttribute('aria-label'),
+    label: await button.getByTestId('icon-button-label').textContent(),
     filled: (await button.getByTestId('icon-thumb-up').count()) === 1,
   };
+}
+
+/** What a screen reader hears for a like button showing `count`. */
+function spokenLike(count: number): string {
+  return `Like, ${count} ${count === 1 ? 'like' : 'likes'}`;
 }
 
 function countOf(label: string | null): number {
@@ -71,7 +77,7 @@ test('a like shows after the animation, reaches the backend once and is kept the
 
   await button.tap();
   await expect(button.getByTestId('icon-thumb-up')).toBeVisible();
-  await expect(button).toHaveAttribute('aria-label', String(count + 1));
+  await expect(button).toHaveAttribute('aria-label', spokenLike(count + 1));
   await page.screenshot({ path: testInfo.outputPath('liked.png') });
 
   await expect.poll(async () => (await savedEvents(page)).length).toBe(1);
@@ -103,7 +109,7 @@ test('an unlike reverts at once and sends no event', async ({ page }, testInfo) 
   const button = likeButton(page);
   const count = countOf((await likeShown(button)).label);
   await button.tap();
-  await expect(button).toHaveAttribute('aria-label', String(count + 1));
+  await expect(button).toHaveAttribute('aria-label', spokenLike(count + 1));
   await expect.poll(async () => (await savedEvents(page)).length).toBe(1);
 
   const favourites = watchFavourites(page);

@@ -1,5 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 
+import { startFromIntro } from './helpers/tv_intro';
+
 // Faults are set per page with page.route rather than on the shared backend, so browser tests
 // running at the same time keep their feed.
 
@@ -42,7 +44,7 @@ async function placeholderOnScreen(page: Page): Promise<boolean> {
 async function openFeed(page: Page) {
   await page.goto('/?device=tv');
   await expect(page.getByTestId('intro-page')).toBeVisible();
-  await page.keyboard.press('Enter');
+  await startFromIntro(page);
   await expect(page.getByTestId('tv-feed-item-0')).toBeVisible();
 }
 
@@ -70,7 +72,7 @@ test.describe('TV front end', () => {
     await expect(page.getByText('Start watching')).toBeVisible();
     await shoot(page, testInfo, 'intro');
 
-    await page.keyboard.press('Enter');
+    await startFromIntro(page);
     await expect(page.getByTestId('tv-feed-view')).toBeVisible();
     await expect(page.getByTestId('intro-page')).toHaveCount(0);
     await shoot(page, testInfo, 'feed');
@@ -177,11 +179,44 @@ test.describe('TV front end', () => {
     const popup = context.waitForEvent('page');
     await page.goto('/?device=tv');
     await expect(page.getByTestId('intro-page')).toBeVisible();
-    await page.keyboard.press('Enter');
+    await startFromIntro(page);
     await expect(page.getByTestId('out-of-a-job-page')).toHaveCount(1);
     await expect(page.getByTestId('tv-feed-view')).toHaveCount(0);
     const opened = await popup;
     await opened.waitForLoadState();
     expect(new URL(opened.url()).origin).toBe(new URL(page.url()).origin);
+  });
+});
+
+test.describe('at 1920 by 1080', () => {
+  test.use({ viewport: { width: 1920, height: 1080 } });
+
+  test('the feed is laid out as on a TV: 960 units across, twice the size in pixels', async ({
+    page,
+  }, testInfo) => {
+    await openFeed(page);
+    const info = page.getByTestId('tv-feed-item-0');
+    const sizes = await info.evaluate((root) => {
+      const heightOf = (selector: string) =>
+        root.querySelector(selector)?.getBoundingClientRect().height ?? 0;
+      const fontOf = (selector: string) => {
+        const element = root.querySelector(selector);
+        if (!element) return 0;
+        // The drawn size: the layout's font size times the scale on the way to the screen.
+        return (
+          (element.getBoundingClientRect().height / (element as HTMLElement).offsetHeight) *
+          parseFloat(getComputedStyle(element).fontSize)
+        );
+      };
+      return {
+        title: heightOf('[data-testid="video-info-title"]'),
+        titleFont: fontOf('[data-testid="video-info-title"]'),
+        page: root.getBoundingClientRect().width,
+      };
+    });
+    expect(sizes.title).toBeGreaterThanOrEqual(28);
+    expect(sizes.titleFont).toBeCloseTo(32, 0);
+    expect(sizes.page).toBeCloseTo(1920, 0);
+    await shoot(page, testInfo, 'tv-1080p');
   });
 });

@@ -1,4 +1,4 @@
-import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { buildSync } from 'esbuild';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { catalogue } from '../devserver/catalogue/catalogue';
-import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { launchStrictAutoplayBrowser } from './chromium';
 
 type PlayerModule = typeof import('../src/platform/video_player.web');
 type Player = import('../src/platform/video_player.web').WebVideoPlayer;
@@ -332,14 +332,7 @@ test.describe('where the browser refuses sound without a gesture', () => {
   let strictBrowser: Browser;
 
   test.beforeAll(async () => {
-    strictBrowser = await chromium.launch({
-      executablePath: findChromium(),
-      // Headless Chromium allows sound by default; this is the policy of a normal browser.
-      args: [
-        ...CHROMIUM_ARGS.filter((arg) => !arg.startsWith('--autoplay-policy')),
-        '--autoplay-policy=user-gesture-required',
-      ],
-    });
+    strictBrowser = await launchStrictAutoplayBrowser();
   });
 
   test.afterAll(() => strictBrowser.close());

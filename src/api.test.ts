@@ -2,9 +2,10 @@
 import { startApp, useLocalBackend } from '../test/app_singletons';
 import { droppedItem, feedPageJson, videoItem, videoItems } from '../test/feed_json';
 import { FixtureServer, sentHeaders, type Reply } from '../test/fixture_server';
-import { Api, ApiException, NETWORK_FAIL_MESSAGE } from './api';
+import { Api, ApiException, NETWORK_FAIL_MESSAGE, VIDEO_UNAVAILABLE } from './api';
 import type { DeveloperSwitch } from './dev-mode/developer_options';
 import type { JsonObject } from './json';
+import { Video } from './models';
 
 let server: FixtureServer;
 beforeAll(async () => {
@@ -243,6 +244,7 @@ describe('v6 requests', () => {
       () => Api.user('a/b:c'),
       '/v6/users/a%2Fb%3Ac?include=videos&cache_bust=',
     ],
+    ['"/" and ":" in a video id', () => Api.video('v/1:2'), '/v6/videos/v%2F1%3A2?cache_bust='],
     [
       '"/" and ":" in a tag id',
       () => Api.feedPage(Api.tagFeedUrl('x/y:z')),
@@ -251,7 +253,7 @@ describe('v6 requests', () => {
   ])('percent-encodes %s', async (_label, call, prefix) => {
     await startApp();
     server.route('GET', prefix.split('?')[0]!, () => ({
-      json: { ...CREATOR, ...feedPageJson([]) },
+      json: { ...CREATOR, ...feedPageJson([]), ...(videoItem('v/1:2').data as JsonObject) },
     }));
 
     await call();
@@ -358,5 +360,22 @@ describe('developer switches', () => {
     expect(page.videos.map((v) => v.publicId)).toEqual(ids);
     expect(page.itemCount).toBe(count);
     expect(page.nextPageUrl).toBe(`${server.origin}/v6/feeds/new?page=2`);
+  });
+
+  test.each([
+    ['a shown video reads with its creator', videoItem('s1').data, null],
+    ['an unapproved one fails as unavailable', droppedItem('s2').data, VIDEO_UNAVAILABLE],
+  ])('one video: %s', async (_label, json, failure) => {
+    await startApp();
+    const publicId = (json as JsonObject)['publicId'] as string;
+    server.json(`/v6/videos/${publicId}`, json as JsonObject);
+
+    const { value, error } = await settle(Api.video(publicId));
+    if (failure === null) {
+      expect(value).toBeInstanceOf(Video);
+      expect([(value as Video).publicId, (value as Video).creator.slug]).toEqual([publicId, 'ann']);
+    } else {
+      expect(error).toStrictEqual(new ApiException(failure));
+    }
   });
 });

@@ -2,7 +2,7 @@ import { DeveloperOptions } from './dev-mode/developer_options';
 import { DeviceInfo } from './device_info';
 import { Env } from './env';
 import { isJsonObject, type Json, type JsonObject } from './json';
-import { Creator, FeedPage } from './models';
+import { Creator, FeedPage, Video } from './models';
 import { httpRequest, type HttpMethod, type HttpResponse } from './platform/http';
 import { Storage } from './storage';
 
@@ -10,6 +10,9 @@ import { Storage } from './storage';
 export const SLOW_NETWORK_DELAY_MS = 4000;
 
 export const NETWORK_FAIL_MESSAGE = 'Network fail due to developer settings.';
+
+/** The text of the failure for a linked video the app is not to show. */
+export const VIDEO_UNAVAILABLE = 'This video is not available.';
 
 /** Feeds of the service with a first page of their own. */
 export type NamedFeed = 'new' | 'popular' | 'featured';
@@ -114,6 +117,17 @@ export class Api {
     const page = FeedPage.fromJSON(await Api._v6Get(pageUrl));
     if (!DeveloperOptions.loadShortFeedPages) return page;
     return new FeedPage(page.videos.slice(0, 3), page.nextPageUrl, page.itemCount);
+  }
+
+  /**
+   * The one video a shared link names. A video that is not to be shown (not approved, still in
+   * early access) fails like a missing one.
+   */
+  static async video(publicId: string): Promise<Video> {
+    const url = `${Env.instance.apiBaseUrl}/v6/videos/${encodeURIComponent(publicId)}`;
+    const video = Video.fromJSON(await Api._v6Get(url));
+    if (video === null) throw new ApiException(VIDEO_UNAVAILABLE);
+    return video;
   }
 
   /** The creator with their "videos" list. */

@@ -29,8 +29,8 @@ describe('defaultTheme buttons', () => {
 
   test.each([
     [{ pressed: true, focused: true }, 'rgba(245, 71, 193, 0.5)', 'rgba(255, 255, 255, 0.5)'],
-    [{ focused: true }, 'rgba(245, 71, 193, 1)', 'rgba(255, 255, 255, 1)'],
-    [{ pressed: true }, 'rgba(245, 71, 193, 1)', 'rgba(255, 255, 255, 0.5)'],
+    [{ focused: true }, 'rgba(208, 39, 156, 1)', 'rgba(255, 255, 255, 1)'],
+    [{ pressed: true }, 'rgba(208, 39, 156, 1)', 'rgba(255, 255, 255, 0.5)'],
     [{ hovered: true }, 'rgba(255, 255, 255, 0.24)', 'rgba(255, 255, 255, 1)'],
     [{}, 'rgba(255, 255, 255, 0.24)', 'rgba(255, 255, 255, 1)'],
   ])(

@@ -9,6 +9,8 @@ export type Argb = number;
 export const WHITE: Argb = 0xffffffff;
 export const BLACK: Argb = 0xff000000;
 export const BRAND_PINK: Argb = 0xfff547c1;
+/** The brand pink deepened until white button text on it reads at 4.5 to 1. */
+export const BUTTON_PINK: Argb = 0xffd0279c;
 
 /** The colour as a string both React Native and CSS read. */
 export function argb(value: Argb): string {
@@ -162,6 +164,7 @@ export function defaultTheme(): Theme {
   const black = argb(BLACK);
   const pink = argb(BRAND_PINK);
   const pink50 = withOpacity(BRAND_PINK, 0.5);
+  const buttonPink = argb(BUTTON_PINK);
 
   const font = (size: number, weight: TextStyle['fontWeight'], color: string): TextStyle => ({
     fontFamily: themeFontFamily,
@@ -246,7 +249,7 @@ export function defaultTheme(): Theme {
       foreground: pressedDims,
       background: (s) => {
         if (s.pressed && s.focused) return pink50;
-        if (s.focused || s.pressed) return pink;
+        if (s.focused || s.pressed) return buttonPink;
         return white24;
       },
       container: {

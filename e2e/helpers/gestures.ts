@@ -19,6 +19,30 @@ export async function touchDrag(
     holdMs = 0,
   }: { steps?: number; stepMs?: number; holdMs?: number } = {},
 ): Promise<void> {
+  await touchPath(page, [from, to], { stepsPerLeg: steps, stepMs, holdMs });
+}
+
+/** A swipe over the middle of the viewport: up moves to the next page, down to the previous. */
+export async function swipe(page: Page, direction: 'up' | 'down'): Promise<void> {
+  const { width, height } = page.viewportSize() ?? { width: 412, height: 915 };
+  const low = { x: width / 2, y: height * 0.75 };
+  const high = { x: width / 2, y: height * 0.3 };
+  await touchDrag(page, direction === 'up' ? low : high, direction === 'up' ? high : low);
+}
+
+/**
+ * One touch through `points` in order, each leg paced like `touchDrag` (its times carried by
+ * the events), resting `holdMs` at every turn before the finger lifts at the last point.
+ */
+export async function touchPath(
+  page: Page,
+  points: readonly Point[],
+  {
+    stepsPerLeg = 12,
+    stepMs = 16,
+    holdMs = 0,
+  }: { stepsPerLeg?: number; stepMs?: number; holdMs?: number } = {},
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   // Seconds since the epoch, as the protocol counts.
   const started = Date.now() / 1000;
@@ -29,26 +53,29 @@ export async function touchDrag(
         touchPoints: point ? [{ x: point.x, y: point.y }] : [],
         timestamp: started + atMs / 1000,
       });
-    await touch('touchStart', 0, from);
-    for (let i = 1; i <= steps; i++) {
-      const t = i / steps;
-      await touch('touchMove', i * stepMs, {
-        x: from.x + (to.x - from.x) * t,
-        y: from.y + (to.y - from.y) * t,
-      });
+    const [first, ...rest] = points;
+    if (!first) return;
+    let at = 0;
+    await touch('touchStart', at, first);
+    let from = first;
+    for (const to of rest) {
+      for (let i = 1; i <= stepsPerLeg; i++) {
+        const t = i / stepsPerLeg;
+        at += stepMs;
+        await touch('touchMove', at, {
+          x: from.x + (to.x - from.x) * t,
+          y: from.y + (to.y - from.y) * t,
+        });
+      }
+      // Held for real too, so what the app does meanwhile (playback) happens as it would.
+      if (holdMs > 0) await page.waitForTimeout(holdMs);
+      at += holdMs;
+      from = to;
     }
-    await touch('touchEnd', steps * stepMs + holdMs);
+    await touch('touchEnd', at);
   } finally {
     await cdp.detach();
   }
-}
-
-/** A swipe over the middle of the viewport: up moves to the next page, down to the previous. */
-export async function swipe(page: Page, direction: 'up' | 'down'): Promise<void> {
-  const { width, height } = page.viewportSize() ?? { width: 412, height: 915 };
-  const low = { x: width / 2, y: height * 0.75 };
-  const high = { x: width / 2, y: height * 0.3 };
-  await touchDrag(page, direction === 'up' ? low : high, direction === 'up' ? high : low);
 }
 
 /** One spin of the mouse wheel at `at`: `deltas` a notch each, `stepMs` apart as the events say. */

@@ -38,7 +38,12 @@ function CreatorGroup({ creator, onPress }: { creator: Creator; onPress: () => v
       <ProfilePicture imageUrl={creator.imageUrl} name={creator.name} size={32} />
       <Text style={[theme.defaultText, styles.creatorName]}>{creator.name}</Text>
       {creator.badges.map((iconUrl, index) => (
-        <Image key={`${index}:${iconUrl}`} source={{ uri: iconUrl }} style={styles.badge} />
+        <Image
+          key={`${index}:${iconUrl}`}
+          source={{ uri: iconUrl }}
+          accessibilityLabel=""
+          style={styles.badge}
+        />
       ))}
     </Pressable>
   );
@@ -46,7 +51,11 @@ function CreatorGroup({ creator, onPress }: { creator: Creator; onPress: () => v
 
 function Title({ text }: { text: string }) {
   const theme = useTheme();
-  return <Text style={[theme.defaultText, styles.title]}>{text}</Text>;
+  return (
+    <Text testID="video-info-title" style={[theme.defaultText, styles.title]}>
+      {text}
+    </Text>
+  );
 }
 
 function TagChip({ tag, onPress }: { tag: Tag; onPress: (tag: Tag) => void }) {

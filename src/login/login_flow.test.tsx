@@ -147,7 +147,7 @@ async function openPage(page: 'log-in' | 'sign-up') {
   return flow;
 }
 
-async function typeAndSubmit(email: string, password = 'secret') {
+async function typeAndSubmit(email: string, password = 'secret-words') {
   fireEvent.changeText(screen.getByTestId('login-email'), email);
   fireEvent.changeText(screen.getByTestId('login-password'), password);
   await act(async () => fireEvent.press(screen.getByTestId('login-submit')));
@@ -377,16 +377,16 @@ describe('log-in and sign-up pages', () => {
   });
 
   test.each([
-    ['log-in', '/api/v5/me/sessions'],
-    ['sign-up', '/api/v5/me/user'],
+    ['log-in', '/api/v5/me/sessions', ''],
+    ['sign-up', '/api/v5/me/user', ' 8 chars'],
   ] as const)(
-    '%s sends the e-mail as typed, an empty password too, and stays waiting after success',
-    async (page, path) => {
+    '%s sends the e-mail and password as typed (%j) and stays waiting after success',
+    async (page, path, password) => {
       server.route('POST', path, () => ({ json: LOGIN_REPLY }));
       const flow = await openPage(page);
-      await typeAndSubmit('  ann@plumvine.test ', '');
+      await typeAndSubmit('  ann@plumvine.test ', password);
       await expectWaitingView();
-      expect(bodyOf(path)).toEqual([{ email: '  ann@plumvine.test ', password: '' }]);
+      expect(bodyOf(path)).toEqual([{ email: '  ann@plumvine.test ', password }]);
       await waitFor(() => expect(flow.logins).toHaveLength(1));
       const [context, data] = flow.logins[0]!;
       expect(data).toEqual(LOGIN_REPLY);
@@ -395,6 +395,42 @@ describe('log-in and sign-up pages', () => {
       await expectWaitingView();
     },
   );
+
+  test('sign-up shows the length rule, sends no shorter password, and Enter submits', async () => {
+    server.route('POST', '/api/v5/me/user', () => ({ json: LOGIN_REPLY }));
+    await openPage('sign-up');
+    const rule = screen.getByTestId('login-password-rule');
+    expect(rule).toHaveTextContent('At least 8 characters');
+    expect(rule.props.role).toBeUndefined();
+    await typeAndSubmit('ann@plumvine.test', '7 chars');
+    expect(screen.getByTestId('login-password-rule').props.role).toBe('alert');
+    expect(server.seen('/api/v5/me/user')).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByTestId('login-password'), '8 chars!');
+    expect(screen.getByTestId('login-password-rule').props.role).toBeUndefined();
+    await act(async () => fireEvent(screen.getByTestId('login-password'), 'submitEditing'));
+    await expectWaitingView();
+    expect(bodyOf('/api/v5/me/user')).toEqual([
+      { email: 'ann@plumvine.test', password: '8 chars!' },
+    ]);
+  });
+
+  test('the show-password switch shows the password and says whether it does', async () => {
+    await openPage('log-in');
+    const field = () => screen.getByTestId('login-password');
+    const toggle = () => screen.getByRole('switch', { name: 'Show password' });
+    expect([field().props.secureTextEntry, toggle().props.accessibilityState?.checked]).toEqual([
+      true,
+      false,
+    ]);
+    fireEvent.press(toggle());
+    expect([field().props.secureTextEntry, toggle().props.accessibilityState?.checked]).toEqual([
+      false,
+      true,
+    ]);
+    fireEvent.press(toggle());
+    expect(field().props.secureTextEntry).toBe(true);
+  });
 
   test('a second press while an attempt runs does nothing', async () => {
     const held = deferred<Reply>();

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { useNavigator } from '../navigation/route_stack';
+import { useSnackBars } from '../navigation/snack_bar';
 import { autofillHint } from '../platform/text_field';
 import { argb, BRAND_PINK, WHITE } from '../theme';
 import { AuthMode, useLoginAttempts } from './login_attempts';
@@ -18,7 +19,9 @@ import { LoginScaffold } from './login_scaffold';
 import {
   EmailField,
   LegalNotice,
+  MIN_PASSWORD_LENGTH,
   PasswordField,
+  PasswordRule,
   ProviderButton,
   Separator,
   SubmitButton,
@@ -27,6 +30,8 @@ import type { OnLoginSuccess } from './on_login_success';
 
 const GOOGLE_G = require('../../assets/google-g.svg');
 const FACEBOOK_F = require('../../assets/facebook-f.svg');
+/** Facebook's own darker blue, on which white text reads at 4.5 to 1 (its lighter one does not). */
+const FACEBOOK_BLUE = 0xff166fe5;
 
 interface ModeTexts {
   readonly action: string;
@@ -63,7 +68,19 @@ export function LoginPage({ mode, onLoginSuccess }: LoginPageProps) {
   const passwordField = useRef<TextInput>(null);
   const navigator = useNavigator();
   const attempts = useLoginAttempts(onLoginSuccess);
+  const [ruleBroken, setRuleBroken] = useState(false);
+  const snackBars = useSnackBars();
+  // A failure said here is about this page; it does not follow the user onto another one.
+  useEffect(() => () => snackBars.clear(), [snackBars]);
   if (attempts.loading) return createLoadingPage(texts.action);
+  const submit = () => {
+    // Said before the server would refuse it, and nothing is sent.
+    if (mode === AuthMode.signup && password.length < MIN_PASSWORD_LENGTH) {
+      setRuleBroken(true);
+      return;
+    }
+    attempts.email(mode, email, password);
+  };
   return (
     <LoginScaffold title={texts.action}>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -80,7 +97,7 @@ export function LoginPage({ mode, onLoginSuccess }: LoginPageProps) {
           testID="login-facebook"
           icon={FACEBOOK_F}
           label={`${texts.action} with Facebook`}
-          background={0xff1877f2}
+          background={FACEBOOK_BLUE}
           foreground={WHITE}
           onPress={attempts.facebook}
         />
@@ -95,20 +112,28 @@ export function LoginPage({ mode, onLoginSuccess }: LoginPageProps) {
         <PasswordField
           ref={passwordField}
           value={password}
-          onChangeText={setPassword}
+          onChangeText={(text) => {
+            setPassword(text);
+            if (text.length >= MIN_PASSWORD_LENGTH) setRuleBroken(false);
+          }}
           autoComplete={autofillHint(texts.passwordHint)}
+          onSubmitEditing={submit}
         />
+        {mode === AuthMode.signup ? <PasswordRule broken={ruleBroken} /> : null}
         {mode === AuthMode.login ? (
           <Text
             testID="login-forgot-password"
             role="link"
             style={styles.forgotPassword}
-            onPress={() => navigator.pushNamed('/forgotPassword', email)}
+            onPress={() => {
+              snackBars.clear();
+              navigator.pushNamed('/forgotPassword', email);
+            }}
           >
             Forgot password?
           </Text>
         ) : null}
-        <SubmitButton label={texts.submit} onPress={() => attempts.email(mode, email, password)} />
+        <SubmitButton label={texts.submit} onPress={submit} />
         {mode === AuthMode.signup ? <LegalNotice /> : null}
       </ScrollView>
     </LoginScaffold>

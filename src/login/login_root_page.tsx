@@ -8,7 +8,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OutOfAJobPage } from '../common/out_of_a_job_page';
 import { DeviceInfo } from '../device_info';
@@ -26,6 +26,7 @@ import { overVideoTextShadow, primaryColorButtonStyle } from '../ui/ui_helpers';
 import { useLoginServices } from './login_services';
 
 const LOGO = require('../../assets/plumvine-logo.svg');
+const BUTTONS_BOTTOM_GAP = 16;
 
 /**
  * The sign-in area's landing page over the looping intro video. A first feed page is loaded in
@@ -37,39 +38,53 @@ export function LoginRootPage() {
   const introPlayer = useIntroPlayer();
   const probe = useProbeFeed();
   const signUpFocus = useFocusNode('sign up');
+  const insets = useSafeAreaInsets();
   if (probe.error !== null) return <OutOfAJobPage />;
   return (
     <View testID="login-root-page" style={[styles.page, { backgroundColor: theme.pageBackground }]}>
       {introPlayer ? (
         <VideoView player={introPlayer} contentFit="fill" style={StyleSheet.absoluteFill} />
       ) : null}
-      <SafeAreaView style={styles.column}>
-        <Image source={LOGO} style={styles.logo} contentFit="contain" />
+      <SafeAreaView style={styles.column} edges={['top', 'left', 'right']}>
+        <Image
+          source={LOGO}
+          accessibilityLabel="Plumvine"
+          style={styles.logo}
+          contentFit="contain"
+        />
         <Text testID="login-version" style={[theme.defaultText, styles.version]}>
           {versionLabel()}
         </Text>
         <View style={styles.flexGap} />
-        <Text style={[theme.defaultText, styles.title]}>Welcome to Plumvine</Text>
+        <Text role="heading" style={[theme.defaultText, styles.title]}>
+          Welcome to Plumvine
+        </Text>
         <Text style={[theme.defaultText, styles.tagLine]}>
           The world’s largest video meme community
         </Text>
         <View style={styles.flexGap} />
-        <FocusedOnShow node={signUpFocus}>
-          {(ref) => (
-            <OutlinedButton
-              ref={ref}
-              testID="login-root-sign-up"
-              label="Sign up"
-              onPress={() => navigator.pushNamed('/signup')}
-            />
-          )}
-        </FocusedOnShow>
-        <OutlinedButton
-          testID="login-root-log-in"
-          label="Log in"
-          onPress={() => navigator.pushNamed('/login')}
-          buttonStyle={primaryColorButtonStyle(theme, 0xff3d3d3d)}
-        />
+        {/* Clear of the phone's home bar, and never flush with the screen's edge. */}
+        <View
+          testID="login-root-buttons"
+          style={[styles.buttons, { paddingBottom: insets.bottom + BUTTONS_BOTTOM_GAP }]}
+        >
+          <FocusedOnShow node={signUpFocus}>
+            {(ref) => (
+              <OutlinedButton
+                ref={ref}
+                testID="login-root-sign-up"
+                label="Sign up"
+                onPress={() => navigator.pushNamed('/signup')}
+              />
+            )}
+          </FocusedOnShow>
+          <OutlinedButton
+            testID="login-root-log-in"
+            label="Log in"
+            onPress={() => navigator.pushNamed('/login')}
+            buttonStyle={primaryColorButtonStyle(theme, 0xff3d3d3d)}
+          />
+        </View>
       </SafeAreaView>
     </View>
   );
@@ -147,13 +162,22 @@ const styles = StyleSheet.create<{
   flexGap: ViewStyle;
   title: TextStyle;
   tagLine: TextStyle;
+  buttons: ViewStyle;
 }>({
   page: { flex: 1 },
   column: { flex: 1, alignItems: 'stretch' },
   logo: { width: 117, height: 22, alignSelf: 'center' },
   version: { fontSize: 8, textAlign: 'center' },
   flexGap: { flex: 1 },
-  title: { fontSize: 32, fontWeight: 'bold', textAlign: 'center', ...overVideoTextShadow },
+  // Fits a 390-unit-wide phone on one line; larger system text wraps rather than clips.
+  title: {
+    fontSize: 28,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    paddingHorizontal: 16,
+    ...overVideoTextShadow,
+  },
+  buttons: { paddingHorizontal: 16, rowGap: 12 },
   tagLine: {
     fontSize: 16,
     color: withOpacity(WHITE, 0.7),

@@ -1,5 +1,6 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import type { ComponentProps, Ref } from 'react';
+import { useState, type ComponentProps, type Ref } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -43,7 +44,7 @@ export function ProviderButton({
       onPress={onPress}
       style={[styles.providerButton, { backgroundColor: argb(background) }]}
     >
-      <Image source={icon} style={styles.providerIcon} contentFit="contain" />
+      <Image source={icon} accessibilityLabel="" style={styles.providerIcon} contentFit="contain" />
       <Text style={[theme.outlinedButton.label, { color: argb(foreground) }]}>{label}</Text>
     </Pressable>
   );
@@ -79,6 +80,7 @@ export function EmailField({
   return (
     <TextInput
       testID="login-email"
+      accessibilityLabel="Email"
       value={value}
       onChangeText={onChangeText}
       placeholder="Email"
@@ -96,31 +98,71 @@ export function EmailField({
   );
 }
 
+/** The password, hidden unless its switch shows it; the keyboard's Enter submits. */
 export function PasswordField({
   ref,
   value,
   onChangeText,
   autoComplete,
+  onSubmitEditing,
 }: FieldProps & { ref: Ref<TextInput> }) {
   const theme = useTheme();
+  const [shown, setShown] = useState(false);
   return (
-    <TextInput
-      ref={ref}
-      testID="login-password"
-      value={value}
-      onChangeText={onChangeText}
-      placeholder="Password"
-      placeholderTextColor={theme.input.placeholderTextColor}
-      secureTextEntry
-      keyboardType="default"
-      autoComplete={autoComplete}
-      autoCapitalize="none"
-      autoCorrect={false}
-      spellCheck={false}
-      multiline={false}
-      cursorColor={theme.input.cursorColor}
-      style={theme.input.field}
-    />
+    <View style={styles.passwordRow}>
+      <TextInput
+        ref={ref}
+        testID="login-password"
+        accessibilityLabel="Password"
+        value={value}
+        onChangeText={onChangeText}
+        placeholder="Password"
+        placeholderTextColor={theme.input.placeholderTextColor}
+        secureTextEntry={!shown}
+        keyboardType="default"
+        autoComplete={autoComplete}
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+        multiline={false}
+        returnKeyType="go"
+        submitBehavior="blurAndSubmit"
+        onSubmitEditing={onSubmitEditing}
+        cursorColor={theme.input.cursorColor}
+        style={[theme.input.field, styles.passwordInput]}
+      />
+      <Pressable
+        testID="login-show-password"
+        role="switch"
+        accessibilityLabel="Show password"
+        aria-checked={shown}
+        onPress={() => setShown((was) => !was)}
+        style={styles.showPassword}
+      >
+        <MaterialIcons
+          name={shown ? 'visibility' : 'visibility-off'}
+          size={22}
+          color={withOpacity(WHITE, 0.7)}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+/** The shortest password the backend accepts for a new account. */
+export const MIN_PASSWORD_LENGTH = 8;
+
+/** The length rule under a new password, shown from the start and marked once broken. */
+export function PasswordRule({ broken }: { broken: boolean }) {
+  const theme = useTheme();
+  return (
+    <Text
+      testID="login-password-rule"
+      role={broken ? 'alert' : undefined}
+      style={[theme.defaultText, styles.rule, broken && styles.ruleBroken]}
+    >
+      {`At least ${MIN_PASSWORD_LENGTH} characters`}
+    </Text>
   );
 }
 
@@ -168,6 +210,11 @@ const styles = StyleSheet.create<{
   separatorLine: ViewStyle;
   separatorLabel: TextStyle;
   submit: ViewStyle;
+  passwordRow: ViewStyle;
+  passwordInput: TextStyle;
+  showPassword: ViewStyle;
+  rule: TextStyle;
+  ruleBroken: TextStyle;
   legal: TextStyle;
   legalPlain: TextStyle;
   legalLink: TextStyle;
@@ -194,6 +241,18 @@ const styles = StyleSheet.create<{
     backgroundColor: argb(0xff000000),
   },
   submit: { marginVertical: 12 },
+  passwordRow: { flexDirection: 'row', alignItems: 'center' },
+  passwordInput: { flex: 1, paddingRight: 48 },
+  showPassword: {
+    position: 'absolute',
+    right: 0,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rule: { fontSize: 12, marginTop: 6, color: withOpacity(WHITE, 0.7) },
+  ruleBroken: { color: argb(0xffff8a80) },
   legal: { textAlign: 'center', fontSize: 12, lineHeight: 12 * 1.75 },
   legalPlain: { color: withOpacity(WHITE, 0.54) },
   legalLink: { color: argb(WHITE) },

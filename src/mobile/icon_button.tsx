@@ -2,6 +2,7 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useMemo, type ComponentProps } from 'react';
 import {
   Animated,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -26,10 +27,12 @@ export interface PVIconButtonProps {
   icon: IconGlyph;
   size: number;
   label?: string;
+  /** What a screen reader says, when the short label alone would not tell. */
+  accessibilityLabel?: string;
+  /** For a button that is a toggle: whether it is on. */
+  pressed?: boolean;
   onPress: () => void;
   animation?: AnimationSetup;
-  /** For a button without a label, what assistive technology calls it. */
-  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -39,16 +42,18 @@ export function PVIconButton({
   icon,
   size,
   label,
+  accessibilityLabel,
+  pressed,
   onPress,
   animation,
-  accessibilityLabel,
   testID,
 }: PVIconButtonProps) {
   const glyph = useGlyph(icon, size, colour);
   return (
     <Pressable
       role="button"
-      accessibilityLabel={label ?? accessibilityLabel}
+      accessibilityLabel={accessibilityLabel ?? label}
+      {...toggleState(pressed)}
       testID={testID}
       // The focus stays with the video, so pressing never pauses it by itself.
       focusable={false}
@@ -60,9 +65,26 @@ export function PVIconButton({
       ) : (
         glyph
       )}
-      {label !== undefined && <Text style={styles.label}>{label}</Text>}
+      {label !== undefined && (
+        // The button's own label says it all; the short one is for the eye.
+        <Text
+          testID="icon-button-label"
+          style={styles.label}
+          aria-hidden={accessibilityLabel !== undefined}
+        >
+          {label}
+        </Text>
+      )}
     </Pressable>
   );
+}
+
+/** A toggle's state as each platform's screen reader reads it on a button. */
+function toggleState(pressed: boolean | undefined) {
+  if (pressed === undefined) return {};
+  return Platform.OS === 'web'
+    ? { 'aria-pressed': pressed }
+    : { accessibilityState: { checked: pressed } };
 }
 
 /** The icon drawing, made again only when what it shows changes. */

@@ -13,6 +13,7 @@ import { ShellNavigator } from '../navigation/shell_navigator';
 import { Storage } from '../storage';
 import { FromAboveRouteBuilder, FromBelowRouteBuilder } from '../ui/route_transitions';
 import { MobileFeedView } from './mobile_feed_view';
+import { SharedVideoPage, sharedVideoId } from './shared_video_page';
 import { HeroLayer } from './thumbnail_hero';
 
 /**
@@ -32,7 +33,7 @@ export function MobileApp({ connectChatUser }: MobileAppProps = {}) {
   const [initialRoute] = useState(() => (isLoggedIn ? '/feed' : '/login'));
   useLoginStateEffect(feed, isLoggedIn);
   const [routeGenerator] = useState(() =>
-    mobileRouteGenerator(feed, createOnLoginSuccess(feed, connectChatUser)),
+    mobileRouteGenerator(feed, createOnLoginSuccess(feed, connectChatUser), initialRoute),
   );
   return (
     <View style={styles.app} testID="mobile-app">
@@ -51,12 +52,20 @@ function useLoginStateEffect(feed: FeedProvider, isLoggedIn: boolean): void {
   }, [feed, isLoggedIn]);
 }
 
-/** The phone's routes, compared as whole, case-sensitive names. */
+/**
+ * The phone's routes, compared as whole, case-sensitive names. `home` is where a video opened
+ * by a link goes back to when nothing lies below it.
+ */
 export function mobileRouteGenerator(
   feed: FeedProvider,
   onLoginSuccess: OnLoginSuccess,
+  home = '/feed',
 ): RouteGenerator {
   return (settings) => {
+    const sharedId = sharedVideoId(settings.name ?? '');
+    if (sharedId !== null) {
+      return new PageRoute(() => <SharedVideoPage publicId={sharedId} home={home} />, settings);
+    }
     switch (settings.name) {
       case '/login':
         return new FromAboveRouteBuilder(

@@ -9,7 +9,7 @@ import { makeVideo } from '../../test/videos';
 import { PageChangeNotifier } from '../common/page_change_notifier';
 import type { KeyEvent } from '../focus/key_event';
 import type { Tag, Video } from '../models';
-import { Tag as TagModel } from '../models';
+import { Tag as TagModel, VideoLike } from '../models';
 import { AppNavigator } from '../navigation/app_navigator';
 import { PageRoute, type RouteGenerator } from '../navigation/route';
 import type { PlatformRoutes } from '../platform/platform_routes.types';
@@ -18,6 +18,8 @@ import { setVideoPlayerFactory } from '../platform/video_players';
 import { Storage } from '../storage';
 import { ThemeProvider, defaultTheme } from '../theme';
 import { NativeDriverContext } from '../ui/animation_driver';
+import { DOUBLE_TAP_MS } from './double_tap';
+import { HEART_BURST_MS } from './heart_burst';
 import { MobileFeedItem } from './mobile_feed_item';
 import { VideoPage } from './single_video_page';
 
@@ -74,6 +76,12 @@ async function renderApp(routes: Record<string, () => ReactNode>, initialRoute =
 }
 
 /** Lets frames, transitions and settled promises run. */
+function tapVideo(x = 50, y = 50) {
+  fireEvent.press(screen.getByTestId('video-tap-area'), {
+    nativeEvent: { locationX: x, locationY: y },
+  });
+}
+
 async function settle(ms = 600) {
   await act(async () => undefined);
   await act(async () => {
@@ -138,10 +146,36 @@ describe('feed item', () => {
 
     await act(async () => playerOf(video).failInitialize(new Error('no decoder')));
     await settle();
-    fireEvent.press(screen.getByTestId('video-tap-area'));
+    tapVideo();
     expect(playerOf(video).calls.slice(-1)).toEqual(['pause']);
-    fireEvent.press(screen.getByTestId('video-tap-area'));
+    await settle(DOUBLE_TAP_MS + 1);
+    tapVideo();
     expect(playerOf(video).calls.slice(-1)).toEqual(['play']);
+  });
+
+  test.each([
+    { name: 'two quick taps at one place', second: { afterMs: 120, dx: 10 }, liked: true },
+    { name: 'a second tap too late', second: { afterMs: DOUBLE_TAP_MS + 50, dx: 0 }, liked: false },
+    { name: 'a second tap too far away', second: { afterMs: 120, dx: 200 }, liked: false },
+  ])('$name: each tap toggles at once; a double tap likes, with a heart', async (c) => {
+    const video = makeVideo({ likes: new VideoLike('v-like', 41, false), publicId: 'v-like' });
+    await renderFeed([video]);
+    const player = playerOf(video);
+    const before = player.calls.length;
+
+    tapVideo(100, 300);
+    expect(player.calls.slice(before)).toEqual(['pause']);
+    await settle(c.second.afterMs);
+    tapVideo(100 + c.second.dx, 300);
+    // The second toggle undoes the first: the video ends as it was.
+    expect(player.calls.slice(before)).toEqual(['pause', 'play']);
+    expect(screen.queryAllByTestId('heart-burst')).toHaveLength(c.liked ? 1 : 0);
+
+    await settle(HEART_BURST_MS + 400);
+    await settle();
+    expect(screen.queryAllByTestId('heart-burst')).toHaveLength(0);
+    const label = screen.getByRole('button', { name: /^Like,/ }).props.accessibilityLabel;
+    expect(label).toBe(c.liked ? 'Like, 42 likes' : 'Like, 41 likes');
   });
 
   test.each<[string, KeyEvent, string | null, 'handled' | 'ignored']>([
@@ -186,7 +220,7 @@ describe('feed item', () => {
     const player = playerOf(video);
     const before = player.calls.length;
     // The comment button opens a page over the video, which then pauses as any covered page.
-    fireEvent.press(screen.getByRole('button', { name: 'Like' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Like,/ }));
     await settle();
     expect(player.calls.slice(before)).toEqual([]);
   });

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
@@ -9,7 +8,9 @@ import { Creator, type Tag, type Video } from '../models';
 import { showModalBottomSheet } from '../navigation/overlay_routes';
 import { Storage } from '../storage';
 import { WHITE, argb, useTheme } from '../theme';
+import { MaterialIcons } from '@expo/vector-icons';
 import { OwnProfile } from './own_profile';
+import type { PageSettles } from './pager_controller';
 import { profileRoute, tagRoute } from './profile_page';
 import { useVideoPlayback } from './use_video_playback';
 import { VideoStack } from './video_stack';
@@ -17,13 +18,15 @@ import { VideoStack } from './video_stack';
 export interface MobileFeedItemProps {
   index: number;
   pageChangeNotifier: PageChangeNotifier;
+  /** The pager's rests; a page left behind rewinds only at the next one. */
+  settles?: PageSettles;
   video: Video;
 }
 
 /** One page of the swipe feed: its video plays while the page is the current one. */
-export function MobileFeedItem({ index, pageChangeNotifier, video }: MobileFeedItemProps) {
+export function MobileFeedItem({ index, pageChangeNotifier, settles, video }: MobileFeedItemProps) {
   const node = useEnsureFocus(index, pageChangeNotifier, `MobileFeedItem[${index}]`);
-  const playback = useVideoPlayback(video, node);
+  const playback = useVideoPlayback(video, node, settles);
   const context = useViewContext();
   return (
     <VideoStack

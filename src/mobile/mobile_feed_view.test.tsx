@@ -1,5 +1,5 @@
 /** @jest-environment ./test/node_fetch_environment.ts */
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { DevServer } from '../../devserver/server';
 import { startTestServer } from '../../devserver/testing';
@@ -16,6 +16,7 @@ import { FeedProvider } from '../feed/feed_provider';
 import { AppNavigator } from '../navigation/app_navigator';
 import { PageRoute } from '../navigation/route';
 import { setDebugLogSink } from '../platform/debug_log';
+import type { KeySink } from '../platform/keys.types';
 import type { LifecycleListener } from '../platform/lifecycle';
 import { setVideoPlayerFactory } from '../platform/video_players';
 import { MobileFeedItem } from './mobile_feed_item';
@@ -126,14 +127,21 @@ function renderFeed(feed: FeedProvider) {
           }
           initialRoute="/feed"
           platformRoutes={{ launchRoute: async () => null, onPushRoute: () => () => undefined }}
-          keySource={() => () => undefined}
+          keySource={(sink) => {
+            keySink = sink;
+            return () => undefined;
+          }}
           backButton={{ subscribe: () => () => undefined }}
         />
       </ResumeEnvironmentContext.Provider>
     </UrlLauncherContext.Provider>,
   );
+  let keySink: KeySink | null = null;
   return {
     opened,
+    press(key: string) {
+      act(() => void keySink?.({ type: 'down', key }));
+    },
     /** Away for `minutes`, then back. */
     away(minutes: number) {
       act(() => lifecycle('paused'));
@@ -184,4 +192,48 @@ test('a failed load shows the failure page, which opens the web site; a good rel
   view.away(16);
   expect(await screen.findByTestId('mobile-feed-item-0')).toBeTruthy();
   expect(screen.queryByTestId('out-of-a-job-page')).toBeNull();
+});
+
+describe('paging without a swipe', () => {
+  /** The index of the one page whose player plays. */
+  function playingPage(feed: FeedProvider): number[] {
+    return feed.videos.flatMap((video, index) =>
+      (video.controller as FakeVideoPlayer).value.isPlaying ? [index] : [],
+    );
+  }
+
+  test("arrow keys and the screen reader's next and previous actions move one page", async () => {
+    await startApp();
+    const feed = newFeed();
+    await feed.initialize();
+    const view = renderFeed(feed);
+    await waitFor(() => expect(playingPage(feed)).toEqual([0]), { timeout: 5000 });
+
+    const steps: [() => void, number][] = [
+      [() => view.press('ArrowDown'), 1],
+      [() => view.press('PageDown'), 2],
+      [() => view.press('ArrowUp'), 1],
+      [() => accessibilityAction(1, 'next'), 2],
+      [() => accessibilityAction(2, 'previous'), 1],
+      [() => accessibilityAction(1, 'previous'), 0],
+      // Never before the first page.
+      [() => view.press('ArrowUp'), 0],
+    ];
+    for (const [step, page] of steps) {
+      step();
+      // The move takes its animation's time; the page that plays tells where it ended.
+      await waitFor(() => expect(playingPage(feed)).toEqual([page]), { timeout: 5000 });
+    }
+  });
+
+  function accessibilityAction(page: number, actionName: string) {
+    const area = within(screen.getByTestId(`mobile-feed-item-${page}`)).getByTestId(
+      'video-tap-area',
+    );
+    expect(area.props.accessibilityActions).toEqual([
+      { name: 'next', label: 'next video' },
+      { name: 'previous', label: 'previous video' },
+    ]);
+    fireEvent(area, 'accessibilityAction', { nativeEvent: { actionName } });
+  }
 });

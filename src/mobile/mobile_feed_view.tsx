@@ -9,8 +9,10 @@ import { FeedPlaceHolderItem } from '../feed/feed_place_holder_item';
 import type { FeedProvider } from '../feed/feed_provider';
 import type { Video } from '../models';
 import { useBackGuard } from '../navigation/back_action';
+import { FocusArea, useFocusNode } from '../focus/focus_area';
+import { FeedPagingContext, usePagerPaging } from './feed_paging';
 import { MobileFeedItem } from './mobile_feed_item';
-import { PagerController, PagerDetachedError } from './pager_controller';
+import { PagerController, PagerDetachedError, type PageSettles } from './pager_controller';
 import { VerticalPager } from './vertical_pager';
 
 /** An absence longer than this refreshes the feed on return. */
@@ -33,14 +35,21 @@ export function MobileFeedView({ feed }: MobileFeedViewProps) {
   useOnResume(() => void feed.reload().catch(() => undefined), RESUME_REFRESH_MS);
   useBackGuard(async () => !(await maybeScrollToTop(pager)));
 
+  const { paging, onKey } = usePagerPaging(pager);
+  const node = useFocusNode('MobileFeedView');
+
   if (feed.error !== null) return <OutOfAJobPage />;
   return (
-    <VerticalPager
-      controller={pager}
-      buildItem={(index) => buildItem(feed, videos, pageChangeNotifier, index)}
-      onPageChanged={(index) => onPageChanged(pageChangeNotifier, index)}
-      onRefresh={() => feed.reload(false)}
-    />
+    <FocusArea node={node} onKey={onKey}>
+      <FeedPagingContext.Provider value={paging}>
+        <VerticalPager
+          controller={pager}
+          buildItem={(index) => buildItem(feed, videos, pageChangeNotifier, index, pager)}
+          onPageChanged={(index) => onPageChanged(pageChangeNotifier, index)}
+          onRefresh={() => feed.reload(false)}
+        />
+      </FeedPagingContext.Provider>
+    </FocusArea>
   );
 }
 
@@ -67,6 +76,7 @@ export function buildItem(
   videos: readonly Video[],
   pageChangeNotifier: PageChangeNotifier,
   index: number,
+  settles?: PageSettles,
 ): ReactElement {
   const video = index <= videos.length - 1 ? videos[index] : undefined;
   if (index >= feed.videos.length - 2) void feed.loadMore();
@@ -84,6 +94,7 @@ export function buildItem(
       key={video.key}
       index={index}
       pageChangeNotifier={pageChangeNotifier}
+      settles={settles}
       video={video}
     />
   );

@@ -10,15 +10,21 @@ export class PagerDetachedError extends Error {
 
 export type PositionListener = (position: number) => void;
 
+/** Where a pager comes to rest: told each time a movement ends at a page. */
+export interface PageSettles {
+  addSettleListener(listener: (page: number) => void): () => void;
+}
+
 /**
  * A vertical pager's position in pages (fractional while it moves). It outlives the pager
  * view it drives, so a pager drawn again comes back at the same page.
  */
-export class PagerController {
+export class PagerController implements PageSettles {
   /** Drives the drawing; the number below mirrors it for reads between frames. */
   readonly value: Animated.Value;
   private _position: number;
   private _listeners = new Set<PositionListener>();
+  private _settleListeners = new Set<(page: number) => void>();
   private _animation: Animated.CompositeAnimation | null = null;
   private _attached = 0;
 
@@ -44,6 +50,12 @@ export class PagerController {
     return () => this._listeners.delete(listener);
   }
 
+  /** Heard when a movement runs to its end, not when a drag or another movement cuts it. */
+  addSettleListener(listener: (page: number) => void): () => void {
+    this._settleListeners.add(listener);
+    return () => this._settleListeners.delete(listener);
+  }
+
   /** Moves at once, stopping any movement under way. */
   jumpTo(position: number): void {
     this._requireAttached();
@@ -67,8 +79,9 @@ export class PagerController {
         useNativeDriver: false,
       });
       this._animation = animation;
-      animation.start(() => {
+      animation.start(({ finished }) => {
         if (this._animation === animation) this._animation = null;
+        if (finished) for (const listener of [...this._settleListeners]) listener(page);
         resolve();
       });
     });

@@ -23,6 +23,12 @@ export class PullToRefresh {
     outputRange: [REFRESH_REST - 40, REFRESH_REST + 20],
     extrapolate: 'clamp',
   });
+  /** 0 at rest, 1 from the pull that starts a refresh on release. */
+  readonly progress = this.offset.interpolate({
+    inputRange: [0, PULL_TRIGGER],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
   private _onRefresh: (() => Promise<void>) | undefined;
   private _live = true;
   private _distance = 0;
@@ -143,7 +149,11 @@ export class WheelPagingMoves {
 
   onWheel(deltaY: number, timeStamp: number): void {
     const step = this._paging.onWheel(deltaY, timeStamp);
-    if (step === 0) return;
+    if (step !== 0) this.step(step);
+  }
+
+  /** One page on (1) or back (-1) from where the pager is heading; never before page 0. */
+  step(step: number): void {
     const controller = this._controller;
     const from =
       controller.isAnimating && this._target !== null ? this._target : controller.position;

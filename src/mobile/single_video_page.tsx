@@ -1,12 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useFocusNode } from '../focus/focus_area';
 import type { Tag, Video } from '../models';
 import { useNavigator } from '../navigation/route_stack';
 import { WHITE, argb } from '../theme';
-import { ThumbnailHero } from './thumbnail_hero';
 import { useVideoPlayback } from './use_video_playback';
 import { VideoStack } from './video_stack';
 
@@ -14,10 +13,12 @@ export interface VideoPageProps {
   video: Video;
   onCreatorPress: () => void;
   onTagPress: (tag: Tag) => void;
+  /** The back arrow's action; the route below comes back when not given. */
+  onBack?: () => void;
 }
 
-/** One video on a screen of its own, opened from a grid of videos. */
-export function VideoPage({ video, onCreatorPress, onTagPress }: VideoPageProps) {
+/** One video on a screen of its own, opened from a grid of videos or a link. */
+export function VideoPage({ video, onCreatorPress, onTagPress, onBack }: VideoPageProps) {
   const node = useFocusNode('VideoPage');
   useEffect(() => node.requestFocus(), [node]);
   const playback = useVideoPlayback(video, node);
@@ -29,36 +30,14 @@ export function VideoPage({ video, onCreatorPress, onTagPress }: VideoPageProps)
         playback={playback}
         onCreatorPress={onCreatorPress}
         onTagPress={onTagPress}
-        preparingCover={<VideoThumbnail video={video} />}
       />
-      <TopBar />
+      <TopBar onBack={onBack} />
     </View>
   );
-}
-
-/**
- * The video's thumbnail, whole, in a centred box of the video's stored aspect ratio; it flies
- * in from the grid thumbnail that opened the page.
- */
-export function VideoThumbnail({ video }: { video: Video }) {
-  const box = useFittedBox(video.aspectRatio);
-  return (
-    <View style={styles.centre} pointerEvents="none">
-      <ThumbnailHero video={video} fit="contain" style={box} testID="video-thumbnail" />
-    </View>
-  );
-}
-
-/** The largest box of `aspectRatio` (width over height) that fits the window. */
-function useFittedBox(aspectRatio: number): { width: number; height: number } {
-  const window = useWindowDimensions();
-  const ratio = aspectRatio > 0 ? aspectRatio : 1;
-  const width = Math.min(window.width, window.height * ratio);
-  return { width, height: width / ratio };
 }
 
 /** Transparent and flat, over the content, with the back button. */
-function TopBar() {
+function TopBar({ onBack }: { onBack?: () => void }) {
   const navigator = useNavigator();
   return (
     <View style={styles.topBar} pointerEvents="box-none">
@@ -67,7 +46,7 @@ function TopBar() {
         role="button"
         accessibilityLabel="Back"
         focusable={false}
-        onPress={() => navigator.pop()}
+        onPress={onBack ?? (() => navigator.pop())}
         style={styles.back}
       >
         <MaterialIcons name="arrow-back" size={24} color={argb(WHITE)} />
@@ -78,12 +57,10 @@ function TopBar() {
 
 const styles = StyleSheet.create<{
   screen: ViewStyle;
-  centre: ViewStyle;
   topBar: ViewStyle;
   back: ViewStyle;
 }>({
   screen: { flex: 1, backgroundColor: 'black' },
-  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   topBar: {
     position: 'absolute',
     top: 0,

@@ -1,11 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { playbackFollowsFocus } from '../common/playback_follows_focus';
+import { SoundSetting } from '../common/sound_setting';
 import { useMemoizedFuture } from '../common/use_memoized_future';
 import type { FocusNode } from '../focus/focus_node';
 import { useFocusChange } from '../focus/use_focus_change';
 import type { Video } from '../models';
 import { PlayPauseController } from '../ui/play_pause_controller';
+import type { PageSettles } from './pager_controller';
 
 export interface VideoPlayback {
   /** The preparation has ended, well or not. */
@@ -15,15 +17,50 @@ export interface VideoPlayback {
 
 /**
  * Opens the video's player for as long as the view lives, and plays it while `node` holds
- * the focus; losing the focus pauses and rewinds.
+ * the focus; losing the focus pauses and rewinds. In a pager (`settles` given) the rewind
+ * waits until the pager comes to rest elsewhere, so a peek at the next page that returns
+ * continues where it was.
  */
-export function useVideoPlayback(video: Video, node: FocusNode): VideoPlayback {
+export function useVideoPlayback(
+  video: Video,
+  node: FocusNode,
+  settles?: PageSettles,
+): VideoPlayback {
   const preparation = useMemoizedFuture(() => video.initializeVideoController());
   const [controller] = useState(() => new PlayPauseController(video.controller));
+  const rewind = useRef(false);
   useEffect(() => () => void video.cleanupVideoController(), [video]);
   useFocusChange(node, (hasFocus) => {
+    rewind.current = !hasFocus && settles !== undefined;
     // Nobody waits for a play that fails; the player reports its own state.
-    playbackFollowsFocus(video.controller, hasFocus).catch(() => undefined);
+    if (!rewind.current) playbackFollowsFocus(video.controller, hasFocus).catch(() => undefined);
+    else video.controller.pause().catch(() => undefined);
   });
+  useEffect(
+    () =>
+      settles?.addSettleListener(() => {
+        if (!rewind.current || node.hasFocus) return;
+        rewind.current = false;
+        video.controller.seekTo(0).catch(() => undefined);
+      }),
+    [settles, node, video],
+  );
+  useSessionVolume(video);
   return { prepared: preparation.state === 'done', controller };
+}
+
+/** The player follows the session's mute choice. */
+function useSessionVolume(video: Video): void {
+  useEffect(() => {
+    const setting = SoundSetting.instance;
+    const apply = () => {
+      const player = video.controller;
+      if (player.value.volume !== setting.volume) {
+        player.setVolume(setting.volume).catch(() => undefined);
+      }
+    };
+    apply();
+    setting.addListener(apply);
+    return () => setting.removeListener(apply);
+  }, [video]);
 }

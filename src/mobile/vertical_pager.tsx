@@ -1,3 +1,4 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import {
   isValidElement,
   useEffect,
@@ -83,10 +84,31 @@ export function VerticalPager({
           style={[styles.indicator, { transform: [{ translateY: pull.indicatorY }] }]}
           testID="feed-refresh-indicator"
         >
-          <ActivityIndicator color={theme.brandPink} animating={refreshing} />
+          {refreshing ? (
+            <ActivityIndicator color={theme.brandPink} accessibilityLabel="Refreshing" />
+          ) : (
+            <PullProgress progress={pull.progress} colour={theme.brandPink} />
+          )}
         </Animated.View>
       )}
     </View>
+  );
+}
+
+/** How far the pull has gone towards a refresh: the arrow turns and darkens as it nears. */
+function PullProgress({
+  progress,
+  colour,
+}: {
+  progress: Animated.AnimatedInterpolation<number>;
+  colour: string;
+}) {
+  const rotate = progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '270deg'] });
+  const opacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0.35, 1] });
+  return (
+    <Animated.View testID="feed-refresh-progress" style={{ opacity, transform: [{ rotate }] }}>
+      <MaterialIcons name="refresh" size={28} color={colour} />
+    </Animated.View>
   );
 }
 

@@ -75,6 +75,15 @@ async function flush() {
   });
 }
 
+/** Waits, in real time, until what the backend received meets `check` (at most 5 s). */
+async function arrived(check: () => boolean) {
+  for (let waited = 0; !check() && waited < 5000; waited += 20) {
+    await act(async () => {
+      await realSleep(20);
+    });
+  }
+}
+
 /** A catalogue video the backend knows, shown with the given like state. */
 function catalogueVideo(likeCount: number, liked: boolean): Video {
   const source = catalogue.shift();
@@ -101,10 +110,20 @@ function likeButtons(...videos: Video[]) {
 /** The label and icon the like button in view `index` shows. */
 function likeShown(index = 0) {
   const view = within(screen.getByTestId(`view-${index}`));
-  return {
-    label: view.getByRole('button').props.accessibilityLabel as string,
-    filled: view.queryByTestId('icon-thumb-up') !== null,
-  };
+  const filled = view.queryByTestId('icon-thumb-up') !== null;
+  const button = view.getByRole('button');
+  const label = shownLabel(button);
+  // What a screen reader hears says the same, and a toggle says whether it is on.
+  const count = label === 'Like' ? 0 : Number(label);
+  expect(button.props.accessibilityLabel).toBe(`Like, ${count} ${count === 1 ? 'like' : 'likes'}`);
+  expect(button.props.accessibilityState).toEqual({ checked: filled });
+  return { label, filled };
+}
+
+/** The short label under a button's icon. */
+function shownLabel(button: ReturnType<typeof screen.getByRole>): string {
+  return within(button).getByTestId('icon-button-label', { includeHiddenElements: true }).props
+    .children as string;
 }
 
 const favouriteRequests = () => arrivals.filter((a) => a.endsWith(FAVOURITES));
@@ -128,6 +147,8 @@ describe('like button', () => {
     expect(likeShown()).toEqual({ label: '1', filled: true });
     expect(favouriteRequests()).toEqual([`POST ${FAVOURITES}`]);
     expect(server.state.likes.isLiked(video.publicId, userId)).toBe(true);
+    // The event is posted without waiting; on a busy machine it may land a little later.
+    await arrived(() => savedEvents().length > 0);
     expect(savedEvents()).toEqual([
       expect.objectContaining({ ...video.analytics, type: 'video_saved', view_type: 6 }),
     ]);
@@ -221,7 +242,8 @@ describe('comment button', () => {
   ])('%i comments show "%s"', async (count, label) => {
     const video = makeVideo({ commentCount: new VideoCommentCount('v1', count) });
     await renderOnScreen(() => <CommentButton video={video} />);
-    expect(screen.getByRole('button').props.accessibilityLabel).toBe(label);
+    expect(shownLabel(screen.getByRole('button'))).toBe(label);
+    expect(screen.getByRole('button').props.accessibilityLabel).toBe(`Comments, ${count} comments`);
     expect(screen.getByTestId('icon-comment-outline')).toBeTruthy();
   });
 
@@ -232,7 +254,7 @@ describe('comment button', () => {
       DataUpdates.instance.notify(new VideoCommentCount('v2', 40));
       DataUpdates.instance.notify(new VideoCommentCount('v1', 3));
     });
-    expect(screen.getByRole('button').props.accessibilityLabel).toBe('3');
+    expect(shownLabel(screen.getByRole('button'))).toBe('3');
   });
 });
 

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Analytics } from '../analytics';
@@ -12,7 +12,7 @@ import { useSnackBars } from '../navigation/snack_bar';
 import { platformShareSheet, type ShareSheet } from '../platform/share';
 import type { VideoEvent } from '../video_event';
 import type { VideoEventType } from '../data_updates';
-import { WHITE } from '../theme';
+import { BRAND_PINK, WHITE } from '../theme';
 import { PVIconButton } from './icon_button';
 
 const ACTION_ICON_SIZE = 28;
@@ -21,20 +21,47 @@ const SAVED_VIEW_TYPE = 6;
 /** The share sheet the share button opens; tests provide one that records. */
 export const ShareSheetContext = createContext<ShareSheet>(platformShareSheet);
 
+/** Asks the like button to like its video, as a double tap on the video does. */
+export class LikeRequests {
+  private readonly _listeners = new Set<() => void>();
+
+  request(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  listen(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+}
+
 /** The like, comment and share buttons beside a full-screen video. */
-export function VideoActions({ video }: { video: Video }) {
+export function VideoActions({
+  video,
+  likeRequests,
+}: {
+  video: Video;
+  likeRequests?: LikeRequests;
+}) {
   return (
     <View style={styles.column}>
-      <LikeButton video={video} />
+      <LikeButton video={video} likeRequests={likeRequests} />
       <CommentButton video={video} />
       <ShareButton shareUrl={video.shareUrl} />
     </View>
   );
 }
 
-export function LikeButton({ video }: { video: Video }) {
+export function LikeButton({ video, likeRequests }: { video: Video; likeRequests?: LikeRequests }) {
   const like = useLatestEvent(VideoLike, video.publicId, video.likes);
   const animation = useIconScaleAnimation();
+  const shownLike = useRef(like);
+  // A double tap likes a video not liked yet, and never takes a like back.
+  const latestPress = useRef<() => void>(() => undefined);
+  useEffect(
+    () => likeRequests?.listen(() => !shownLike.current.liked && latestPress.current()),
+    [likeRequests],
+  );
   const onPress = () => {
     // Decided from what the button shows now, even if the like lands after the animation.
     const shown = like;
@@ -50,12 +77,18 @@ export function LikeButton({ video }: { video: Video }) {
       Analytics.sendEvent('video_saved', video, { view_type: SAVED_VIEW_TYPE });
     });
   };
+  useLayoutEffect(() => {
+    shownLike.current = like;
+    latestPress.current = onPress;
+  });
   return (
     <PVIconButton
-      colour={WHITE}
+      colour={like.liked ? BRAND_PINK : WHITE}
       icon={{ font: 'material', name: like.liked ? 'thumb-up' : 'thumb-up-off-alt' }}
       size={ACTION_ICON_SIZE}
       label={like.likeCount < 1 ? 'Like' : String(like.likeCount)}
+      accessibilityLabel={`Like, ${countText(like.likeCount, 'like', 'likes')}`}
+      pressed={like.liked}
       onPress={onPress}
       animation={animation}
     />
@@ -76,6 +109,7 @@ export function CommentButton({ video }: { video: Video }) {
       icon={{ font: 'community', name: 'comment-outline' }}
       size={ACTION_ICON_SIZE}
       label={count.commentCount < 1 ? 'Comment' : String(count.commentCount)}
+      accessibilityLabel={`Comments, ${countText(count.commentCount, 'comment', 'comments')}`}
       onPress={onPress}
       animation={animation}
     />
@@ -106,6 +140,10 @@ export function ShareButton({ shareUrl }: { shareUrl: string }) {
       animation={animation}
     />
   );
+}
+
+function countText(count: number, one: string, many: string): string {
+  return `${count} ${count === 1 ? one : many}`;
 }
 
 /** Optimistic: every view of the video follows at once, and nothing rolls it back. */

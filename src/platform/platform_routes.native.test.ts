@@ -8,6 +8,8 @@ test.each([
   ['plumvine://login/signup', '/login/signup'],
   ['plumvine:', '/'],
   ['https://plumvine.example', '/'],
+  ['plumvine://v/abc123', '/v/abc123'],
+  ['https://plumvine.example/v/abc123?utm=share', '/v/abc123'],
 ])('%s opens the route %s', (url, route) => {
   expect(routeOfLink(url)).toBe(route);
 });

@@ -28,12 +28,18 @@ export function IntroPage({ onDismissed }: IntroPageProps) {
         <View style={styles.fill}>
           <Image
             source={PIXIEDUST}
+            accessibilityLabel=""
             contentFit="scale-down"
             tintColor={WHITE_24}
             style={StyleSheet.absoluteFill}
             testID="intro-pixiedust"
           />
-          <Image source={LOGO} style={styles.logo} testID="intro-logo" />
+          <Image
+            source={LOGO}
+            accessibilityLabel="Plumvine"
+            style={styles.logo}
+            testID="intro-logo"
+          />
           <View style={styles.centre}>
             <Text style={[theme.defaultText, styles.welcome]}>Welcome!</Text>
             <Text style={[theme.defaultText, styles.line]}>

@@ -14,6 +14,7 @@ import { ShellNavigator } from '../navigation/shell_navigator';
 import { Storage } from '../storage';
 import { IntroPage } from './intro_page';
 import { TVFeedView } from './tv_feed_view';
+import { TVViewport } from './tv_viewport';
 
 /** The platform facilities the shell's navigator uses; tests provide their own. */
 export type TVAppPlatform = Pick<AppNavigatorProps, 'keySource' | 'platformRoutes' | 'backButton'>;
@@ -46,14 +47,16 @@ export function TVApp({ platform = {} }: { platform?: TVAppPlatform }) {
   const initialRoute = Storage.instance?.introShown === true ? '/feed' : '/intro';
   return (
     <View style={styles.app} testID="tv-app">
-      <FeedInitializationContext.Provider value={initialization}>
-        <ShellNavigator
-          routeGenerator={routeGenerator}
-          initialRoute={initialRoute}
-          enterAsSelect
-          {...platform}
-        />
-      </FeedInitializationContext.Provider>
+      <TVViewport>
+        <FeedInitializationContext.Provider value={initialization}>
+          <ShellNavigator
+            routeGenerator={routeGenerator}
+            initialRoute={initialRoute}
+            enterAsSelect
+            {...platform}
+          />
+        </FeedInitializationContext.Provider>
+      </TVViewport>
     </View>
   );
 }

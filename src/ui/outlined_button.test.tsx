@@ -5,9 +5,9 @@ import { OutlinedButton } from './outlined_button';
 
 test.each([
   [[], 'rgba(255, 255, 255, 0.24)'],
-  [['focus'], 'rgba(245, 71, 193, 1)'],
+  [['focus'], 'rgba(208, 39, 156, 1)'],
   [['focus', 'pressIn'], 'rgba(245, 71, 193, 0.5)'],
-  [['focus', 'pressIn', 'pressOut'], 'rgba(245, 71, 193, 1)'],
+  [['focus', 'pressIn', 'pressOut'], 'rgba(208, 39, 156, 1)'],
   [['focus', 'blur'], 'rgba(255, 255, 255, 0.24)'],
 ])('after %j the background is %s', (events, background) => {
   renderThemed(<OutlinedButton testID="button" label="Go" onPress={() => undefined} />);

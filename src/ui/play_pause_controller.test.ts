@@ -62,3 +62,33 @@ test.each<{ key: string; type: KeyEvent['type']; playing: boolean; result: strin
   expect(heard).toEqual(toggled ? [!playing] : []);
   node.dispose();
 });
+
+describe('the gesture that gave the sound back', () => {
+  /** A gate whose next gesture is the unmuting one `times` times. */
+  function gate(times: number) {
+    let left = times;
+    return {
+      mutedByPolicy: false,
+      changeCount: 0,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+      takeUnmutingGesture: () => left-- > 0,
+    };
+  }
+
+  test.each([
+    { via: 'a tap', act: (c: PlayPauseController) => c.userToggle() },
+    {
+      via: 'the Space key',
+      act: (c: PlayPauseController) => c.onKey(new FocusNode('k'), { type: 'down', key: ' ' }),
+    },
+  ])('by $via only unmutes; the next one toggles', ({ act }) => {
+    const player = new FakeVideoPlayer('test://video');
+    player.report({ isInitialized: true, isPlaying: true });
+    const controller = new PlayPauseController(player, gate(1));
+    act(controller);
+    expect(player.calls).toEqual([]);
+    act(controller);
+    expect(player.calls).toEqual(['pause']);
+  });
+});

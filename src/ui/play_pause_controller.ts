@@ -2,14 +2,28 @@ import { ChangeNotifier } from '../common/change_notifier';
 import type { KeyHandler } from '../common/key_handler';
 import type { FocusNode } from '../focus/focus_node';
 import { isKeyDownOrRepeat, type KeyEvent, type KeyEventResult } from '../focus/key_event';
+import { soundGate, type SoundGate } from '../platform/autoplay_unmute';
 import type { VideoPlayer } from '../platform/video_player.types';
 
 const TOGGLE_KEYS: ReadonlySet<string> = new Set([' ', 'Select', 'MediaSelect', 'MediaPlayPause']);
 
 /** Play and pause for one video on screen, by tap or by key. */
 export class PlayPauseController extends ChangeNotifier implements KeyHandler {
-  constructor(readonly player: VideoPlayer) {
+  constructor(
+    readonly player: VideoPlayer,
+    private readonly _soundGate: SoundGate = soundGate,
+  ) {
     super();
+  }
+
+  /**
+   * A tap or key asking to toggle. The gesture that gave the sound back did only that, so the
+   * video keeps playing; false then.
+   */
+  userToggle(): boolean {
+    if (this._soundGate.takeUnmutingGesture()) return false;
+    this.toggle();
+    return true;
   }
 
   /** Listeners already read the new state: the player's flag changes as soon as it is asked. */
@@ -27,7 +41,7 @@ export class PlayPauseController extends ChangeNotifier implements KeyHandler {
       (event.key === 'MediaPause' && playing) ||
       (event.key === 'MediaPlay' && !playing);
     if (!toggles) return 'ignored';
-    this.toggle();
+    this.userToggle();
     return 'handled';
   }
 }

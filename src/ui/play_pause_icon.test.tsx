@@ -107,3 +107,22 @@ test('a toggle while fading out runs in again from where the value is', () => {
   expect(opacity).toBeGreaterThan(fading);
   expect(opacity).toBeLessThanOrEqual(1);
 });
+
+test('after a toggle that paused, the play symbol stays until the video plays again', () => {
+  const { controller, player } = renderIcon();
+  player.report({ isInitialized: true, isPlaying: true });
+  act(() => controller.toggle());
+  advanceTo(700 + FRAME_SLACK_MS);
+  expect(shown()).toBeNull();
+  expect(screen.getByTestId('paused-marker')).toBeTruthy();
+  expect(screen.getByTestId('rounded-icon-play-arrow')).toBeTruthy();
+
+  // Playing again for any reason (the page taking the focus back) takes it away.
+  act(() => player.report({ isPlaying: true }));
+  expect(screen.queryByTestId('paused-marker')).toBeNull();
+
+  act(() => controller.toggle());
+  act(() => controller.toggle());
+  advanceTo(now + 700 + FRAME_SLACK_MS);
+  expect(screen.queryByTestId('paused-marker')).toBeNull();
+});

@@ -43,6 +43,8 @@ function WidthFittedImage({ uri, size }: { uri: string; size: number }) {
   return (
     <Image
       testID="profile-picture-image"
+      // Beside the name it shows, so a screen reader passes over it.
+      accessibilityLabel=""
       source={{ uri }}
       onLoad={onLoad}
       contentFit="fill"

@@ -75,7 +75,7 @@ describe('primaryColorButtonStyle', () => {
     expect(resolveButtonStyle(style, state(overrides)).container.backgroundColor).toBe(background);
   });
 
-  test('keeps the rest of the outlined look; pink is the brand pink', () => {
+  test('keeps the rest of the outlined look; pink is the brand pink deepened for contrast', () => {
     const style = pinkButtonStyle(theme);
     const resolved = resolveButtonStyle(style, state({ pressed: true }));
     expect(resolved.container).toMatchObject({ paddingHorizontal: 20, paddingVertical: 12 });
@@ -84,6 +84,6 @@ describe('primaryColorButtonStyle', () => {
       fontWeight: '700',
       color: 'rgba(255, 255, 255, 0.5)',
     });
-    expect(resolveButtonStyle(style, IDLE).container.backgroundColor).toBe('rgba(245, 71, 193, 1)');
+    expect(resolveButtonStyle(style, IDLE).container.backgroundColor).toBe('rgba(208, 39, 156, 1)');
   });
 });

@@ -4,7 +4,7 @@ import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-nati
 import { DeviceInfo } from '../device_info';
 import {
   BLACK,
-  BRAND_PINK,
+  BUTTON_PINK,
   WHITE,
   argb,
   withOpacity,
@@ -84,7 +84,7 @@ export function primaryColorButtonStyle(theme: Theme, colour: Argb): ButtonStyle
 }
 
 export function pinkButtonStyle(theme: Theme): ButtonStyle {
-  return primaryColorButtonStyle(theme, BRAND_PINK);
+  return primaryColorButtonStyle(theme, BUTTON_PINK);
 }
 
 /**
