@@ -16,6 +16,11 @@ const PLATFORM_LIBRARIES = {
     'firebase',
     'stream-chat',
     'react-native-fbsdk-next',
+    {
+      name: '@expo/vector-icons',
+      message:
+        "Import the one icon set, e.g. '@expo/vector-icons/MaterialIcons': this name bundles every set and its font.",
+    },
   ],
   patterns: [
     { group: ['@react-native-firebase/*', 'firebase/*', '@react-native-google-signin/*'] },
@@ -43,6 +48,26 @@ module.exports = defineConfig([
     // jest.mock factories are hoisted above imports, so they must require.
     files: ['jest.setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // Icons come from src/ui/icons.ts, which bundles only the glyphs the app shows.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/icons.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          ...PLATFORM_LIBRARIES,
+          patterns: [
+            ...PLATFORM_LIBRARIES.patterns,
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: 'Use src/ui/icons: the icon library bundles every glyph table it names.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],

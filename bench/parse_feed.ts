@@ -1,5 +1,7 @@
 // Reading a feed page into videos against decoding its JSON alone: the reader should cost less
-// than the decoder it follows (goal: under 2x). Run: node bench/run.mjs bench/parse_feed.ts
+// than half the decoder it follows (goal: under 1.5x together).
+// Run: node bench/run.mjs bench/parse_feed.ts [runs]   (BENCH_QUICK=1 for a short run)
+import { median, QUICK, report, round } from './figures';
 import { droppedItem, feedPageJson, videoItem } from '../test/feed_json';
 import type { JsonObject } from '../src/json';
 import { FeedPage } from '../src/models';
@@ -11,8 +13,8 @@ import {
 import { setVideoPlayerFactory } from '../src/platform/video_players';
 
 const ITEMS = 1000;
-const WARM_UP_RUNS = 100;
-const RUNS = Number(process.argv[2] ?? 300);
+const WARM_UP_RUNS = QUICK ? 5 : 100;
+const RUNS = Number(process.argv[2] ?? (QUICK ? 5 : 300));
 
 /** A page like the backend's: mostly published videos, a few it holds back or skips. */
 function pageText(): string {
@@ -52,12 +54,6 @@ const unopenedPlayer: VideoPlayerFactory = (uri): VideoPlayer => ({
   addListener: () => undefined,
   removeListener: () => undefined,
 });
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
 
 const collect =
   process.argv[3] === 'no-gc'
@@ -100,12 +96,13 @@ function main(): void {
   const parse = median(parseTimes);
   const read = median(readTimes);
   const kib = (Buffer.byteLength(text) / 1024).toFixed(0);
-  process.stdout.write(
-    `feed page: ${ITEMS} items, ${check.videos.length} videos, ${kib} KiB, ${RUNS} runs\n` +
-      `JSON.parse alone:            median ${parse.toFixed(3)} ms\n` +
-      `FeedPage.fromJSON(JSON.parse): median ${read.toFixed(3)} ms\n` +
-      `ratio: ${(read / parse).toFixed(2)}x (goal < 2x)\n`,
-  );
+  report({
+    'FeedPage.fromJSON / JSON.parse': {
+      value: round(read / parse, 2),
+      unit: 'x',
+      detail: `${ITEMS} items (${kib} KiB), ${RUNS} runs: ${read.toFixed(2)} vs ${parse.toFixed(2)} ms`,
+    },
+  });
 }
 
 main();

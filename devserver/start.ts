@@ -12,12 +12,9 @@ const webRoot = path.resolve(__dirname, '..', 'dist', 'web');
 function buildWeb(): void {
   if (process.env.SKIP_WEB_BUILD === '1') return;
   const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', webRoot],
-    {
-      stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_LOCAL_BACKEND: origin },
-    },
+    process.execPath,
+    [path.resolve(__dirname, '..', 'scripts', 'build_web.mjs'), webRoot],
+    { stdio: 'inherit', env: { ...process.env, EXPO_PUBLIC_LOCAL_BACKEND: origin } },
   );
   if (result.status !== 0) process.exit(result.status ?? 1);
 }

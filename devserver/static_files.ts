@@ -18,10 +18,22 @@ const TYPES: Record<string, string> = {
   '.mpd': 'application/dash+xml',
 };
 
+// Build outputs whose name carries a content hash: a new build gives them a new name.
+const HASHED = /[.-][0-9a-f]{20,}(?:@\d+(?:\.\d+)?x)?\.[A-Za-z0-9]+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The copies `scripts/compress_web.mjs` writes beside a file, best first. */
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
 /**
  * Serves files under `root`. Page paths (no file extension) that name no file fall back to
  * the app's index, so a path such as /dev reaches the app's own router; a missing script or
- * image stays a 404 rather than turning into HTML.
+ * image stays a 404 rather than turning into HTML. A file with a compressed copy beside it is
+ * sent as the best copy the request accepts; hashed build outputs may be cached for good,
+ * everything else (the index above all) is checked again on each use.
  */
 export function staticFiles(root: string) {
   const base = path.resolve(root);
@@ -39,12 +51,51 @@ export function staticFiles(root: string) {
     const isPage = path.extname(pathname) === '';
     const target = (await isFile(file)) ? file : isPage ? path.join(base, 'index.html') : null;
     if (target === null || !(await isFile(target))) return false;
-    const type = TYPES[path.extname(target)] ?? 'application/octet-stream';
-    res.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' });
+    const headers: Record<string, string | number> = {
+      'content-type': TYPES[path.extname(target)] ?? 'application/octet-stream',
+      'cache-control': HASHED.test(path.basename(target)) ? IMMUTABLE : 'no-cache',
+    };
+    let body = target;
+    const copies = await compressedCopies(target);
+    if (copies.length > 0) {
+      headers['vary'] = 'Accept-Encoding';
+      const accepted = acceptedEncodings(req.headers['accept-encoding']);
+      const chosen = copies.find((copy) => accepted(copy.name));
+      if (chosen) {
+        body = chosen.file;
+        headers['content-encoding'] = chosen.name;
+      }
+    }
+    headers['content-length'] = (await stat(body)).size;
+    res.writeHead(200, headers);
     if (req.method === 'HEAD') res.end();
-    else createReadStream(target).pipe(res);
+    else createReadStream(body).pipe(res);
     return true;
   };
+}
+
+async function compressedCopies(file: string): Promise<{ name: string; file: string }[]> {
+  const copies = [];
+  for (const { name, suffix } of ENCODINGS) {
+    if (await isFile(file + suffix)) copies.push({ name, file: file + suffix });
+  }
+  return copies;
+}
+
+/**
+ * Whether an Accept-Encoding header admits a coding: named with a weight above zero, or
+ * covered by "*" and not named. No header admits none of them.
+ */
+function acceptedEncodings(header: string | undefined): (coding: string) => boolean {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [token = '', ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    if (token === '') continue;
+    const q = params.find((param) => param.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(token, Number.isNaN(weight) ? 0 : weight);
+  }
+  return (coding) => (weights.get(coding) ?? weights.get('*') ?? 0) > 0;
 }
 
 async function isFile(file: string): Promise<boolean> {

@@ -30,11 +30,12 @@ step "typecheck (android)" npx tsc --noEmit -p tsconfig.android.json
 step "lint" npm run --silent lint
 step "unit tests" npx jest --ci --json --outputFile=test-results/jest.json
 step "web export" env EXPO_PUBLIC_LOCAL_BACKEND="http://127.0.0.1:${E2E_PORT}" \
-  npx expo export --platform web --output-dir dist/web
+  node scripts/build_web.mjs dist/web
 step "android bundle" npx expo export --platform android --output-dir dist/android
 step "end-to-end tests" env SKIP_WEB_BUILD=1 npx playwright test
-# Benchmarks are not tests; this only proves they still build and run.
-step "benchmarks run" node bench/run.mjs bench/parse_feed.ts 5
+# Benchmarks are not tests; a short run of each only proves they still run, on the web build
+# made above for this port (free again once the browser tests are done).
+step "benchmarks run" env BENCH_PORT="${E2E_PORT}" node bench/all.mjs --quick --web-root dist/web
 
 counts=$(node scripts/count_results.mjs test-results/jest.json test-results/e2e.json)
 if [ ${#failed_steps[@]} -gt 0 ]; then

@@ -15,6 +15,72 @@ const DATE_TIME =
  * not used because it reads date-only texts as UTC.
  */
 export function parseIsoDateTime(text: string): Date {
+  return parseCommonForm(text) ?? parseAnyForm(text);
+}
+
+/**
+ * The form backends write, "YYYY-MM-DDTHH:MM:SS", optional fraction, "Z" or no zone, read
+ * without the expression and its captures: feed pages carry one per video. Null for any other
+ * form, which the full reader takes.
+ */
+function parseCommonForm(text: string): Date | null {
+  const length = text.length;
+  if (length < 19 || text.charCodeAt(4) !== DASH || text.charCodeAt(7) !== DASH) return null;
+  const separator = text.charCodeAt(10);
+  if (separator !== T && separator !== SPACE) return null;
+  if (text.charCodeAt(13) !== COLON || text.charCodeAt(16) !== COLON) return null;
+  const y = digitsAt(text, 0, 4);
+  const mo = digitsAt(text, 5, 2);
+  const d = digitsAt(text, 8, 2);
+  const h = digitsAt(text, 11, 2);
+  const mi = digitsAt(text, 14, 2);
+  const s = digitsAt(text, 17, 2);
+  if ((y | mo | d | h | mi | s) < 0 || y < 100) return null;
+  let at = 19;
+  let ms = 0;
+  const mark = text.charCodeAt(at);
+  if (mark === DOT || mark === COMMA) {
+    const start = ++at;
+    while (at < length && isDigit(text.charCodeAt(at))) at++;
+    if (at === start) return null;
+    // Finer digits than milliseconds are dropped, not rounded, so a moment never moves ahead.
+    for (let i = 0; i < 3; i++)
+      ms = ms * 10 + (start + i < at ? text.charCodeAt(start + i) - ZERO : 0);
+  }
+  const utc = at === length - 1 && text.charCodeAt(at) === Z;
+  if (!utc && at !== length) return null;
+  if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth(y, mo)) return null;
+  if (h > 23 || mi > 59 || s > 59) return null;
+  return utc
+    ? new Date(Date.UTC(y, mo - 1, d, h, mi, s, ms))
+    : new Date(y, mo - 1, d, h, mi, s, ms);
+}
+
+const ZERO = 48;
+const DASH = 45;
+const COLON = 58;
+const DOT = 46;
+const COMMA = 44;
+const SPACE = 32;
+const T = 84;
+const Z = 90;
+
+function isDigit(code: number): boolean {
+  return code >= ZERO && code <= ZERO + 9;
+}
+
+/** The decimal number in `count` digits from `start`, or -1 if one is not a digit. */
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let i = start; i < start + count; i++) {
+    const code = text.charCodeAt(i);
+    if (!isDigit(code)) return -1;
+    value = value * 10 + code - ZERO;
+  }
+  return value;
+}
+
+function parseAnyForm(text: string): Date {
   const match = DATE_TIME.exec(text);
   if (match === null) throw invalid(text);
   const [, year, , month, day, hour, , minute, second, fraction, utc, sign, zoneHour, zoneMinute] =

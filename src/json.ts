@@ -101,12 +101,19 @@ export class JsonReader {
   }
 }
 
-/** The elements of an array that must hold only objects; `name` says which array it is. */
-export function objectElements(owner: string, array: JsonArray, name = 'array'): JsonObject[] {
-  return array.map((element, index) => {
-    if (!isJsonObject(element)) {
+/**
+ * The elements of an array that must hold only objects; `name` says which array it is. The
+ * array itself is checked and handed back, not copied: feed pages pass thousands through here.
+ */
+export function objectElements(
+  owner: string,
+  array: JsonArray,
+  name = 'array',
+): readonly JsonObject[] {
+  for (let index = 0; index < array.length; index++) {
+    if (!isJsonObject(array[index])) {
       throw new TypeError(`${owner}: ${name} element ${index} must be an object`);
     }
-    return element;
-  });
+  }
+  return array as JsonObject[];
 }

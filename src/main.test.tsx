@@ -8,6 +8,10 @@ import { Preferences } from './platform/preferences';
 import type { DevicePlatform } from './platform/device';
 import type { StartupSteps } from './startup';
 import { Storage } from './storage';
+// The front ends are fetched lazily at start-up; loaded here, their first (slow, cold-cache)
+// load does not count against the time of the first test that starts one.
+import './mobile/mobile_front_end';
+import './tv/tv_app';
 
 function devicePlatform(systemFeatures: string[]): DevicePlatform {
   return {
@@ -66,7 +70,7 @@ describe('App start-up', () => {
     [[], 'mobile-app'],
   ])('features %j get the %s front end', async (features, shown) => {
     await renderApp(steps(features).steps);
-    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(await screen.findByTestId(shown)).toBeTruthy();
   });
 
   test('starts all four operations at once, in order, before any completes', () => {
@@ -100,6 +104,7 @@ describe('App start-up', () => {
   test('a rebuild neither restarts start-up nor switches the front end', async () => {
     const { steps: startup, calls } = steps(['android.software.leanback_only']);
     const view = await renderApp(startup);
+    await screen.findByTestId('tv-app');
     DeviceInfo.instance = new DeviceInfo(null, [], '1', '1');
     view.rerender(
       <StartupStepsContext.Provider value={startup}>

@@ -1,11 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { createContext, useContext, useEffect, useState } from 'react';
 
-import { StreamChatWrapper } from './comments/stream_chat_wrapper';
-import type { ViewContext } from './common/view_context';
-import { MobileApp } from './mobile/mobile_app';
+import { lazyView } from './common/lazy_view';
 import { platformStartupSteps, startUp, type Started } from './startup';
-import { TVApp } from './tv/tv_app';
 
 /** Lets tests start the app over other platform facilities. */
 export const StartupStepsContext = createContext(platformStartupSteps);
@@ -19,24 +16,23 @@ export function App() {
   const started = useStartUp();
   if (!started) return null;
   const [, deviceInfo] = started;
-  return deviceInfo.isTV ? (
-    <TVApp />
-  ) : (
-    <StreamChatWrapper>
-      <MobileApp connectChatUser={connectChatUser} />
-    </StreamChatWrapper>
-  );
+  return deviceInfo.isTV ? <TVApp /> : <MobileApp />;
 }
 
-/** A login connects its user to the chat service before the feed is shown. */
-function connectChatUser(context: ViewContext): Promise<void> {
-  return StreamChatWrapper.of(context).connectUser();
-}
+// Each front end is a part of the web build of its own, so a TV never loads the phone's
+// screens and a phone never loads the TV's.
+const TVApp = lazyView(() => import('./tv/tv_app').then((module) => module.TVApp));
+const MobileApp = lazyView(() =>
+  import('./mobile/mobile_front_end').then((module) => module.MobileFrontEnd),
+);
 
 /** Starts up once per root view; a failed start leaves the result empty for good. */
 function useStartUp(): Started | null {
   const steps = useContext(StartupStepsContext);
-  const [pending] = useState(() => startUp(steps));
+  // The front end's code is fetched while the other start-up steps run.
+  const [pending] = useState(() =>
+    startUp(steps, (device) => (device.isTV ? TVApp : MobileApp).preload()),
+  );
   const [started, setStarted] = useState<Started | null>(null);
   useEffect(() => {
     let live = true;

@@ -153,7 +153,12 @@ export class Video {
   }
 
   static fromJSONArray(json: JsonArray, creator?: Creator | null): Video[] {
-    return objectElements('Video', json).flatMap((item) => Video.fromJSON(item, creator) ?? []);
+    const videos: Video[] = [];
+    for (const item of objectElements('Video', json)) {
+      const video = Video.fromJSON(item, creator);
+      if (video !== null) videos.push(video);
+    }
+    return videos;
   }
 
   /** Keeps `likes` and `commentCount` current with the records published for this video. */
@@ -282,7 +287,9 @@ export class Tag {
 
   /** No array gives no tags. */
   static fromJSONArray(json: JsonArray | null | undefined): Tag[] {
-    return objectElements('Tag', json ?? []).map((item) => Tag.fromJSON(item));
+    const tags: Tag[] = [];
+    for (const item of objectElements('Tag', json ?? [])) tags.push(Tag.fromJSON(item));
+    return tags;
   }
 }
 

@@ -20,9 +20,16 @@ export const platformStartupSteps: StartupSteps = {
 
 export type Started = readonly [Storage, DeviceInfo, DeveloperOptions, void];
 
-/** Starts all four at once; the result holds when every one has succeeded. */
-export function startUp(steps: StartupSteps): Promise<Started> {
+/**
+ * Starts all four at once; the result holds when every one has succeeded. `onDevice` hears
+ * the device as soon as it is known, before the others may have finished.
+ */
+export function startUp(
+  steps: StartupSteps,
+  onDevice: (device: DeviceInfo) => void = () => undefined,
+): Promise<Started> {
   const device = steps.deviceInfo();
+  device.then(onDevice, () => undefined);
   const firebase = steps.firebase();
   const developerOptions = steps.developerOptions();
   const storage = steps.storage();

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useState } from 'react';
 import {
@@ -24,6 +23,7 @@ import { useNavigator } from '../navigation/route_stack';
 import { debugLog } from '../platform/debug_log';
 import { WHITE, argb, useTheme, withOpacity } from '../theme';
 import { ErrorPage } from '../ui/error_page';
+import { MaterialIcons } from '../ui/icons';
 import { FromBelowRouteBuilder } from '../ui/route_transitions';
 import { useWatchedChannel } from './channel_watch';
 import { Comment } from './comment';

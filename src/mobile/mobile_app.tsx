@@ -6,7 +6,7 @@ import { DevModeAccessWrapper } from '../dev-mode/dev_mode_access_wrapper';
 import { DeveloperPage } from '../dev-mode/developer_page';
 import { Env } from '../env';
 import { FeedProvider } from '../feed/feed_provider';
-import { LoginFlow } from '../login/login_flow';
+import { lazyView } from '../common/lazy_view';
 import type { OnLoginSuccess } from '../login/on_login_success';
 import { PageRoute, removeAll, type RouteGenerator } from '../navigation/route';
 import { ShellNavigator } from '../navigation/shell_navigator';
@@ -15,6 +15,10 @@ import { FromAboveRouteBuilder, FromBelowRouteBuilder } from '../ui/route_transi
 import { MobileFeedView } from './mobile_feed_view';
 import { SharedVideoPage, sharedVideoId } from './shared_video_page';
 import { HeroLayer } from './thumbnail_hero';
+
+// The sign-in area is a part of the web build of its own: a phone with a stored login starts
+// without it.
+const LoginFlow = lazyView(() => import('../login/login_flow').then((module) => module.LoginFlow));
 
 /**
  * Connects the signed-in user to the chat service, found from the calling screen. The app has

@@ -8,7 +8,7 @@ import { Creator, type Tag, type Video } from '../models';
 import { showModalBottomSheet } from '../navigation/overlay_routes';
 import { Storage } from '../storage';
 import { WHITE, argb, useTheme } from '../theme';
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '../ui/icons';
 import { OwnProfile } from './own_profile';
 import type { PageSettles } from './pager_controller';
 import { profileRoute, tagRoute } from './profile_page';

@@ -1,0 +1,175 @@
+/**
+ * Cold start of each front end in Chromium against the local backend, with an empty HTTP
+ * cache: ms from navigation to the first video's first frame of playback (the phone signed
+ * in, the TV past its intro), set against the floor, the same browser fetching index.html,
+ * the scripts, the first manifest and the first segments with no app code run. Also the
+ * gzip size of the JS loaded before that first frame. Prints; asserts nothing.
+ * Run: npx tsx bench/cold_start.ts   (BENCH_PORT, default 8172; BENCH_QUICK=1 for a short run)
+ */
+import { gzipSync } from 'node:zlib';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { openSignedIn } from '../e2e/helpers/stored_login';
+import { benchBackend } from './common';
+import { median, QUICK, report, round, spread } from './figures';
+
+const RUNS = QUICK ? 1 : 5;
+
+declare global {
+  interface Window {
+    firstFrameAt?: number;
+  }
+}
+
+interface Loaded {
+  firstFrame: number;
+  scripts: string[];
+  manifest: string;
+  segments: string[];
+}
+
+/** Runs in the page before the app: notes the first frame presented by `selector`'s video. */
+function watchFirstFrame(selector: string): void {
+  const seen = new WeakSet<HTMLVideoElement>();
+  new MutationObserver(() => {
+    const video = document.querySelector<HTMLVideoElement>(selector);
+    if (video === null || seen.has(video)) return;
+    seen.add(video);
+    const onPlaying = () =>
+      video.requestVideoFrameCallback((now) => {
+        window.firstFrameAt ??= now;
+      });
+    video.addEventListener('playing', onPlaying, { once: true });
+    if (!video.paused) onPlaying();
+  }).observe(document, { childList: true, subtree: true });
+}
+
+async function emptyCache(context: BrowserContext): Promise<Page> {
+  for (const open of context.pages()) await open.close();
+  const page = await context.newPage();
+  // tsx names inner functions with a helper of its own, which the page lacks.
+  await page.addInitScript('globalThis.__name = (fn) => fn;');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
+  return page;
+}
+
+async function coldStart(context: BrowserContext, url: string, selector: string): Promise<Loaded> {
+  const page = await emptyCache(context);
+  await page.addInitScript({
+    content: `(${watchFirstFrame.toString()})(${JSON.stringify(selector)});`,
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => window.firstFrameAt !== undefined, null, { timeout: 30_000 });
+  return page.evaluate(() => {
+    const firstFrame = window.firstFrameAt!;
+    const before = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((entry) => entry.responseEnd <= firstFrame)
+      .sort((a, b) => a.startTime - b.startTime);
+    const scripts = before
+      .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+      .map((e) => e.name);
+    const manifest = before.find((e) => new URL(e.name).pathname.endsWith('.mpd'))?.name ?? '';
+    const folder = manifest.slice(0, manifest.lastIndexOf('/') + 1);
+    const segments = before
+      .map((e) => e.name)
+      .filter((name) => name.startsWith(folder) && /\/(init-[^/]*|[^/]*-0*1)\.m4s$/.test(name));
+    return { firstFrame, scripts, manifest, segments };
+  });
+}
+
+/** The same fetches in dependency order, from the app's own origin, with its script refused. */
+async function floor(context: BrowserContext, url: string, loaded: Loaded): Promise<number> {
+  const page = await emptyCache(context);
+  const script = (target: URL) => target.pathname.endsWith('.js');
+  await page.route(script, (route) => route.abort());
+  await page.goto(url, { waitUntil: 'domcontentloaded' });
+  await page.unroute(script);
+  return page.evaluate(async ({ scripts, manifest, segments }) => {
+    const get = (target: string) =>
+      fetch(target, { cache: 'no-store' }).then((response) => response.arrayBuffer());
+    await Promise.all(scripts.map(get));
+    await get(manifest);
+    await Promise.all(segments.map(get));
+    return performance.now();
+  }, loaded);
+}
+
+async function gzipKB(page: Page, scripts: readonly string[]): Promise<number> {
+  let bytes = 0;
+  for (const script of scripts) {
+    const body = await (await page.request.get(script)).body();
+    bytes += gzipSync(body, { level: 9 }).length;
+  }
+  return bytes / 1000;
+}
+
+async function measure(
+  label: string,
+  context: BrowserContext,
+  url: string,
+  selector: string,
+): Promise<void> {
+  const starts: number[] = [];
+  const floors: number[] = [];
+  let last: Loaded | null = null;
+  for (let run = 0; run < RUNS; run++) {
+    last = await coldStart(context, url, selector);
+    if (last.manifest === '' || last.segments.length === 0) {
+      throw new Error(`${label}: no manifest or segment seen before the first frame`);
+    }
+    starts.push(last.firstFrame);
+    floors.push(await floor(context, url, last));
+  }
+  const page = context.pages()[0]!;
+  report({
+    [`${label} cold start / floor`]: {
+      value: round(median(starts) / median(floors), 2),
+      unit: 'x',
+      detail: `first frame ${spread(starts)}, median ${round(median(starts))}; floor median ${round(median(floors))} ms`,
+    },
+    [`${label} gzip JS before the first frame`]: {
+      value: round(await gzipKB(page, last!.scripts)),
+      unit: 'KB',
+      detail: `${last!.scripts.length} script(s)`,
+    },
+  });
+}
+
+async function main(): Promise<void> {
+  const { origin, stop } = await benchBackend();
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    const phone = await browser.newContext({
+      baseURL: origin,
+      viewport: { width: 412, height: 915 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    await openSignedIn(await phone.newPage());
+    await measure('phone', phone, `${origin}/`, '[data-testid="mobile-feed-item-0"] video');
+    await phone.close();
+
+    const tv = await browser.newContext({
+      baseURL: origin,
+      viewport: { width: 1280, height: 720 },
+    });
+    const intro = await tv.newPage();
+    await intro.goto(`${origin}/?device=tv`);
+    await intro.getByTestId('intro-page').waitFor();
+    await intro.keyboard.press('Enter');
+    await intro.getByTestId('tv-feed-item-0').waitFor();
+    await measure('TV', tv, `${origin}/?device=tv`, '[data-testid="tv-feed-item-0"] video');
+    await tv.close();
+  } finally {
+    await browser.close();
+    await stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,52 @@
+/**
+ * What the browser benches share: the local backend with a web build and heap readings. Under `npm run bench` the web app is built
+ * once and handed over in BENCH_WEB_ROOT (built for BENCH_PORT); run alone, a bench builds
+ * its own.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { startDevServer } from '../devserver/server';
+
+export const PORT = Number(process.env.BENCH_PORT ?? 8172);
+export const ORIGIN = `http://127.0.0.1:${PORT}`;
+
+/** Builds the web app for `origin` into `outDir` the way a deployment is built. */
+export function buildWeb(origin: string, outDir: string): void {
+  const result = spawnSync(
+    process.execPath,
+    [path.join(__dirname, '..', 'scripts', 'build_web.mjs'), outDir],
+    { stdio: 'ignore', env: { ...process.env, EXPO_PUBLIC_LOCAL_BACKEND: origin } },
+  );
+  if (result.status !== 0) throw new Error(`web build failed (${result.status})`);
+}
+
+/** The local backend on ORIGIN, serving the handed-over web build or one made here. */
+export async function benchBackend(): Promise<{ origin: string; stop: () => Promise<void> }> {
+  const given = process.env.BENCH_WEB_ROOT;
+  const webRoot = given ?? mkdtempSync(path.join(tmpdir(), 'bench-web-'));
+  if (!given) {
+    process.stdout.write(`building the web app for ${ORIGIN} ...\n`);
+    buildWeb(ORIGIN, webRoot);
+  }
+  const server = await startDevServer({ host: '127.0.0.1', port: PORT, webRoot });
+  return {
+    origin: ORIGIN,
+    stop: async () => {
+      await server.close();
+      if (!given) rmSync(webRoot, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.detach();
+  return page.evaluate(
+    () => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize,
+  );
+}

@@ -1,0 +1,17 @@
+import { StreamChatWrapper } from '../comments/stream_chat_wrapper';
+import type { ViewContext } from '../common/view_context';
+import { MobileApp } from './mobile_app';
+
+/** The phone front end as the root shows it: the shell inside its chat connection. */
+export function MobileFrontEnd() {
+  return (
+    <StreamChatWrapper>
+      <MobileApp connectChatUser={connectChatUser} />
+    </StreamChatWrapper>
+  );
+}
+
+/** A login connects its user to the chat service before the feed is shown. */
+function connectChatUser(context: ViewContext): Promise<void> {
+  return StreamChatWrapper.of(context).connectUser();
+}
