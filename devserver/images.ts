@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { crc32, deflateSync } from 'node:zlib';
 
 import { BADGES } from './catalogue/words';
 import { HttpError } from './http_helpers';
@@ -21,11 +22,70 @@ export function addImageRoutes(router: Router): void {
       sendSvg(context, disc(colourOf(tag.feedId), '#'));
     })
     .add('GET', '/assets/badges/:file', (context) => {
+      const wallet = WALLET_BADGES.get(context.params['file'] as string);
+      if (wallet !== undefined) {
+        sendPng(context, wallet());
+        return;
+      }
       const id = svgName(context);
       const badge = BADGES.find((b) => b.id === id);
       if (badge === undefined) throw notFound();
       sendSvg(context, disc(badge.colour, '★'));
     });
+}
+
+/** The karma and coin images beside every profile's totals; PNG, as the app asks for them. */
+const WALLET_BADGES = new Map<string, () => Buffer>([
+  ['badge-karma.png', memo(() => discPng([0xf5, 0x47, 0xc1]))],
+  ['badge-coin.png', memo(() => discPng([0xfb, 0xc0, 0x2d]))],
+]);
+
+function memo<T>(make: () => T): () => T {
+  let value: T | undefined;
+  return () => (value ??= make());
+}
+
+/** A 32 x 32 disc of `rgb` on a transparent ground, as an RGBA PNG. */
+function discPng(rgb: readonly [number, number, number]): Buffer {
+  const size = 32;
+  const rows: Buffer[] = [];
+  for (let y = 0; y < size; y++) {
+    const row = Buffer.alloc(1 + size * 4); // filter byte 0, then RGBA pixels
+    for (let x = 0; x < size; x++) {
+      const distance = Math.hypot(x + 0.5 - size / 2, y + 0.5 - size / 2);
+      const alpha = Math.round(255 * Math.min(1, Math.max(0, size / 2 - distance)));
+      row.set([...rgb, alpha], 1 + x * 4);
+    }
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 6, 0, 0, 0], 8); // 8 bits, RGBA, deflate, no filter choice, no interlace
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(Buffer.concat(rows))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+function sendPng({ res }: RequestContext, png: Buffer): void {
+  res.writeHead(200, {
+    'content-type': 'image/png',
+    'content-length': png.length,
+    'cache-control': 'public, max-age=3600',
+  });
+  res.end(png);
 }
 
 function svgName({ params }: RequestContext): string {

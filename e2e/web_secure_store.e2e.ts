@@ -55,3 +55,35 @@ test('tokens survive a reload and are kept only as ciphertext', async ({ page })
   expect(seen.stored).not.toContain('secret-access-token');
   expect(seen.local).not.toContain('secret-access-token');
 });
+
+test('operations asked for without waiting land in the order they were asked', async ({ page }) => {
+  await page.goto('/legal/terms-of-service/');
+  await loadStoreModule(page);
+  await page.evaluate(async () => {
+    const store = await window.secureStoreModule.WebSecureStore.open(indexedDB, crypto.subtle);
+    // Neither waits for the one before, as a logout right after a sign-in does not.
+    const writes = [
+      store.setItem('pv.accessToken', 'written-then-deleted'),
+      store.deleteItem('pv.accessToken'),
+      store.setItem('pv.chatToken', 'first'),
+      store.setItem('pv.chatToken', 'second'),
+    ];
+    await Promise.all(writes);
+  });
+
+  // A fresh opener after a reload sees only what the stored records hold.
+  await page.reload();
+  await loadStoreModule(page);
+  const seen = await page.evaluate(async () => {
+    const store = await window.secureStoreModule.WebSecureStore.open(indexedDB, crypto.subtle);
+    const set = store.setItem('pv.userId', 'asked-before-the-read');
+    const read = store.getItem('pv.userId');
+    await set;
+    return {
+      access: await store.getItem('pv.accessToken'),
+      chat: await store.getItem('pv.chatToken'),
+      readAfterSet: await read,
+    };
+  });
+  expect(seen).toEqual({ access: null, chat: 'second', readAfterSet: 'asked-before-the-read' });
+});

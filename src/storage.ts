@@ -148,13 +148,19 @@ export class Storage {
     this.userImageUrl = imageUrl ?? null;
   }
 
-  clearLogin(): void {
-    this.accessToken = null;
-    this.chatToken = null;
-    this.userProfileJson = null;
-    this.userId = null;
-    this.userName = null;
-    this.userImageUrl = null;
+  /**
+   * Forgets the login at once; the returned promise settles once both stores have applied
+   * it (a refused write is still ignored: the in-memory view already holds no login).
+   */
+  clearLogin(): Promise<void> {
+    return Promise.all([
+      this._setToken(StorageKeys.accessToken, null),
+      this._setToken(StorageKeys.chatToken, null),
+      this._setString(StorageKeys.userProfile, null),
+      this._setInt(StorageKeys.userId, null),
+      this._setString(StorageKeys.userName, null),
+      this._setString(StorageKeys.userImageUrl, null),
+    ]).then(() => undefined);
   }
 
   get isLoggedIn(): boolean {
@@ -179,18 +185,22 @@ export class Storage {
     }
   }
 
-  private _setString(key: string, value: string | null): void {
-    ignoreFailure(value === null ? this._prefs.remove(key) : this._prefs.setString(key, value));
+  private _setString(key: string, value: string | null): Promise<void> {
+    return ignoreFailure(
+      value === null ? this._prefs.remove(key) : this._prefs.setString(key, value),
+    );
   }
 
-  private _setInt(key: string, value: number | null): void {
-    ignoreFailure(value === null ? this._prefs.remove(key) : this._prefs.setInt(key, value));
+  private _setInt(key: string, value: number | null): Promise<void> {
+    return ignoreFailure(value === null ? this._prefs.remove(key) : this._prefs.setInt(key, value));
   }
 
-  private _setToken(key: TokenKey, value: string | null): void {
+  private _setToken(key: TokenKey, value: string | null): Promise<void> {
     this._tokens[key] = value;
     // If the credential store refuses, the in-memory token still serves this run.
-    ignoreFailure(value === null ? this._secure.deleteItem(key) : this._secure.setItem(key, value));
+    return ignoreFailure(
+      value === null ? this._secure.deleteItem(key) : this._secure.setItem(key, value),
+    );
   }
 
   /**
@@ -276,7 +286,10 @@ function presence(token: string | null): string {
   return token === null ? '<none>' : '<stored>';
 }
 
-/** Writes are fire-and-forget here: the in-memory view already holds the value. */
-function ignoreFailure(write: Promise<void>): void {
-  write.catch(() => undefined);
+/**
+ * Writes are fire-and-forget here: the in-memory view already holds the value. The result
+ * settles when the write has, for a caller that must know it is down.
+ */
+function ignoreFailure(write: Promise<void>): Promise<void> {
+  return write.catch(() => undefined);
 }

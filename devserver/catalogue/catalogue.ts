@@ -159,6 +159,16 @@ function makeCreators(prng: Prng): CreatorRecord[] {
   });
 }
 
+/**
+ * Most videos also carry one more tag, taken in turn without the random source (so the rest of
+ * the seeded catalogue stays as it was): every tag's feed then runs to four pages or more.
+ */
+function withSpreadTag(tagFeedIds: string[], tags: TagRecord[], index: number): string[] {
+  if (index % 7 === 6) return tagFeedIds;
+  const spread = (tags[index % tags.length] as TagRecord).feedId;
+  return tagFeedIds.includes(spread) ? tagFeedIds : [...tagFeedIds, spread];
+}
+
 type DropKind = 'moderation' | 'foreign-source' | 'no-source' | 'early-access';
 
 function makeVideos(prng: Prng, creators: CreatorRecord[], tags: TagRecord[]): VideoRecord[] {
@@ -216,7 +226,7 @@ function makeVideos(prng: Prng, creators: CreatorRecord[], tags: TagRecord[]): V
               : `${prng.pick(TITLE_SUBJECTS)} ${prng.pick(TITLE_ACTIONS)}${prng.pick(TITLE_ENDINGS)}`,
       publishedAt,
       creatorId: creator.id,
-      tagFeedIds,
+      tagFeedIds: withSpreadTag(tagFeedIds, tags, i),
       chatChannelId: `video-${publicId}`,
       aspectRatio: i % 25 === 7 ? undefined : ASPECT_PORTRAIT,
       baseLikeCount,

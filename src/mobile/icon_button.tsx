@@ -33,6 +33,7 @@ export interface PVIconButtonProps {
   pressed?: boolean;
   onPress: () => void;
   animation?: AnimationSetup;
+  testID?: string;
 }
 
 /** An icon over a short label, over a video; the icon may grow briefly when pressed. */
@@ -45,6 +46,7 @@ export function PVIconButton({
   pressed,
   onPress,
   animation,
+  testID,
 }: PVIconButtonProps) {
   const glyph = useGlyph(icon, size, colour);
   return (
@@ -52,6 +54,7 @@ export function PVIconButton({
       role="button"
       accessibilityLabel={accessibilityLabel ?? label}
       {...toggleState(pressed)}
+      testID={testID}
       // The focus stays with the video, so pressing never pauses it by itself.
       focusable={false}
       onPress={onPress}

@@ -20,6 +20,7 @@ import { FromAboveRouteBuilder, FromBelowRouteBuilder } from '../ui/route_transi
 import { MobileFeedView } from './mobile_feed_view';
 import { SessionEnd } from './session_end';
 import { SharedVideoPage, sharedVideoId } from './shared_video_page';
+import { HeroLayer } from './thumbnail_hero';
 
 // The sign-in area is a part of the web build of its own: a phone with a stored login starts
 // without it.
@@ -56,12 +57,14 @@ export function MobileApp({ connectChatUser, platform = {} }: MobileAppProps = {
   );
   return (
     <View style={styles.app} testID="mobile-app">
-      <ShellNavigator
-        routeGenerator={routeGenerator}
-        initialRoute={initialRoute}
-        platformRouteRule={routeRule}
-        {...platform}
-      />
+      <HeroLayer>
+        <ShellNavigator
+          routeGenerator={routeGenerator}
+          initialRoute={initialRoute}
+          platformRouteRule={routeRule}
+          {...platform}
+        />
+      </HeroLayer>
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons, MaterialIcons } from '../ui/icons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { FakeVideoPlayer } from '../../test/fake_video_player';
 import { startApp } from '../../test/app_singletons';
@@ -266,7 +267,10 @@ describe('single-video page', () => {
     const video = makeVideo({ aspectRatio: 0.5 });
     await renderApp(pageRoutes(video, { creator: jest.fn(), tag: jest.fn() }), '/video');
     const thumbnail = screen.getByTestId('video-thumbnail');
-    const { width, height } = thumbnail.props.style as { width: number; height: number };
+    const { width, height } = StyleSheet.flatten(thumbnail.props.style) as {
+      width: number;
+      height: number;
+    };
     expect(width / height).toBeCloseTo(0.5);
     // It takes the focus at once, so the play is already asked for.
     expect(playerOf(video).calls).toEqual(['setLooping true', 'initialize', 'play']);

@@ -1,16 +1,17 @@
-import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { PageChangeNotifier } from '../common/page_change_notifier';
 import { useEnsureFocus } from '../common/use_ensure_focus';
 import { useViewContext, type ViewContext } from '../common/view_context';
-import type { Creator, Tag, Video } from '../models';
+import { Creator, type Tag, type Video } from '../models';
 import { showModalBottomSheet } from '../navigation/overlay_routes';
-import { useNavigator } from '../navigation/route_stack';
 import { Storage } from '../storage';
 import { WHITE, argb, useTheme } from '../theme';
 import { MaterialIcons } from '../ui/icons';
-import { ProfilePicture } from '../ui/profile_picture';
+import { OwnProfile } from './own_profile';
 import type { PageSettles } from './pager_controller';
+import { profileRoute, tagRoute } from './profile_page';
 import { useVideoPlayback } from './use_video_playback';
 import { VideoStack } from './video_stack';
 
@@ -55,53 +56,58 @@ function MoreButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-/**
- * Opens the signed-in user's sheet. Until the own-profile view is built it holds only the
- * stored picture and name, and a close button.
- */
+/** Opens the signed-in user's sheet over the feed. */
 function openProfileSheet(context: ViewContext): void {
   void showModalBottomSheet(context.navigator, () => <ProfileSheet />);
 }
 
-/** Where a creator tap opens the profile page; that page is not built yet. */
-function openCreatorProfile(_context: ViewContext, _creator: Creator): void {}
+function openCreatorProfile(context: ViewContext, creator: Creator): void {
+  void context.navigator.push(profileRoute(creator));
+}
 
-/** Where a tag tap opens the tag's page; that page is not built yet. */
-function openTagPage(_context: ViewContext, _tag: Tag): void {}
+function openTagPage(context: ViewContext, tag: Tag): void {
+  void context.navigator.push(tagRoute(tag));
+}
 
+/** The stored profile as it is when the sheet opens. */
 function ProfileSheet() {
   const theme = useTheme();
-  const navigator = useNavigator();
-  const name = Storage.instance?.userName ?? '';
+  const [creator] = useState(readStoredProfile);
   return (
-    <View
-      style={[styles.sheet, { backgroundColor: theme.colorScheme.surface }]}
-      testID="profile-sheet"
-    >
-      <View style={styles.sheetRow}>
-        <ProfilePicture imageUrl={Storage.instance?.userImageUrl} name={name} size={48} />
-        <Text style={[theme.defaultText, styles.sheetName]}>{name}</Text>
-        <Pressable
-          testID="profile-sheet-close"
-          role="button"
-          accessibilityLabel="Close"
-          onPress={() => navigator.pop()}
-        >
-          <MaterialIcons name="close" size={24} color={argb(WHITE)} />
-        </Pressable>
-      </View>
+    <View style={[styles.sheet, { backgroundColor: theme.colorScheme.surface }]}>
+      <OwnProfile creator={creator} />
     </View>
   );
+}
+
+/**
+ * A profile that no longer reads (the shell would have shown the sign-in flow at start had it
+ * been so then) still leaves the user the sheet and its "Log out", under the stored name.
+ */
+function readStoredProfile(): Creator {
+  const storage = Storage.instance;
+  try {
+    const profile = storage?.userProfile;
+    if (profile) return profile;
+  } catch {
+    // falls through to the stored name
+  }
+  return new Creator({
+    slug: '',
+    name: storage?.userName ?? '',
+    partner: false,
+    imageUrl: storage?.userImageUrl ?? null,
+    description: null,
+    karmaTotal: 0,
+    coins: 0,
+    badges: [],
+  });
 }
 
 const styles = StyleSheet.create<{
   more: ViewStyle;
   sheet: ViewStyle;
-  sheetRow: ViewStyle;
-  sheetName: TextStyle;
 }>({
   more: { position: 'absolute', top: 24, right: 8 },
-  sheet: { padding: 16, borderTopLeftRadius: 8, borderTopRightRadius: 8 },
-  sheetRow: { flexDirection: 'row', alignItems: 'center' },
-  sheetName: { flex: 1, marginLeft: 12, fontSize: 16, fontWeight: '700' },
+  sheet: { paddingRight: 8, borderTopLeftRadius: 8, borderTopRightRadius: 8 },
 });

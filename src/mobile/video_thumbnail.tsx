@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { Video } from '../models';
+import { ThumbnailHero } from './thumbnail_hero';
 
 /**
  * The video's thumbnail, whole, in a centred box of the video's stored aspect ratio. Shown
@@ -11,13 +11,7 @@ export function VideoThumbnail({ video }: { video: Video }) {
   const box = useFittedBox(video.aspectRatio);
   return (
     <View style={styles.centre} pointerEvents="none">
-      <Image
-        testID="video-thumbnail"
-        accessibilityLabel=""
-        source={{ uri: video.thumbnailUrl }}
-        contentFit="contain"
-        style={box}
-      />
+      <ThumbnailHero video={video} fit="contain" style={box} testID="video-thumbnail" />
     </View>
   );
 }

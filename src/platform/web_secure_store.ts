@@ -17,6 +17,9 @@ interface SealedValue {
  * IndexedDB, so nothing readable ever reaches localStorage.
  */
 export class WebSecureStore implements SecureStore {
+  /** The last operation asked for; each one starts only once the one before has settled. */
+  private _last: Promise<unknown> = Promise.resolve();
+
   private constructor(
     private readonly _db: IDBDatabase,
     private readonly _key: CryptoKey,
@@ -39,7 +42,32 @@ export class WebSecureStore implements SecureStore {
     return new WebSecureStore(db, key, subtle);
   }
 
-  async getItem(key: string): Promise<string | null> {
+  getItem(key: string): Promise<string | null> {
+    return this._inOrder(() => this._get(key));
+  }
+
+  setItem(key: string, value: string): Promise<void> {
+    return this._inOrder(() => this._set(key, value));
+  }
+
+  deleteItem(key: string): Promise<void> {
+    return this._inOrder(async () => {
+      await request(this._db.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(key));
+    });
+  }
+
+  /**
+   * A write waits for its encryption before its transaction opens, so without this queue a
+   * delete asked for later could land first and leave the value stored.
+   */
+  private _inOrder<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this._last.then(operation);
+    // The queue survives a failed operation; its caller still sees the failure.
+    this._last = result.catch(() => undefined);
+    return result;
+  }
+
+  private async _get(key: string): Promise<string | null> {
     const sealed = await request<SealedValue | undefined>(
       this._db.transaction(VALUES).objectStore(VALUES).get(key),
     );
@@ -52,7 +80,7 @@ export class WebSecureStore implements SecureStore {
     return new TextDecoder().decode(plain);
   }
 
-  async setItem(key: string, value: string): Promise<void> {
+  private async _set(key: string, value: string): Promise<void> {
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
     // Binding the key name stops a sealed value from being replayed under another name.
     const data = await this._subtle.encrypt(
@@ -62,10 +90,6 @@ export class WebSecureStore implements SecureStore {
     );
     const sealed: SealedValue = { iv, data };
     await request(this._db.transaction(VALUES, 'readwrite').objectStore(VALUES).put(sealed, key));
-  }
-
-  async deleteItem(key: string): Promise<void> {
-    await request(this._db.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(key));
   }
 }
 
