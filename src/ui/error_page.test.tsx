@@ -45,12 +45,12 @@ test.each([
       throw new Error('still offline');
     },
   ],
-])('a retry action that %s leaves the button disabled for good', async (_how, failing) => {
+])('a retry action that %s gives the button back for another try', async (_how, failing) => {
   const retry = jest.fn(failing);
   renderThemed(<ErrorPage retry={retry} />);
   fireEvent.press(retryButton());
   await act(async () => undefined);
-  expect(retryButton()).toBeDisabled();
+  expect(retryButton()).toBeEnabled();
   fireEvent.press(retryButton());
-  expect(retry).toHaveBeenCalledTimes(1);
+  expect(retry).toHaveBeenCalledTimes(2);
 });

@@ -22,7 +22,7 @@ export interface ErrorPageProps {
   keyHandler?: KeyHandler;
 }
 
-/** The full-screen failure message. A retry that fails keeps the button disabled for good. */
+/** The full-screen failure message; its Retry is disabled while a retry runs. */
 export function ErrorPage({ retry, node, keyHandler }: ErrorPageProps) {
   const theme = useTheme();
   const [busy, onRetry] = useRetry(retry);
@@ -54,7 +54,7 @@ export function ErrorPage({ retry, node, keyHandler }: ErrorPageProps) {
   );
 }
 
-/** Busy from a press until the retry action succeeds; a failed one leaves it busy. */
+/** Busy from a press until the retry action has settled, either way. */
 function useRetry(retry: () => Promise<void>): [boolean, () => void] {
   const [busy, setBusy] = useState(false);
   // The button is disabled only from the next build; this stops a second press before it.
@@ -64,13 +64,12 @@ function useRetry(retry: () => Promise<void>): [boolean, () => void] {
     running.current = true;
     setBusy(true);
     // Built this way, a retry action that throws at once counts as a failed one.
-    new Promise<void>((resolve) => resolve(retry())).then(
-      () => {
-        running.current = false;
-        setBusy(false);
-      },
-      () => undefined,
-    );
+    // A retry that fails gives the button back, so the page never becomes a dead end.
+    const done = () => {
+      running.current = false;
+      setBusy(false);
+    };
+    new Promise<void>((resolve) => resolve(retry())).then(done, done);
   };
   return [busy, onRetry];
 }
