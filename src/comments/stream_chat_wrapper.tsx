@@ -1,18 +1,14 @@
-import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, type ReactNode } from 'react';
 
 import type { ViewContext } from '../common/view_context';
 import { Env } from '../env';
 import { Storage } from '../storage';
 import { ChatConnection } from './chat_connection';
 import { ChatCoreView } from './chat_core_view';
+import { WrapperContext, type StreamChatWrapperState } from './chat_wrapper_context';
 import { OverrideSendStreamChatClient } from './override_send_stream_chat_client';
 
-/** What views below the wrapper may do with the chat connection. */
-export interface StreamChatWrapperState {
-  readonly connection: ChatConnection;
-  connectUser(): Promise<void>;
-  disconnectUser(): Promise<void>;
-}
+export type { StreamChatWrapperState };
 
 let connection: ChatConnection | null = null;
 
@@ -38,8 +34,6 @@ function stateOf(connection: ChatConnection): StreamChatWrapperState {
     disconnectUser: () => connection.disconnectUser(),
   };
 }
-
-const WrapperContext = createContext<StreamChatWrapperState | null>(null);
 
 /**
  * The chat connection around the phone front end: connects a stored login's user when first
@@ -87,11 +81,6 @@ StreamChatWrapper.connectUser = (): Promise<void> => chatConnection().connectUse
 
 /** Disconnects the user from the one client, for callers without a view context. */
 StreamChatWrapper.disconnectUser = (): Promise<void> => chatConnection().disconnectUser();
-
-/** The wrapper state seen from a view, or null outside a wrapper; for `useViewContext`. */
-export function useOptionalStreamChatWrapper(): StreamChatWrapperState | null {
-  return useContext(WrapperContext);
-}
 
 function isLoggedIn(): boolean {
   try {

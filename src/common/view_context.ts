@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import {
   useOptionalStreamChatWrapper,
   type StreamChatWrapperState,
-} from '../comments/stream_chat_wrapper';
+} from '../comments/chat_wrapper_context';
 import type { Navigator } from '../navigation/navigator';
 import { useNavigator } from '../navigation/route_stack';
 
