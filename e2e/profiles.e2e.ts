@@ -344,8 +344,16 @@ test('a tag feed whose first page fails offers Retry in place of the grid', asyn
   );
   await expect(tagPage.getByTestId('load-failure')).toBeVisible();
   await expect(tagPage.getByTestId('page-spinner')).toHaveCount(0);
+  // The second failure must have arrived before the next press, or that press meets a retry
+  // still under way.
+  const secondFailure = page.waitForResponse(
+    (response) =>
+      new URL(response.url()).pathname.startsWith(TAG_FEEDS) && response.status() === 500,
+  );
   await tagPage.getByTestId('load-failure-retry').tap();
+  await secondFailure;
   await expect(tagPage.getByTestId('load-failure')).toBeVisible();
+  await expect(tagPage.getByTestId('load-failure-retry')).toBeEnabled();
   await tagPage.getByTestId('load-failure-retry').tap();
   await expect(tagPage.getByTestId('video-grid')).toBeVisible({ timeout: 10_000 });
   await expect(tagPage.getByTestId('load-failure')).toHaveCount(0);
