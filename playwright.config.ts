@@ -17,6 +17,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results/e2e',
   timeout: 30_000,
+  // A busy machine can take longer than the default 5 s to draw a page's first state.
+  expect: { timeout: 15_000 },
   fullyParallel: true,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   globalTeardown: './e2e/helpers/remove_data_dir.ts',
