@@ -17,9 +17,27 @@ for (const file of process.argv.slice(2)) {
   } else if (report.stats) {
     passed += report.stats.expected + report.stats.flaky;
     failed += report.stats.unexpected;
+    for (const title of flakyTests(report.suites ?? [])) {
+      console.log(`passed only on its retry: ${title}`);
+    }
   } else {
     failed += 1;
   }
 }
 
 console.log(`${passed} passed, ${failed} failed`);
+
+/** Titles of the Playwright tests whose outcome was "flaky" (failed, then passed on retry). */
+function flakyTests(suites, path = []) {
+  const found = [];
+  for (const suite of suites) {
+    const here = suite.title ? [...path, suite.title] : path;
+    for (const spec of suite.specs ?? []) {
+      if ((spec.tests ?? []).some((test) => test.status === 'flaky')) {
+        found.push([...here, spec.title].join(' › '));
+      }
+    }
+    found.push(...flakyTests(suite.suites ?? [], here));
+  }
+  return found;
+}
