@@ -253,6 +253,7 @@ function FlightView({ controller }: { controller: HeroController }) {
     >
       <Image
         source={{ uri: flight.grid.uri }}
+        accessibilityLabel=""
         contentFit={flight.grid.fit}
         style={StyleSheet.absoluteFill}
       />
@@ -299,7 +300,9 @@ export function ThumbnailHero({ video, fit, style, onPress, testID }: ThumbnailH
       collapsable={false}
     >
       <Image
+        // Decorative: the cell's button, or the video page itself, says what it shows.
         source={{ uri: video.thumbnailUrl }}
+        accessibilityLabel=""
         onLoad={() => controller?.imageLoaded(entry)}
         contentFit={fit}
         style={StyleSheet.absoluteFill}
