@@ -41,6 +41,8 @@ export class FeedProvider extends ChangeNotifier {
   private _retryAt = 0;
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
   private _failedLastPage = false;
+  // Whether a call during the wait is made once it ends; not after the failure of such a call.
+  private _keepCallInWait = true;
 
   constructor(initialPageUrl: string) {
     super();
@@ -97,7 +99,11 @@ export class FeedProvider extends ChangeNotifier {
   /** True when a page was added. During the wait after a failure, false until it has ended. */
   async loadMore(): Promise<boolean> {
     if (this._error !== null && this._waitBeforeRetry()) return false;
-    const added = await this._loadMore();
+    return this._loadAndAnnounce(false);
+  }
+
+  private async _loadAndAnnounce(kept: boolean): Promise<boolean> {
+    const added = await this._loadMore(kept);
     if (added || this._error !== null) this.notifyListeners();
     return added;
   }
@@ -107,6 +113,17 @@ export class FeedProvider extends ChangeNotifier {
     if (this._videos.length === 0) {
       await this.initialize();
       return;
+    }
+    // A load already on its way was sent before this press, perhaps before the fault ended:
+    // its failure is no answer to the press, so the page is asked for again after it.
+    const pending = this._pendingLoad;
+    if (pending !== null) {
+      const answered = await pending.then({
+        onValue: () => true,
+        onError: () => false,
+        onCancel: () => true,
+      });
+      if (answered) return;
     }
     this._clearRetryWait();
     await this.loadMore();
@@ -132,14 +149,20 @@ export class FeedProvider extends ChangeNotifier {
     for (const video of videos) void video.cleanupVideoController();
   }
 
-  /** True while a failed page's wait lasts; the call is then made once it is over. */
+  /**
+   * True while a failed page's wait lasts; the call is then made once it is over, unless the
+   * failure was that of such a kept call. Views ask for more as they build, and the failure
+   * rebuilds them: keeping their calls after every failure would retry forever on its own.
+   */
   private _waitBeforeRetry(): boolean {
     const waitMs = this._retryAt - Date.now();
     if (waitMs <= 0) return false;
-    this._retryTimer ??= setTimeout(() => {
-      this._retryTimer = null;
-      void this.loadMore();
-    }, waitMs);
+    if (this._keepCallInWait) {
+      this._retryTimer ??= setTimeout(() => {
+        this._retryTimer = null;
+        void this._loadAndAnnounce(true);
+      }, waitMs);
+    }
     return true;
   }
 
@@ -153,7 +176,7 @@ export class FeedProvider extends ChangeNotifier {
     if (!this._disposed) super.notifyListeners();
   }
 
-  private _loadMore(): Promise<boolean> {
+  private _loadMore(kept = false): Promise<boolean> {
     if (this._disposed || !this._hasMore || this._pendingLoad !== null) {
       return Promise.resolve(false);
     }
@@ -179,6 +202,7 @@ export class FeedProvider extends ChangeNotifier {
           this._retryDelayMs === 0 ? FEED_RETRY_FIRST_MS : this._retryDelayMs * 2,
         );
         this._retryAt = Date.now() + this._retryDelayMs;
+        this._keepCallInWait = !kept;
         return false;
       },
       onCancel: () => false,
@@ -204,6 +228,7 @@ export class FeedProvider extends ChangeNotifier {
     this._clearRetryWait();
     this._retryDelayMs = 0;
     this._failedLastPage = false;
+    this._keepCallInWait = true;
     if (this._pendingLoad !== null) {
       this._pendingLoad.cancel();
       this._pendingLoad = null;
