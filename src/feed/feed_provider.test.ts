@@ -298,6 +298,9 @@ describe('after a failed later page', () => {
         requestsAfterApproach.push(pageTwoRequests());
       }
       expect(requestsAfterApproach).toEqual([2, 4]);
+      // A Retry still asks at once, in the wait that keeps no call.
+      await feed.retryNextPage();
+      expect(pageTwoRequests()).toBe(5);
     } finally {
       jest.useRealTimers();
     }

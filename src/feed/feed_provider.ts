@@ -114,6 +114,11 @@ export class FeedProvider extends ChangeNotifier {
       await this.initialize();
       return;
     }
+    await this.retryNextPage();
+  }
+
+  /** A Retry of the next page (also of a first one that never came): asked for at once. */
+  async retryNextPage(): Promise<void> {
     // A load already on its way was sent before this press, perhaps before the fault ended:
     // its failure is no answer to the press, so the page is asked for again after it.
     const pending = this._pendingLoad;
