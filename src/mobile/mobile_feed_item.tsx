@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { PageChangeNotifier } from '../common/page_change_notifier';
 import { useEnsureFocus } from '../common/use_ensure_focus';
+import type { FocusNode } from '../focus/focus_node';
 import { useViewContext, type ViewContext } from '../common/view_context';
 import { Creator, type Tag, type Video } from '../models';
 import { showModalBottomSheet } from '../navigation/overlay_routes';
@@ -13,7 +14,9 @@ import { OwnProfile } from './own_profile';
 import type { PageSettles } from './pager_controller';
 import { profileRoute, tagRoute } from './profile_page';
 import { useVideoPlayback } from './use_video_playback';
+import { useReopening } from './video_failure';
 import { VideoStack } from './video_stack';
+import { VideoThumbnail } from './video_thumbnail';
 
 export interface MobileFeedItemProps {
   index: number;
@@ -23,9 +26,45 @@ export interface MobileFeedItemProps {
   video: Video;
 }
 
-/** One page of the swipe feed: its video plays while the page is the current one. */
+/**
+ * One page of the swipe feed: its video plays while the page is the current one. A video that
+ * fails says so on its page, whose Retry opens it again.
+ */
 export function MobileFeedItem({ index, pageChangeNotifier, settles, video }: MobileFeedItemProps) {
   const node = useEnsureFocus(index, pageChangeNotifier, `MobileFeedItem[${index}]`);
+  const { key, closed, reopen } = useReopening();
+  // The page's focus went with the closed view; the current page takes it up again.
+  useEffect(() => {
+    if (key > 0 && !closed && pageChangeNotifier.value === index) node.requestFocus();
+  }, [key, closed, index, node, pageChangeNotifier]);
+  if (closed) {
+    return (
+      <View style={styles.closed} testID={`mobile-feed-item-${index}`}>
+        <VideoThumbnail video={video} />
+      </View>
+    );
+  }
+  return (
+    <FeedItemVideo
+      key={key}
+      index={index}
+      node={node}
+      settles={settles}
+      video={video}
+      onRetry={reopen}
+    />
+  );
+}
+
+interface FeedItemVideoProps {
+  index: number;
+  node: FocusNode;
+  settles?: PageSettles;
+  video: Video;
+  onRetry: () => void;
+}
+
+function FeedItemVideo({ index, node, settles, video, onRetry }: FeedItemVideoProps) {
   const playback = useVideoPlayback(video, node, settles);
   const context = useViewContext();
   return (
@@ -35,6 +74,7 @@ export function MobileFeedItem({ index, pageChangeNotifier, settles, video }: Mo
       playback={playback}
       onCreatorPress={() => openCreatorProfile(context, video.creator)}
       onTagPress={(tag) => openTagPage(context, tag)}
+      onRetry={onRetry}
       corner={<MoreButton onPress={() => openProfileSheet(context)} />}
       testID={`mobile-feed-item-${index}`}
     />
@@ -105,9 +145,11 @@ function readStoredProfile(): Creator {
 }
 
 const styles = StyleSheet.create<{
+  closed: ViewStyle;
   more: ViewStyle;
   sheet: ViewStyle;
 }>({
+  closed: { flex: 1, backgroundColor: 'black' },
   more: { position: 'absolute', top: 24, right: 8 },
   sheet: { paddingRight: 8, borderTopLeftRadius: 8, borderTopRightRadius: 8 },
 });
