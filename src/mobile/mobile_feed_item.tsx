@@ -14,9 +14,7 @@ import { OwnProfile } from './own_profile';
 import type { PageSettles } from './pager_controller';
 import { profileRoute, tagRoute } from './profile_page';
 import { useVideoPlayback } from './use_video_playback';
-import { useReopening } from './video_failure';
 import { VideoStack } from './video_stack';
-import { VideoThumbnail } from './video_thumbnail';
 
 export interface MobileFeedItemProps {
   index: number;
@@ -32,21 +30,19 @@ export interface MobileFeedItemProps {
  */
 export function MobileFeedItem({ index, pageChangeNotifier, settles, video }: MobileFeedItemProps) {
   const node = useEnsureFocus(index, pageChangeNotifier, `MobileFeedItem[${index}]`);
-  const { key, closed, reopen } = useReopening();
-  // The page's focus went with the closed view; the current page takes it up again.
+  const [opening, setOpening] = useState(0);
+  // The failed player goes now, so the view drawn under the new key opens a fresh one.
+  const reopen = () => {
+    void video.cleanupVideoController();
+    setOpening((count) => count + 1);
+  };
+  // The focus went with the old view; the current page takes it up again for the new one.
   useEffect(() => {
-    if (key > 0 && !closed && pageChangeNotifier.value === index) node.requestFocus();
-  }, [key, closed, index, node, pageChangeNotifier]);
-  if (closed) {
-    return (
-      <View style={styles.closed} testID={`mobile-feed-item-${index}`}>
-        <VideoThumbnail video={video} />
-      </View>
-    );
-  }
+    if (opening > 0 && pageChangeNotifier.value === index) node.requestFocus();
+  }, [opening, index, node, pageChangeNotifier]);
   return (
     <FeedItemVideo
-      key={key}
+      key={opening}
       index={index}
       node={node}
       settles={settles}
@@ -145,11 +141,9 @@ function readStoredProfile(): Creator {
 }
 
 const styles = StyleSheet.create<{
-  closed: ViewStyle;
   more: ViewStyle;
   sheet: ViewStyle;
 }>({
-  closed: { flex: 1, backgroundColor: 'black' },
   more: { position: 'absolute', top: 24, right: 8 },
   sheet: { paddingRight: 8, borderTopLeftRadius: 8, borderTopRightRadius: 8 },
 });

@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { WHITE, argb, useTheme, withOpacity } from '../theme';
@@ -24,20 +23,6 @@ export function VideoFailure({ onRetry }: { onRetry?: () => void }) {
       </View>
     </View>
   );
-}
-
-/**
- * A video view that can be opened afresh: `reopen` closes the view for one build, then draws
- * it again under a new key. The old view's cleanup swaps in a new player for its video before
- * the new view is built, so that one never takes the failed player up again.
- */
-export function useReopening(): { key: number; closed: boolean; reopen: () => void } {
-  const [state, setState] = useState({ key: 0, closed: false });
-  const reopen = useCallback(() => setState((s) => ({ key: s.key + 1, closed: true })), []);
-  useEffect(() => {
-    if (state.closed) setState((s) => ({ ...s, closed: false }));
-  }, [state.closed]);
-  return { ...state, reopen };
 }
 
 const PANEL_BUTTON = withOpacity(WHITE, 0.3);
