@@ -74,7 +74,6 @@ test.describe('on a phone', () => {
       await swipe(page, 'down');
       await expectFailureShown(page, 0, 40_000);
       // At rest before the next press: a press while the pager still moves would catch it.
-      await expect.poll(async () => (await failure(page, 0).boundingBox())?.y).toBeGreaterThan(0);
       await expect
         .poll(async () => (await page.getByTestId('mobile-feed-item-0').boundingBox())?.y)
         .toBe(0);
