@@ -52,6 +52,16 @@ const SCREENS: {
     },
   },
   {
+    name: "a creator's profile page",
+    device: PHONE,
+    open: (page) => openFromFeed(page, 'video-info-creator', 'profile-page'),
+  },
+  {
+    name: 'a tag page',
+    device: PHONE,
+    open: (page) => openFromFeed(page, 'tag-chip-', 'tag-page'),
+  },
+  {
     name: 'the TV feed',
     device: { viewport: { width: 1920, height: 1080 } },
     open: async (page) => {
@@ -63,6 +73,22 @@ const SCREENS: {
     },
   },
 ];
+
+/** Taps the first element whose test id starts with `target` on the feed's first video. */
+async function openFromFeed(page: Page, target: string, opens: string): Promise<void> {
+  await openSignedIn(page);
+  await page.getByTestId('mobile-feed-item-0').locator(`[data-testid^="${target}"]`).first().tap();
+  const shown = page.getByTestId(opens);
+  await expect(shown.getByTestId('video-grid')).toBeVisible();
+  // The grid's cells drawn with their pictures, as the user sees the page.
+  await expect
+    .poll(() =>
+      shown.evaluate((root) =>
+        [...root.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0),
+      ),
+    )
+    .toBe(true);
+}
 
 for (const screen of SCREENS) {
   test.describe(screen.name, () => {
