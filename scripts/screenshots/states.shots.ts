@@ -15,9 +15,11 @@ mkdirSync(OUT, { recursive: true });
 const PHONE = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
 const TV = { viewport: { width: 1920, height: 1080 } };
 
-async function save(page: Page, name: string, seen: Record<string, boolean>) {
+async function save(page: Page, name: string, seen: Record<string, boolean | string>) {
   await page.screenshot({ path: path.join(OUT, `${name}.png`) });
-  const found = Object.entries(seen).map(([what, shown]) => `${what}: ${shown ? 'yes' : 'no'}`);
+  const found = Object.entries(seen).map(
+    ([what, shown]) => `${what}: ${typeof shown === 'string' ? shown : shown ? 'yes' : 'no'}`,
+  );
   appendFileSync(path.join(OUT, 'notes.txt'), `${name}.png  ${found.join(', ')}\n`);
 }
 
@@ -199,8 +201,17 @@ test.describe('TV', () => {
     await expect
       .poll(() => item.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime))
       .toBeGreaterThan(0.3);
-    const title = item.getByTestId('video-info-title');
-    const height = (await title.boundingBox())?.height ?? 0;
-    await save(page, 'tv-feed-1920x1080', { 'title at least 28 px tall': height >= 28 });
+    // The title by its text: older versions name no element for it.
+    let height = 0;
+    for (const video of await feedVideos(page)) {
+      const title = item.getByText(video.title!, { exact: true });
+      if (await shows(title, 500)) {
+        height = (await title.first().boundingBox())?.height ?? 0;
+        break;
+      }
+    }
+    await save(page, 'tv-feed-1920x1080', {
+      "title's height": height ? `${height} px` : 'not found',
+    });
   });
 });
