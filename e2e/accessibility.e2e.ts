@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { seriousViolations } from './helpers/axe';
+import { openCommentsPage, openEmailForm, openLandingPage, openPhoneFeed } from './helpers/screens';
 import { startFromIntro } from './helpers/tv_intro';
 import { openSignedIn } from './helpers/stored_login';
 
@@ -11,46 +12,14 @@ const SCREENS: {
   device?: typeof PHONE | { viewport: { width: number; height: number } };
   open: (page: Page) => Promise<void>;
 }[] = [
-  {
-    name: 'the landing page',
-    device: PHONE,
-    open: async (page) => {
-      await page.goto('/');
-      await expect(page.getByTestId('login-root-page')).toBeVisible();
-    },
-  },
+  { name: 'the landing page', device: PHONE, open: openLandingPage },
   {
     name: 'the e-mail sign-up form',
     device: PHONE,
-    open: async (page) => {
-      await page.goto('/');
-      await page.getByTestId('login-root-sign-up').tap();
-      await expect(page.getByTestId('login-email')).toBeVisible();
-    },
+    open: (page) => openEmailForm(page, 'sign-up'),
   },
-  {
-    name: 'the phone feed',
-    device: PHONE,
-    open: async (page) => {
-      await openSignedIn(page);
-      await expect(page.getByTestId('mobile-feed-item-0').locator('video')).toHaveCount(1, {
-        timeout: 10_000,
-      });
-    },
-  },
-  {
-    name: 'the comments page',
-    device: PHONE,
-    open: async (page) => {
-      await openSignedIn(page);
-      await page
-        .getByTestId('mobile-feed-item-0')
-        .getByRole('button', { name: /^Comments,/ })
-        .tap();
-      await expect(page.getByTestId('comments-page')).toBeVisible();
-      await expect(page.getByTestId('comments-list')).toBeVisible();
-    },
-  },
+  { name: 'the phone feed', device: PHONE, open: openPhoneFeed },
+  { name: 'the comments page', device: PHONE, open: openCommentsPage },
   {
     name: "a creator's profile page",
     device: PHONE,

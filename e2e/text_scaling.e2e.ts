@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openSignedIn } from './helpers/stored_login';
+import { openCommentsPage, openEmailForm, openLandingPage, openPhoneFeed } from './helpers/screens';
 import { cutTextsAtScale } from './helpers/text_scale';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
@@ -9,54 +9,22 @@ test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true
 const SCALES = [1.3, 2];
 
 const SCREENS: { name: string; root: string; open: (page: Page) => Promise<void> }[] = [
+  { name: 'the landing page', root: '[data-testid="login-root-page"]', open: openLandingPage },
+  { name: 'the log-in form', root: 'body', open: (page) => openEmailForm(page, 'log-in') },
   {
-    name: 'the landing page',
-    root: '[data-testid="login-root-page"]',
-    open: async (page) => {
-      await page.goto('/');
-      await expect(page.getByTestId('login-root-page')).toBeVisible();
-    },
-  },
-  {
-    name: 'the log-in form',
+    name: 'the sign-up form with its password rule',
     root: 'body',
     open: async (page) => {
-      await page.goto('/');
-      await page.getByTestId('login-root-log-in').tap();
-      await expect(page.getByTestId('login-submit')).toBeVisible();
-    },
-  },
-  {
-    name: 'the sign-up form',
-    root: 'body',
-    open: async (page) => {
-      await page.goto('/');
-      await page.getByTestId('login-root-sign-up').tap();
+      await openEmailForm(page, 'sign-up');
       await expect(page.getByTestId('login-password-rule')).toBeVisible();
     },
   },
   {
     name: "the feed's texts over the video",
     root: '[data-testid="mobile-feed-item-0"]',
-    open: async (page) => {
-      await openSignedIn(page);
-      await expect(page.getByTestId('mobile-feed-item-0').locator('video')).toHaveCount(1, {
-        timeout: 10_000,
-      });
-    },
+    open: openPhoneFeed,
   },
-  {
-    name: 'the comments page',
-    root: '[data-testid="comments-page"]',
-    open: async (page) => {
-      await openSignedIn(page);
-      await page
-        .getByTestId('mobile-feed-item-0')
-        .getByRole('button', { name: /^Comments,/ })
-        .tap();
-      await expect(page.getByTestId('comments-list')).toBeVisible();
-    },
-  },
+  { name: 'the comments page', root: '[data-testid="comments-page"]', open: openCommentsPage },
 ];
 
 for (const screen of SCREENS) {
