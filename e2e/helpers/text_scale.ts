@@ -84,14 +84,16 @@ function scaleAndMeasure({ scale, root }: { scale: number; root: string }): {
     for (let up = element.parentElement; up && up !== document.body; up = up.parentElement) {
       const style = getComputedStyle(up);
       const box = up.getBoundingClientRect();
-      // Sideways every box holds its texts: one that spills out runs over its neighbours.
-      const clipsX = true;
+      const by = up.dataset.testid ?? up.tagName.toLowerCase();
+      // Sideways every box must hold its texts: one that spills out runs over its neighbours.
+      if (rect.left < box.left - 1 || rect.right > box.right + 1) {
+        cut.push({ text, why: `out of the side of ${by}` });
+        break;
+      }
+      // Downwards only a clipping box cuts; a taller text pushes the rest down or scrolls.
       const clipsY = style.overflowY === 'hidden' || style.overflowY === 'clip';
-      const outX = rect.left < box.left - 1 || rect.right > box.right + 1;
-      const outY = rect.top < box.top - 1 || rect.bottom > box.bottom + 1;
-      if ((clipsX && outX) || (clipsY && outY)) {
-        const by = up.dataset.testid ?? up.tagName.toLowerCase();
-        cut.push({ text, why: outX && !clipsY ? `out of the side of ${by}` : `clipped by ${by}` });
+      if (clipsY && (rect.top < box.top - 1 || rect.bottom > box.bottom + 1)) {
+        cut.push({ text, why: `clipped by ${by}` });
         break;
       }
     }
