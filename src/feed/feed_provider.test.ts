@@ -372,6 +372,66 @@ describe('reload', () => {
     expect(notified).toEqual(expected);
   });
 
+  test.each([
+    ['a server failure', { status: 503, json: { message: 'busy' } }],
+    ['an unreadable page', { body: 'not json' }],
+  ] as [string, Reply][])(
+    'a quiet reload meeting %s keeps the old feed, its next page and its broadcast',
+    async (_label, failure) => {
+      let calls = 0;
+      server.route('GET', NEW, () =>
+        calls++ === 0 ? { json: feedPageJson(videoItems('a', 2), url('/v6/feeds/p2')) } : failure,
+      );
+      page('/v6/feeds/p2', videoItems('c', 1));
+      const { feed, notified } = provider();
+      await feed.loadMore();
+      const shown = feed.videos;
+      notified.length = 0;
+
+      await expect(feed.reload(false)).resolves.toBe(false);
+      expect([notified, feed.videos === shown, feed.hasMore]).toEqual([[['a1', 'a2']], true, true]);
+      expect(feed.error).not.toBeNull();
+      expect(shown.map((video) => video.subscription !== null)).toEqual([true, true]);
+      DataUpdates.instance.notify(new VideoLike('a1', 99, true));
+      await flushPromises();
+      expect(shown[0]!.likes.likeCount).toBe(99);
+
+      // The feed goes on where it was, and a refresh that works replaces it.
+      passRetryWait();
+      await feed.loadMore();
+      expect(ids(feed)).toEqual(['a1', 'a2', 'c1']);
+      server.json(NEW, feedPageJson(videoItems('b', 1)));
+      await expect(feed.reload(false)).resolves.toBe(true);
+      expect(ids(feed)).toEqual(['b1']);
+    },
+  );
+
+  test('a failed reload with nothing shown before stays empty with its error', async () => {
+    server.route('GET', NEW, () => ({ status: 500, json: { message: 'down' } }));
+    const { feed, notified } = provider();
+    await expect(feed.reload(false)).resolves.toBe(false);
+    expect([notified, feed.error]).toEqual([[[]], expect.any(ApiException)]);
+  });
+
+  test('a failed quiet reload overtaken by another reload leaves that one in charge', async () => {
+    const held = deferred<Reply>();
+    let calls = 0;
+    server.route('GET', NEW, () => {
+      calls++;
+      if (calls === 1) return { json: feedPageJson(videoItems('a', 2), url(`${NEW}?a`)) };
+      if (calls === 2) return held.promise;
+      return { json: feedPageJson(videoItems('b', 1)) };
+    });
+    const { feed } = provider();
+    await feed.loadMore();
+    const first = feed.reload(false);
+    await until(() => server.requests.length === 2);
+    await feed.reload(false);
+    held.resolve({ status: 500, json: { message: 'late' } });
+    await first;
+    expect(ids(feed)).toEqual(['b1']);
+  });
+
   test('drops the old videos from the change broadcast', async () => {
     servePagesInTurn();
     const { feed } = provider();

@@ -21,6 +21,14 @@ function settledOrLater(opening: Promise<void>): Promise<void> {
   return Promise.race([opening.catch(() => undefined), later]).finally(() => clearTimeout(timer));
 }
 
+/** What a quiet reload puts back when the new first page fails. */
+interface KeptFeed {
+  readonly videos: readonly Video[];
+  readonly pageUrl: string;
+  readonly hasMore: boolean;
+  readonly failedLastPage: boolean;
+}
+
 /**
  * The paged loader behind every feed: follows each page's link to the next, one request at a
  * time, and records the failure of the last load instead of passing it on. After a failed
@@ -43,6 +51,8 @@ export class FeedProvider extends ChangeNotifier {
   private _failedLastPage = false;
   // Whether a call during the wait is made once it ends; not after the failure of such a call.
   private _keepCallInWait = true;
+  // Counts resets, so a reload can tell whether the state is still the one it started.
+  private _generation = 0;
 
   constructor(initialPageUrl: string) {
     super();
@@ -134,12 +144,20 @@ export class FeedProvider extends ChangeNotifier {
     await this.loadMore();
   }
 
-  /** With `notify`, listeners first see the empty feed; without, the old one until loaded. */
-  async reload(notify = true): Promise<void> {
+  /**
+   * With `notify`, listeners first see the empty feed; without, the old one until loaded, and
+   * a first page that fails then puts the old feed back (its `error` kept), so a refresh never
+   * takes away what was on screen. True when the first page came.
+   */
+  async reload(notify = true): Promise<boolean> {
+    const kept = notify ? null : this._keptFeed();
     this._reset();
     if (notify) this.notifyListeners();
-    await this._reload();
+    const current = await this._reload();
+    const failed = this._error !== null && this._videos.length === 0;
+    if (failed && kept !== null && current) this._restore(kept);
     this.notifyListeners();
+    return !failed;
   }
 
   /**
@@ -223,7 +241,26 @@ export class FeedProvider extends ChangeNotifier {
     this._hasMore = page.nextPageUrl !== null && page.itemCount > 0;
   }
 
+  private _keptFeed(): KeptFeed | null {
+    if (this._videos.length === 0) return null;
+    return {
+      videos: this._videos,
+      pageUrl: this._pageUrl,
+      hasMore: this._hasMore,
+      failedLastPage: this._failedLastPage,
+    };
+  }
+
+  private _restore(kept: KeptFeed): void {
+    for (const video of kept.videos) video.subscribe();
+    this._videos = kept.videos;
+    this._pageUrl = kept.pageUrl;
+    this._hasMore = kept.hasMore;
+    this._failedLastPage = kept.failedLastPage;
+  }
+
   private _reset(): void {
+    this._generation++;
     // Nobody else would ever release the player `initialize` is opening for a dropped video.
     if (this._opening !== null) void this._opening.cleanupVideoController();
     this._opening = null;
@@ -240,10 +277,13 @@ export class FeedProvider extends ChangeNotifier {
     }
   }
 
-  private async _reload(): Promise<void> {
+  /** False when a reset since (another reload, the owner gone) owns the state now. */
+  private async _reload(): Promise<boolean> {
     this._pageUrl = this._startUrl();
     this._reset();
+    const generation = this._generation;
     await this._loadMore();
+    return generation === this._generation;
   }
 
   /**

@@ -29,21 +29,28 @@ export function useVideoPlayback(
   const preparation = useMemoizedFuture(() => video.initializeVideoController());
   const [controller] = useState(() => new PlayPauseController(video.controller));
   const rewind = useRef(false);
-  useEffect(() => () => void video.cleanupVideoController(), [video]);
+  // The view drives and releases only the player it opened: a Retry may have put a new one in
+  // its place already, for the view that follows it.
+  useEffect(
+    () => () => {
+      if (video.controller === controller.player) void video.cleanupVideoController();
+    },
+    [video, controller],
+  );
   useFocusChange(node, (hasFocus) => {
     rewind.current = !hasFocus && settles !== undefined;
     // Nobody waits for a play that fails; the player reports its own state.
-    if (!rewind.current) playbackFollowsFocus(video.controller, hasFocus).catch(() => undefined);
-    else video.controller.pause().catch(() => undefined);
+    if (!rewind.current) playbackFollowsFocus(controller.player, hasFocus).catch(() => undefined);
+    else controller.player.pause().catch(() => undefined);
   });
   useEffect(
     () =>
       settles?.addSettleListener(() => {
         if (!rewind.current || node.hasFocus) return;
         rewind.current = false;
-        video.controller.seekTo(0).catch(() => undefined);
+        controller.player.seekTo(0).catch(() => undefined);
       }),
-    [settles, node, video],
+    [settles, node, controller],
   );
   useSessionVolume(video);
   return { prepared: preparation.state === 'done', controller };
