@@ -49,6 +49,8 @@ export class FeedProvider extends ChangeNotifier {
   private _retryAt = 0;
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
   private _failedLastPage = false;
+  // Whether a call during the wait is made once it ends; not after the failure of such a call.
+  private _keepCallInWait = true;
   // Counts resets, so a reload can tell whether the state is still the one it started.
   private _generation = 0;
 
@@ -107,7 +109,11 @@ export class FeedProvider extends ChangeNotifier {
   /** True when a page was added. During the wait after a failure, false until it has ended. */
   async loadMore(): Promise<boolean> {
     if (this._error !== null && this._waitBeforeRetry()) return false;
-    const added = await this._loadMore();
+    return this._loadAndAnnounce(false);
+  }
+
+  private async _loadAndAnnounce(kept: boolean): Promise<boolean> {
+    const added = await this._loadMore(kept);
     if (added || this._error !== null) this.notifyListeners();
     return added;
   }
@@ -117,6 +123,22 @@ export class FeedProvider extends ChangeNotifier {
     if (this._videos.length === 0) {
       await this.initialize();
       return;
+    }
+    await this.retryNextPage();
+  }
+
+  /** A Retry of the next page (also of a first one that never came): asked for at once. */
+  async retryNextPage(): Promise<void> {
+    // A load already on its way was sent before this press, perhaps before the fault ended:
+    // its failure is no answer to the press, so the page is asked for again after it.
+    const pending = this._pendingLoad;
+    if (pending !== null) {
+      const answered = await pending.then({
+        onValue: () => true,
+        onError: () => false,
+        onCancel: () => true,
+      });
+      if (answered) return;
     }
     this._clearRetryWait();
     await this.loadMore();
@@ -150,14 +172,20 @@ export class FeedProvider extends ChangeNotifier {
     for (const video of videos) void video.cleanupVideoController();
   }
 
-  /** True while a failed page's wait lasts; the call is then made once it is over. */
+  /**
+   * True while a failed page's wait lasts; the call is then made once it is over, unless the
+   * failure was that of such a kept call. Views ask for more as they build, and the failure
+   * rebuilds them: keeping their calls after every failure would retry forever on its own.
+   */
   private _waitBeforeRetry(): boolean {
     const waitMs = this._retryAt - Date.now();
     if (waitMs <= 0) return false;
-    this._retryTimer ??= setTimeout(() => {
-      this._retryTimer = null;
-      void this.loadMore();
-    }, waitMs);
+    if (this._keepCallInWait) {
+      this._retryTimer ??= setTimeout(() => {
+        this._retryTimer = null;
+        void this._loadAndAnnounce(true);
+      }, waitMs);
+    }
     return true;
   }
 
@@ -171,7 +199,7 @@ export class FeedProvider extends ChangeNotifier {
     if (!this._disposed) super.notifyListeners();
   }
 
-  private _loadMore(): Promise<boolean> {
+  private _loadMore(kept = false): Promise<boolean> {
     if (this._disposed || !this._hasMore || this._pendingLoad !== null) {
       return Promise.resolve(false);
     }
@@ -197,6 +225,7 @@ export class FeedProvider extends ChangeNotifier {
           this._retryDelayMs === 0 ? FEED_RETRY_FIRST_MS : this._retryDelayMs * 2,
         );
         this._retryAt = Date.now() + this._retryDelayMs;
+        this._keepCallInWait = !kept;
         return false;
       },
       onCancel: () => false,
@@ -241,6 +270,7 @@ export class FeedProvider extends ChangeNotifier {
     this._clearRetryWait();
     this._retryDelayMs = 0;
     this._failedLastPage = false;
+    this._keepCallInWait = true;
     if (this._pendingLoad !== null) {
       this._pendingLoad.cancel();
       this._pendingLoad = null;
