@@ -40,7 +40,7 @@ function pageText(): string {
 
 const idle = () => Promise.resolve();
 
-/** An unopened player, as a device builds for every video of a page: it holds and fetches nothing. */
+/** An unopened player, should a read make one (videos make theirs at first use): it holds and fetches nothing. */
 const unopenedPlayer: VideoPlayerFactory = (uri): VideoPlayer => ({
   uri,
   value: UNINITIALIZED_VALUE,

@@ -69,6 +69,24 @@ function feedRequestsMade(page: Page): Promise<number> {
 test.describe('on a phone', () => {
   test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
 
+  test('while the player code cannot be fetched the phone feed stays; once it comes, a video plays', async ({
+    page,
+  }) => {
+    const engine = (url: URL) => /\/shaka-player[^/]*\.js$/.test(url.pathname);
+    await page.route(engine, (route) => route.abort());
+    await openSignedIn(page);
+    await expect(page.getByTestId('mobile-feed-item-0')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('placeholder-page')).toHaveCount(0);
+    await swipe(page, 'up');
+    await expect(page.getByTestId('mobile-feed-item-1')).toBeVisible();
+    // Each opening fetches the code anew, so the fault passing is all it takes; the videos
+    // beside the one shown may have failed meanwhile, so the test moves on past them.
+    await page.unroute(engine);
+    await swipe(page, 'up');
+    await swipe(page, 'up');
+    await expectPhonePlaying(page, 3);
+  });
+
   for (const fault of [
     { mode: 'status', status: 500, message: 'down' },
     { mode: 'status', status: 503, message: 'busy' },

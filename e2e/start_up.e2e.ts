@@ -37,3 +37,30 @@ test('the tab is titled "Plumvine" on every route, and its icon is served', asyn
   expect(header[4]).toBeGreaterThan(0);
   expect(missing).toEqual([]);
 });
+
+test.describe('the index page draws the first screen before any script', () => {
+  for (const { query, front, dust } of [
+    { query: '', front: 'mobile-app', dust: false },
+    { query: '?device=tv', front: 'tv-app', dust: true },
+  ]) {
+    test(`"/${query}": drawn with the scripts refused, gone once ${front} shows`, async ({
+      page,
+    }) => {
+      const scripts = (url: URL) => url.pathname.endsWith('.js');
+      await page.route(scripts, (route) => route.abort());
+      await page.goto(`/${query}`);
+      const shell = page.locator('#startup-shell');
+      await expect(shell.getByText('Welcome to Plumvine')).toBeVisible();
+      await expect(shell.locator('img.logo')).toBeVisible();
+      await expect(shell.locator('img.dust')).toBeVisible({ visible: dust });
+      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+        'rgb(0, 0, 0)',
+      );
+
+      await page.unroute(scripts);
+      await page.reload();
+      await expect(page.getByTestId(front)).toBeVisible();
+      await expect(shell).toHaveCount(0);
+    });
+  }
+});

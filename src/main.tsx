@@ -1,7 +1,8 @@
 import { registerRootComponent } from 'expo';
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useState, type ComponentType } from 'react';
 
 import { lazyView } from './common/lazy_view';
+import { removeStartupShell } from './platform/startup_shell';
 import { platformStartupSteps, startUp, type Started, type StartupSteps } from './startup';
 import { StartupFailurePage } from './startup_failure_page';
 
@@ -18,6 +19,9 @@ export function main(): void {
  */
 export function App() {
   const startup = useStartUp();
+  useEffect(() => {
+    if (startup.state === 'failed') removeStartupShell();
+  }, [startup.state]);
   if (startup.state === 'failed') {
     return <StartupFailurePage failure={startup.failure} retry={startup.retry} />;
   }
@@ -28,10 +32,18 @@ export function App() {
 
 // Each front end is a part of the web build of its own, so a TV never loads the phone's
 // screens and a phone never loads the TV's.
-const TVApp = lazyView(() => import('./tv/tv_app').then((module) => module.TVApp));
+const TVApp = lazyView(() => import('./tv/tv_app').then((module) => drawnOverShell(module.TVApp)));
 const MobileApp = lazyView(() =>
-  import('./mobile/mobile_front_end').then((module) => module.MobileFrontEnd),
+  import('./mobile/mobile_front_end').then((module) => drawnOverShell(module.MobileFrontEnd)),
 );
+
+/** The front end, which takes the page's first screen away once it has drawn its own. */
+function drawnOverShell(FrontEnd: ComponentType): ComponentType {
+  return function FrontEndOverShell() {
+    useEffect(removeStartupShell, []);
+    return <FrontEnd />;
+  };
+}
 
 type StartupState =
   | { readonly state: 'starting' }

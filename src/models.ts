@@ -1,6 +1,13 @@
 import { DataUpdates, type Subscription } from './data_updates';
 import { FormatError, parseIsoDateTime } from './iso_date';
-import { isJsonObject, JsonReader, objectElements, type JsonArray, type JsonObject } from './json';
+import {
+  isJsonObject,
+  JsonReader,
+  objectElements,
+  type Json,
+  type JsonArray,
+  type JsonObject,
+} from './json';
 import { PlaybackAnalytics } from './analytics';
 import { DeviceInfo } from './device_info';
 import { Env } from './env';
@@ -29,6 +36,20 @@ export interface VideoFields {
 
 let lastVideoKey = 0;
 
+/**
+ * A video's feed JSON once every member has been checked; the parts that are objects of their
+ * own (creator, tags, counters) are made from it on first read, as most of a page's videos
+ * are never shown.
+ */
+interface CheckedVideoJson {
+  readonly checked: JsonObject;
+  readonly publicId: string;
+  readonly sourceId: string;
+  readonly publishedAt: Date;
+  /** Given when the creator is already made (a profile's own videos). */
+  readonly creator: Creator | null;
+}
+
 /** One short video; an identity object, so two videos are the same only if they are one object. */
 export class Video {
   readonly publicId: string;
@@ -36,45 +57,106 @@ export class Video {
   readonly sourceId: string;
   readonly title: string;
   readonly publishedAt: Date;
-  readonly creator: Creator;
-  readonly tags: readonly Tag[];
   readonly shareUrl: string;
   readonly thumbnailUrl: string;
   readonly chatChannelId: string;
   /** Width divided by height. */
   readonly aspectRatio: number;
-  /** Replaced, never changed, when a newer state is published. */
-  likes: VideoLike;
-  commentCount: VideoCommentCount;
   /** Copied into every analytics event about this video. */
   readonly analytics: JsonObject;
-  /** View identity, so that a view's state stays with its video. */
-  readonly key: string;
+  private readonly _json: JsonObject | null;
+  private _creator: Creator | null;
+  private _tags: readonly Tag[] | null;
+  private _likes: VideoLike | null;
+  private _commentCount: VideoCommentCount | null;
+  private _key: string | null = null;
   private _subscription: Subscription | null = null;
-  private _controller: VideoPlayer;
+  // Made on first use: a feed page builds hundreds of videos and shows a few.
+  private _controller: VideoPlayer | null = null;
   private _playbackAnalytics: PlaybackAnalytics | null = null;
+  private _onControllerEvent: (() => void) | null = null;
 
-  constructor(fields: VideoFields) {
+  constructor(fields: VideoFields | CheckedVideoJson) {
     this.publicId = fields.publicId;
     this.sourceId = fields.sourceId;
-    this.title = fields.title;
     this.publishedAt = fields.publishedAt;
-    this.creator = fields.creator;
-    this.tags = fields.tags;
-    this.shareUrl = fields.shareUrl;
-    this.thumbnailUrl = fields.thumbnailUrl;
-    this.chatChannelId = fields.chatChannelId;
-    this.aspectRatio = fields.aspectRatio;
-    this.likes = fields.likes;
-    this.commentCount = fields.commentCount;
-    this.analytics = fields.analytics;
-    this.key = `video-${++lastVideoKey}`;
-    // Unopened, so building a whole feed page fetches nothing.
-    this._controller = this.setupVideoController();
+    if ('checked' in fields) {
+      const json = fields.checked;
+      this._json = json;
+      this.title = (json['title'] as string | null | undefined) ?? '';
+      this.shareUrl = json['shareUrl'] as string;
+      this.thumbnailUrl = json['thumbnailUrl'] as string;
+      this.chatChannelId = json['chatChannelId'] as string;
+      this.aspectRatio = (json['aspectRatio'] as number | null | undefined) ?? 1;
+      this.analytics = json['analytics'] as JsonObject;
+      this._creator = fields.creator;
+      this._tags = null;
+      this._likes = null;
+      this._commentCount = null;
+    } else {
+      this._json = null;
+      this.title = fields.title;
+      this.shareUrl = fields.shareUrl;
+      this.thumbnailUrl = fields.thumbnailUrl;
+      this.chatChannelId = fields.chatChannelId;
+      this.aspectRatio = fields.aspectRatio;
+      this.analytics = fields.analytics;
+      this._creator = fields.creator;
+      this._tags = fields.tags;
+      this._likes = fields.likes;
+      this._commentCount = fields.commentCount;
+    }
   }
 
-  /** The current stream player; replaced by `cleanupVideoController`, so read it anew. */
+  get creator(): Creator {
+    this._creator ??= Creator.fromJSON(this._json!['creator'] as JsonObject);
+    return this._creator;
+  }
+
+  get tags(): readonly Tag[] {
+    this._tags ??= Tag.fromJSONArray(this._json!['tags'] as JsonArray | null | undefined);
+    return this._tags;
+  }
+
+  /** Replaced, never changed, when a newer state is published. */
+  get likes(): VideoLike {
+    const json = this._json!;
+    this._likes ??= new VideoLike(
+      this.publicId,
+      json['likeCount'] as number,
+      json['liked'] as boolean,
+    );
+    return this._likes;
+  }
+
+  set likes(likes: VideoLike) {
+    this._likes = likes;
+  }
+
+  get commentCount(): VideoCommentCount {
+    this._commentCount ??= new VideoCommentCount(
+      this.publicId,
+      this._json!['commentCount'] as number,
+    );
+    return this._commentCount;
+  }
+
+  set commentCount(commentCount: VideoCommentCount) {
+    this._commentCount = commentCount;
+  }
+
+  /** View identity, so that a view's state stays with its video. */
+  get key(): string {
+    this._key ??= `video-${++lastVideoKey}`;
+    return this._key;
+  }
+
+  /**
+   * The current stream player, unopened until initialized, so building a whole feed page
+   * fetches nothing; replaced by `cleanupVideoController`, so read it anew.
+   */
   get controller(): VideoPlayer {
+    this._controller ??= this.setupVideoController();
     return this._controller;
   }
 
@@ -96,21 +178,27 @@ export class Video {
   }
 
   async initializeVideoController(): Promise<void> {
-    if (this._controller.value.isInitialized) return;
-    await this._controller.initialize();
+    const controller = this.controller;
+    if (controller.value.isInitialized) return;
+    await controller.initialize();
   }
 
   async cleanupVideoController(): Promise<void> {
     const old = this._controller;
+    // The next read of `controller` makes a fresh unopened one.
+    this._controller = null;
+    if (old === null) return;
     old.removeListener(this.onVideoControllerEvent);
     // Leaving a video never waits for the platform to free its decoder.
     old.dispose().catch(() => undefined);
-    this._controller = this.setupVideoController();
   }
 
-  readonly onVideoControllerEvent = (): void => {
-    this.playbackAnalytics.onVideoControllerEvent(this._controller.value);
-  };
+  /** Hears the current player's reports, on behalf of the video's analytics. */
+  get onVideoControllerEvent(): () => void {
+    this._onControllerEvent ??= () =>
+      this.playbackAnalytics.onVideoControllerEvent(this.controller.value);
+    return this._onControllerEvent;
+  }
 
   /** The video's own registration on the notifier, while it follows its events. */
   get subscription(): Subscription | null {
@@ -133,6 +221,22 @@ export class Video {
       return null;
     }
 
+    const given = creator ?? null;
+    if (!isPlainVideo(json, source, given)) return Video._readEagerly(json, given);
+    return new Video({
+      checked: json,
+      publicId: json['publicId'] as string,
+      sourceId: source['id'] as string,
+      publishedAt: readDateTime('Video', 'publishedAt', json['publishedAt'] as string),
+      creator: given,
+    });
+  }
+
+  /**
+   * Reads every member into its object now. Taken for anything the quick check did not pass,
+   * so a bad member fails here, named.
+   */
+  private static _readEagerly(json: JsonObject, creator: Creator | null): Video {
     const r = new JsonReader('Video', json);
     const publicId = r.text('publicId');
     return new Video({
@@ -344,6 +448,71 @@ export class FeedPage {
     const items = r.array('items');
     return new FeedPage(Activity.fromJSONArray(items), r.optionalText('nextPageUrl'), items.length);
   }
+}
+
+// Quick checks that a JSON object can be read without a failure, making nothing: a feed page
+// holds hundreds of videos. Each matches what its reader accepts; on false the reader runs and
+// names the fault.
+
+const isText = (value: Json | undefined): boolean => typeof value === 'string';
+const isOptionalText = (value: Json | undefined): boolean =>
+  value === undefined || value === null || typeof value === 'string';
+const isInt = (value: Json | undefined): boolean =>
+  typeof value === 'number' && Number.isInteger(value);
+const isOptionalInt = (value: Json | undefined): boolean =>
+  value === undefined || value === null || isInt(value);
+
+function isPlainVideo(json: JsonObject, source: JsonObject, creator: Creator | null): boolean {
+  const aspectRatio = json['aspectRatio'];
+  const creatorJson = json['creator'];
+  const tags = json['tags'];
+  return (
+    isText(json['publicId']) &&
+    isText(source['id']) &&
+    isOptionalText(json['title']) &&
+    isText(json['publishedAt']) &&
+    (creator !== null || (isJsonObject(creatorJson) && isPlainCreator(creatorJson))) &&
+    (tags === undefined || tags === null || (Array.isArray(tags) && tags.every(isPlainTag))) &&
+    isText(json['shareUrl']) &&
+    isText(json['thumbnailUrl']) &&
+    isText(json['chatChannelId']) &&
+    (aspectRatio === undefined || aspectRatio === null || typeof aspectRatio === 'number') &&
+    isInt(json['likeCount']) &&
+    typeof json['liked'] === 'boolean' &&
+    isInt(json['commentCount']) &&
+    isJsonObject(json['analytics'])
+  );
+}
+
+/** A creator without a video list, which is read at once. */
+function isPlainCreator(json: JsonObject): boolean {
+  const badges = json['badges'];
+  const videos = json['videos'];
+  return (
+    isText(json['slug']) &&
+    isText(json['name']) &&
+    typeof json['partner'] === 'boolean' &&
+    isOptionalText(json['imageUrl']) &&
+    isOptionalText(json['description']) &&
+    isOptionalInt(json['karmaTotal']) &&
+    isOptionalInt(json['coins']) &&
+    (badges === undefined ||
+      badges === null ||
+      (Array.isArray(badges) &&
+        badges.every((badge) => isJsonObject(badge) && isText(badge['iconUrl'])))) &&
+    (videos === undefined || videos === null)
+  );
+}
+
+function isPlainTag(json: Json): boolean {
+  return (
+    isJsonObject(json) &&
+    isText(json['feedId']) &&
+    isText(json['name']) &&
+    isOptionalText(json['imageUrl']) &&
+    isOptionalText(json['description']) &&
+    isInt(json['videosCount'])
+  );
 }
 
 function readDateTime(owner: string, member: string, text: string): Date {

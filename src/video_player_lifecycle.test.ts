@@ -33,12 +33,14 @@ function makeVideo(sourceId = 'src-77', publicId = 'pub-1'): Video {
 const player = (video: Video) => video.controller as FakeVideoPlayer;
 
 describe('a video and its stream player', () => {
-  test('the player streams the source id, not the public id, and opens nothing at first', () => {
+  test('the player is made on first read, streams the source id, not the public id, and opens nothing at first', () => {
     const video = makeVideo('abc', 'xyz');
+    expect(FakeVideoPlayer.created).toHaveLength(0);
     expect(video.controller.uri).toBe(
       `${Env.instance.videoDeliveryBaseUrl}/abc/manifest/video.mpd`,
     );
     expect(player(video).calls).not.toContain('initialize');
+    expect(FakeVideoPlayer.created).toEqual([video.controller]);
   });
 
   test.each([

@@ -547,11 +547,12 @@ describe('initialize', () => {
 
     await expect(done).resolves.toBe(feed);
     expect(notified).toEqual([['a1', 'a2', 'a3']]);
-    expect(players.map((player) => player.calls.includes('initialize'))).toEqual([
+    expect(feed.videos.map((video) => video.controller.value.isInitialized)).toEqual([
       true,
       false,
       false,
     ]);
+    expect(players.filter((player) => player.calls.includes('initialize'))).toEqual([players[0]]);
   });
 
   test('a first player that fails to open still announces the videos', async () => {
@@ -629,10 +630,9 @@ describe('dispose', () => {
 
     feed.dispose();
     await flushPromises();
-    expect(players.slice(0, 2).map((player) => player.calls.includes('dispose'))).toEqual([
-      true,
-      true,
-    ]);
+    // A video whose player was never read has none to release.
+    expect(players.length).toBeGreaterThan(0);
+    expect(players.filter((player) => !player.calls.includes('dispose'))).toEqual([]);
     expect(videos.map((video) => video.subscription)).toEqual([null, null]);
     await expect(feed.loadMore()).resolves.toBe(false);
     expect(requestedUrls()).toEqual([NEW]);

@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../common/change_notifier';
 import { DeveloperOptions } from '../dev-mode/developer_options';
 import type { FeedPage, Video } from '../models';
 import { debugLog } from '../platform/debug_log';
+import { prepareStreamPlayback } from '../platform/video_players';
 
 /** The wait after a failed later page before `loadMore` asks again; doubles up to the cap. */
 export const FEED_RETRY_FIRST_MS = 1000;
@@ -92,6 +93,8 @@ export class FeedProvider extends ChangeNotifier {
    * also when it takes longer than `FIRST_PLAYER_WAIT_MS` (it goes on opening meanwhile).
    */
   async initialize(): Promise<FeedProvider> {
+    // The player's code comes while the page does, not after it.
+    prepareStreamPlayback();
     await this._reload();
     const first = this._videos[0];
     if (first !== undefined) {

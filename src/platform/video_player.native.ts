@@ -257,3 +257,6 @@ function sizeOf(track: VideoTrack | null): Partial<VideoPlayerValue> {
   if (width <= 0 || height <= 0) return {};
   return { size: { width, height }, aspectRatio: width / height };
 }
+
+/** The platform's players are part of the app: nothing to fetch before the first opening. */
+export function prepareVideoPlayers(): void {}

@@ -1,4 +1,4 @@
-import shaka from 'shaka-player/dist/shaka-player.dash-es2021';
+import type shaka from 'shaka-player/dist/shaka-player.dash-es2021';
 
 import { forgetMuted, unmuteAtNextGesture, type MutedByPolicy } from './autoplay_unmute.web';
 import {
@@ -76,7 +76,30 @@ interface Waiter {
   reject(error: Error): void;
 }
 
-let polyfillsInstalled = false;
+let engineCode: Promise<typeof shaka> | null = null;
+
+/**
+ * The DASH engine's code, a part of the web build of its own (a third of the JS): a page that
+ * shows no stream never loads it. Fetched once; after a failure the next call fetches anew.
+ */
+function loadEngine(): Promise<typeof shaka> {
+  engineCode ??= import('shaka-player/dist/shaka-player.dash-es2021').then(
+    (module) => {
+      module.default.polyfill.installAll();
+      return module.default;
+    },
+    (error: unknown) => {
+      engineCode = null;
+      throw error;
+    },
+  );
+  return engineCode;
+}
+
+/** Starts fetching what opening a stream needs, so that the first opening does not wait for it. */
+export function prepareVideoPlayers(): void {
+  loadEngine().catch(() => undefined);
+}
 
 /** A DASH stream played through Media Source Extensions in a media element of its own. */
 export class WebVideoPlayer implements VideoPlayer {
@@ -193,11 +216,17 @@ export class WebVideoPlayer implements VideoPlayer {
     for (const type of ELEMENT_EVENTS) element.addEventListener(type, this._onElementEvent);
     this._element = element;
 
-    if (!polyfillsInstalled) {
-      shaka.polyfill.installAll();
-      polyfillsInstalled = true;
+    let engineModule: typeof shaka;
+    try {
+      engineModule = await loadEngine();
+    } catch (error) {
+      if (this._isDisposed) throw releasedWhileOpening();
+      const failure = new Error('The video engine could not be loaded', { cause: error });
+      this._fail(failure.message);
+      throw failure;
     }
-    const engine = new shaka.Player();
+    if (this._isDisposed) throw releasedWhileOpening();
+    const engine = new engineModule.Player();
     engine.addEventListener('error', this._onEngineError);
     engine.addEventListener('buffering', this._onBuffering);
     engine.addEventListener('complete', this._onComplete);

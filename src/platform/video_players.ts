@@ -1,4 +1,4 @@
-import { createPlatformVideoPlayer } from './video_player';
+import { createPlatformVideoPlayer, prepareVideoPlayers } from './video_player';
 import type { VideoPlayer, VideoPlayerFactory } from './video_player.types';
 
 let factory: VideoPlayerFactory = createPlatformVideoPlayer;
@@ -6,6 +6,11 @@ let factory: VideoPlayerFactory = createPlatformVideoPlayer;
 /** A new, unopened player for a network stream. */
 export function createVideoPlayer(uri: string): VideoPlayer {
   return factory(uri);
+}
+
+/** Starts fetching what the first opening needs (on the web, the DASH engine's code). */
+export function prepareStreamPlayback(): void {
+  if (factory === createPlatformVideoPlayer) prepareVideoPlayers();
 }
 
 /** Builds players with `next` until the returned restore function is called (tests). */

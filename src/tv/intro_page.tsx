@@ -30,8 +30,7 @@ export function IntroPage({ onDismissed }: IntroPageProps) {
             source={PIXIEDUST}
             accessibilityLabel=""
             contentFit="scale-down"
-            tintColor={WHITE_24}
-            style={StyleSheet.absoluteFill}
+            style={[StyleSheet.absoluteFill, styles.dust]}
             testID="intro-pixiedust"
           />
           <Image
@@ -92,12 +91,14 @@ function focusedLook(theme: Theme, focused: boolean): ButtonStyle {
   };
 }
 
-const WHITE_24 = withOpacity(WHITE, 0.24);
 const WHITE_70 = withOpacity(WHITE, 0.7);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   fill: { flex: 1 },
+  // The image is white already; faded rather than tinted, so the browser measures the drawn
+  // picture, no larger than the index page's copy drawn before any script.
+  dust: { opacity: 0.24 },
   logo: { position: 'absolute', top: 24, width: 117, height: 22, alignSelf: 'center' },
   centre: {
     position: 'absolute',
