@@ -231,7 +231,7 @@ export class WebVideoPlayer implements VideoPlayer {
     engine.addEventListener('buffering', this._onBuffering);
     engine.addEventListener('complete', this._onComplete);
     this._engine = engine;
-    this._followSegments(engine);
+    this._followSegments(engineModule, engine);
     engine.configure({
       manifest: { retryParameters: MANIFEST_RETRY },
       streaming: {
@@ -264,9 +264,9 @@ export class WebVideoPlayer implements VideoPlayer {
   }
 
   /** Notes where each segment asked for lies, and which ones arrive. */
-  private _followSegments(engine: shaka.Player): void {
+  private _followSegments(engineModule: typeof shaka, engine: shaka.Player): void {
     const networking = engine.getNetworkingEngine();
-    const SEGMENT = shaka.net.NetworkingEngine.RequestType.SEGMENT;
+    const SEGMENT = engineModule.net.NetworkingEngine.RequestType.SEGMENT;
     networking?.registerRequestFilter((type, request, context) => {
       const segment = context?.segment;
       // An init segment has no place in time; only media segments leave holes.
