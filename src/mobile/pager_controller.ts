@@ -1,5 +1,6 @@
 import { Animated } from 'react-native';
 
+import type { PageSettles } from '../common/use_playback_follows_focus';
 import { nearestPage } from './pager_physics';
 
 /** The pager was asked to move while none is drawn for it. */
@@ -12,10 +13,7 @@ export class PagerDetachedError extends Error {
 
 export type PositionListener = (position: number) => void;
 
-/** Where a pager comes to rest: told each time a movement ends at a page. */
-export interface PageSettles {
-  addSettleListener(listener: (page: number) => void): () => void;
-}
+export type { PageSettles } from '../common/use_playback_follows_focus';
 
 /**
  * A vertical pager's position in pages (fractional while it moves). It outlives the pager

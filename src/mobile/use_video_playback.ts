@@ -1,13 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
-import { playbackFollowsFocus } from '../common/playback_follows_focus';
+import { usePlaybackFollowsFocus, type PageSettles } from '../common/use_playback_follows_focus';
 import { SoundSetting } from '../common/sound_setting';
 import { useMemoizedFuture } from '../common/use_memoized_future';
 import type { FocusNode } from '../focus/focus_node';
-import { useFocusChange } from '../focus/use_focus_change';
 import type { Video } from '../models';
 import { PlayPauseController } from '../ui/play_pause_controller';
-import type { PageSettles } from './pager_controller';
 
 export interface VideoPlayback {
   /** The preparation has ended, well or not. */
@@ -28,23 +26,8 @@ export function useVideoPlayback(
 ): VideoPlayback {
   const preparation = useMemoizedFuture(() => video.initializeVideoController());
   const [controller] = useState(() => new PlayPauseController(video.controller));
-  const rewind = useRef(false);
   useEffect(() => () => void video.cleanupVideoController(), [video]);
-  useFocusChange(node, (hasFocus) => {
-    rewind.current = !hasFocus && settles !== undefined;
-    // Nobody waits for a play that fails; the player reports its own state.
-    if (!rewind.current) playbackFollowsFocus(video.controller, hasFocus).catch(() => undefined);
-    else video.controller.pause().catch(() => undefined);
-  });
-  useEffect(
-    () =>
-      settles?.addSettleListener(() => {
-        if (!rewind.current || node.hasFocus) return;
-        rewind.current = false;
-        video.controller.seekTo(0).catch(() => undefined);
-      }),
-    [settles, node, video],
-  );
+  usePlaybackFollowsFocus(() => video.controller, node, settles);
   useSessionVolume(video);
   return { prepared: preparation.state === 'done', controller };
 }
