@@ -51,7 +51,8 @@ export class Video {
   /** View identity, so that a view's state stays with its video. */
   readonly key: string;
   private _subscription: Subscription | null = null;
-  private _controller: VideoPlayer;
+  // Made when first asked for, so only the videos on screen hold a player.
+  private _controller: VideoPlayer | null = null;
   private _playbackAnalytics: PlaybackAnalytics | null = null;
 
   constructor(fields: VideoFields) {
@@ -69,12 +70,14 @@ export class Video {
     this.commentCount = fields.commentCount;
     this.analytics = fields.analytics;
     this.key = `video-${++lastVideoKey}`;
-    // Unopened, so building a whole feed page fetches nothing.
-    this._controller = this.setupVideoController();
   }
 
-  /** The current stream player; replaced by `cleanupVideoController`, so read it anew. */
+  /**
+   * The current stream player, unopened at first; replaced by `cleanupVideoController`, so
+   * read it anew.
+   */
   get controller(): VideoPlayer {
+    this._controller ??= this.setupVideoController();
     return this._controller;
   }
 
@@ -96,20 +99,23 @@ export class Video {
   }
 
   async initializeVideoController(): Promise<void> {
-    if (this._controller.value.isInitialized) return;
-    await this._controller.initialize();
+    const player = this.controller;
+    if (player.value.isInitialized) return;
+    await player.initialize();
   }
 
+  /** Releases the player; the next read of `controller` gets a fresh one. */
   async cleanupVideoController(): Promise<void> {
     const old = this._controller;
+    if (old === null) return;
+    this._controller = null;
     old.removeListener(this.onVideoControllerEvent);
     // Leaving a video never waits for the platform to free its decoder.
     old.dispose().catch(() => undefined);
-    this._controller = this.setupVideoController();
   }
 
   readonly onVideoControllerEvent = (): void => {
-    this.playbackAnalytics.onVideoControllerEvent(this._controller.value);
+    this.playbackAnalytics.onVideoControllerEvent(this.controller.value);
   };
 
   /** The video's own registration on the notifier, while it follows its events. */

@@ -424,11 +424,8 @@ describe('initialize', () => {
 
     await expect(done).resolves.toBe(feed);
     expect(notified).toEqual([['a1', 'a2', 'a3']]);
-    expect(players.map((player) => player.calls.includes('initialize'))).toEqual([
-      true,
-      false,
-      false,
-    ]);
+    // The other videos get a player only when first shown.
+    expect(players.map((player) => player.calls.includes('initialize'))).toEqual([true]);
   });
 
   test('a first player that fails to open still announces the videos', async () => {
@@ -506,10 +503,8 @@ describe('dispose', () => {
 
     feed.dispose();
     await flushPromises();
-    expect(players.slice(0, 2).map((player) => player.calls.includes('dispose'))).toEqual([
-      true,
-      true,
-    ]);
+    // The second video was never shown, so it has no player to release.
+    expect(players.map((player) => player.calls.includes('dispose'))).toEqual([true]);
     expect(videos.map((video) => video.subscription)).toEqual([null, null]);
     await expect(feed.loadMore()).resolves.toBe(false);
     expect(requestedUrls()).toEqual([NEW]);
