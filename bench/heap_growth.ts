@@ -79,6 +79,18 @@ function printDiff([before, was]: [Census, Totals], [after, now]: [Census, Total
     const b = before.get(name) ?? { count: 0, bytes: 0 };
     return { name, count: a.count - b.count, bytes: a.bytes - b.bytes, total: a.count };
   });
+  const byType = new Map<string, number>();
+  for (const row of rows) {
+    const type = row.name.startsWith('(') ? row.name : row.name.split(':')[0]!;
+    byType.set(type, (byType.get(type) ?? 0) + row.bytes);
+  }
+  console.log(
+    'growth by kind: ' +
+      [...byType]
+        .sort((x, y) => y[1] - x[1])
+        .map(([type, bytes]) => `${type} ${(bytes / 1e3).toFixed(0)} KB`)
+        .join(', '),
+  );
   for (const [label, key] of [
     ['bytes', 'bytes'],
     ['count', 'count'],
@@ -124,7 +136,7 @@ function shortenVideos(): void {
 
 async function main(): Promise<void> {
   const { origin, stop } = await benchBackend();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, '--enable-precise-memory-info'] });
   try {
     const context = await browser.newContext(
       front === 'phone'
@@ -145,10 +157,10 @@ async function main(): Promise<void> {
       await phoneSteps(page, LAST - FIRST, state);
       after = await census(cdp, page);
     } else {
+      await page.addInitScript(shortenVideos);
       await page.goto('/?device=tv');
       await page.getByTestId('intro-page').waitFor();
       await page.keyboard.press('Enter');
-      await page.evaluate(shortenVideos);
       const ended = (n: number) =>
         page.waitForFunction((count) => (window as unknown as { ended: number }).ended >= count, n, {
           timeout: n * 20_000,
