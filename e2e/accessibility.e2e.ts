@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { seriousViolations } from './helpers/axe';
+import { openCommentsPage, openEmailForm, openLandingPage, openPhoneFeed } from './helpers/screens';
 import { startFromIntro } from './helpers/tv_intro';
 import { openSignedIn } from './helpers/stored_login';
 
@@ -11,45 +12,23 @@ const SCREENS: {
   device?: typeof PHONE | { viewport: { width: number; height: number } };
   open: (page: Page) => Promise<void>;
 }[] = [
-  {
-    name: 'the landing page',
-    device: PHONE,
-    open: async (page) => {
-      await page.goto('/');
-      await expect(page.getByTestId('login-root-page')).toBeVisible();
-    },
-  },
+  { name: 'the landing page', device: PHONE, open: openLandingPage },
   {
     name: 'the e-mail sign-up form',
     device: PHONE,
-    open: async (page) => {
-      await page.goto('/');
-      await page.getByTestId('login-root-sign-up').tap();
-      await expect(page.getByTestId('login-email')).toBeVisible();
-    },
+    open: (page) => openEmailForm(page, 'sign-up'),
+  },
+  { name: 'the phone feed', device: PHONE, open: openPhoneFeed },
+  { name: 'the comments page', device: PHONE, open: openCommentsPage },
+  {
+    name: "a creator's profile page",
+    device: PHONE,
+    open: (page) => openFromFeed(page, 'video-info-creator', 'profile-page'),
   },
   {
-    name: 'the phone feed',
+    name: 'a tag page',
     device: PHONE,
-    open: async (page) => {
-      await openSignedIn(page);
-      await expect(page.getByTestId('mobile-feed-item-0').locator('video')).toHaveCount(1, {
-        timeout: 10_000,
-      });
-    },
-  },
-  {
-    name: 'the comments page',
-    device: PHONE,
-    open: async (page) => {
-      await openSignedIn(page);
-      await page
-        .getByTestId('mobile-feed-item-0')
-        .getByRole('button', { name: /^Comments,/ })
-        .tap();
-      await expect(page.getByTestId('comments-page')).toBeVisible();
-      await expect(page.getByTestId('comments-list')).toBeVisible();
-    },
+    open: (page) => openFromFeed(page, 'tag-chip-', 'tag-page'),
   },
   {
     name: 'the TV feed',
@@ -63,6 +42,22 @@ const SCREENS: {
     },
   },
 ];
+
+/** Taps the first element whose test id starts with `target` on the feed's first video. */
+async function openFromFeed(page: Page, target: string, opens: string): Promise<void> {
+  await openSignedIn(page);
+  await page.getByTestId('mobile-feed-item-0').locator(`[data-testid^="${target}"]`).first().tap();
+  const shown = page.getByTestId(opens);
+  await expect(shown.getByTestId('video-grid')).toBeVisible();
+  // The grid's cells drawn with their pictures, as the user sees the page.
+  await expect
+    .poll(() =>
+      shown.evaluate((root) =>
+        [...root.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0),
+      ),
+    )
+    .toBe(true);
+}
 
 for (const screen of SCREENS) {
   test.describe(screen.name, () => {

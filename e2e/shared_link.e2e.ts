@@ -46,6 +46,36 @@ test("the share link's path plays that video; Back lands on the feed", async ({
   await expect(page.getByTestId('video-page')).toHaveCount(0);
 });
 
+const OPENED_FROM_THE_VIDEO = [
+  { tap: 'the creator', target: '[data-testid="video-info-creator"]', opens: 'profile-page' },
+  { tap: 'a tag', target: '[data-testid^="tag-chip-"]', opens: 'tag-page' },
+];
+
+for (const { tap, target, opens } of OPENED_FROM_THE_VIDEO) {
+  test(`${tap} on a linked video opens its page; Back returns to the video, then the feed`, async ({
+    page,
+  }) => {
+    const video = await linkedVideo(page);
+    await openSignedIn(page, `/v/${video.publicId}`);
+    const shown = page.getByTestId('video-page');
+    await expect(shown.getByTestId('video-info-title')).toHaveText(video.title);
+    await expect(shown.locator('video')).toHaveCount(1, { timeout: 10_000 });
+
+    await shown.locator(target).first().tap();
+    await expect(page.getByTestId(opens)).toBeVisible();
+    await expect.poll(async () => (await videoState(page)).paused).toBe(true);
+
+    await page.goBack();
+    await expect(page.getByTestId(opens)).toHaveCount(0);
+    await expect(shown.getByTestId('video-info-title')).toHaveText(video.title);
+    await expect.poll(async () => (await videoState(page)).paused).toBe(false);
+
+    await page.goBack();
+    await expect(page.getByTestId('mobile-feed-item-0')).toBeVisible();
+    await expect(page.getByTestId('video-page')).toHaveCount(0);
+  });
+}
+
 test('a link to a video that is not there says so, with Retry and a way back', async ({
   page,
 }, testInfo) => {

@@ -112,42 +112,57 @@ test.describe('where the browser refuses sound without a gesture', () => {
     await context.close();
   });
 
-  test('on the TV front end the first Space only unmutes', async ({ baseURL }, testInfo) => {
-    const context = await strictBrowser.newContext({
+  for (const [name, key] of [
+    ['Space', ' '],
+    ['OK (Enter)', 'Enter'],
+  ] as const) {
+    test(`on the TV front end a muted start says so; the first ${name} only unmutes`, async ({
       baseURL,
-      viewport: { width: 1920, height: 1080 },
+    }, testInfo) => {
+      const context = await strictBrowser.newContext({
+        baseURL,
+        viewport: { width: 1920, height: 1080 },
+      });
+      const intro = await context.newPage();
+      await intro.goto('/?device=tv');
+      await startFromIntro(intro);
+      await expect(intro.getByTestId('tv-feed-item-0')).toBeVisible();
+      // Once the intro has been seen, a new start (a tab with no gesture yet) opens the feed.
+      const page = await context.newPage();
+      const video = page.getByTestId('tv-feed-item-0').locator('video');
+      const state = () =>
+        video.evaluate((element: HTMLVideoElement) => ({
+          muted: element.muted,
+          paused: element.paused,
+          time: element.currentTime,
+        }));
+      const played = firstPlayReported(page);
+      await page.goto('/?device=tv');
+      await played;
+      await expect(video).toHaveCount(1, { timeout: 10_000 });
+      await expect.poll(async () => (await state()).time).toBeGreaterThan(0.2);
+      expect(await state()).toMatchObject({ muted: true, paused: false });
+      const hint = page.getByTestId('tv-sound-hint');
+      await expect(hint).toContainText('Press OK for sound');
+      // Readable from across the room: 14 units of the 960-unit TV space, 28 pixels here.
+      expect(
+        (await hint.getByText('Press OK for sound').boundingBox())!.height,
+      ).toBeGreaterThanOrEqual(28);
+      await shot(page, testInfo, 'tv-muted-start');
+
+      await page.keyboard.press(key);
+      await expect.poll(async () => (await state()).muted).toBe(false);
+      await expect(hint).toHaveCount(0);
+      const time = (await state()).time;
+      await expect.poll(async () => (await state()).time).toBeGreaterThan(time + 0.3);
+      expect((await state()).paused).toBe(false);
+      await shot(page, testInfo, 'tv-sound-after-key');
+
+      await page.keyboard.press(key);
+      await expect.poll(async () => (await state()).paused).toBe(true);
+      await context.close();
     });
-    const intro = await context.newPage();
-    await intro.goto('/?device=tv');
-    await startFromIntro(intro);
-    await expect(intro.getByTestId('tv-feed-item-0')).toBeVisible();
-    // Once the intro has been seen, a new start (a tab with no gesture yet) opens the feed.
-    const page = await context.newPage();
-    const video = page.getByTestId('tv-feed-item-0').locator('video');
-    const state = () =>
-      video.evaluate((element: HTMLVideoElement) => ({
-        muted: element.muted,
-        paused: element.paused,
-        time: element.currentTime,
-      }));
-    const played = firstPlayReported(page);
-    await page.goto('/?device=tv');
-    await played;
-    await expect(video).toHaveCount(1, { timeout: 10_000 });
-    await expect.poll(async () => (await state()).time).toBeGreaterThan(0.2);
-    expect(await state()).toMatchObject({ muted: true, paused: false });
-
-    await page.keyboard.press(' ');
-    await expect.poll(async () => (await state()).muted).toBe(false);
-    const time = (await state()).time;
-    await expect.poll(async () => (await state()).time).toBeGreaterThan(time + 0.3);
-    expect((await state()).paused).toBe(false);
-    await shot(page, testInfo, 'tv-sound-after-space');
-
-    await page.keyboard.press(' ');
-    await expect.poll(async () => (await state()).paused).toBe(true);
-    await context.close();
-  });
+  }
 });
 
 test('a peek at the next video that returns keeps the position; a settled swipe rewinds', async ({

@@ -34,9 +34,14 @@ export function VideoInfo({ video, onCreatorPress, onTagPress }: VideoInfoProps)
 function CreatorGroup({ creator, onPress }: { creator: Creator; onPress: () => void }) {
   const theme = useTheme();
   return (
-    <Pressable testID="video-info-creator" role="button" onPress={onPress} style={styles.row}>
+    <Pressable
+      testID="video-info-creator"
+      role="button"
+      onPress={onPress}
+      style={[styles.row, styles.shrinks]}
+    >
       <ProfilePicture imageUrl={creator.imageUrl} name={creator.name} size={32} />
-      <Text style={[theme.defaultText, styles.creatorName]}>{creator.name}</Text>
+      <Text style={[theme.defaultText, styles.creatorName, styles.shrinks]}>{creator.name}</Text>
       {creator.badges.map((iconUrl, index) => (
         <Image
           key={`${index}:${iconUrl}`}
@@ -75,6 +80,8 @@ function TagChip({ tag, onPress }: { tag: Tag; onPress: (tag: Tag) => void }) {
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center' },
+  // A long name, or one in large system text, wraps instead of running under the actions.
+  shrinks: { flexShrink: 1 },
   age: {
     ...overVideoTextShadow,
     marginLeft: 4,

@@ -152,6 +152,8 @@ export function NameWithBadges({ creator }: { creator: Creator }) {
         <Image
           key={`${index}:${iconUrl}`}
           source={{ uri: iconUrl }}
+          // Decorative, as on the feed: the name beside it is what a screen reader says.
+          accessibilityLabel=""
           style={styles.badge}
           testID="creator-badge"
         />
@@ -170,7 +172,13 @@ export function WalletLine({ file, text }: { file: string; text: string }) {
   const theme = useTheme();
   return (
     <>
-      <Image source={{ uri: badgeImageUrl(file) }} style={styles.walletBadge} testID={file} />
+      {/* Decorative: the total beside it says what it counts. */}
+      <Image
+        source={{ uri: badgeImageUrl(file) }}
+        accessibilityLabel=""
+        style={styles.walletBadge}
+        testID={file}
+      />
       <Text style={[theme.defaultText, styles.wallet]}>{text}</Text>
     </>
   );

@@ -11,6 +11,7 @@ import { removeAll } from '../navigation/route';
 import { useNavigator } from '../navigation/route_stack';
 import { WHITE, argb, useTheme } from '../theme';
 import { ErrorPage } from '../ui/error_page';
+import { profileRoute, tagRoute } from './profile_page';
 import { VideoPage } from './single_video_page';
 
 /** The route a shared link opens: "/v/" and the video's public id. */
@@ -66,14 +67,17 @@ interface LoaderProps {
 
 function SharedVideoLoader({ publicId, onBack, onRetry }: LoaderProps) {
   const theme = useTheme();
+  const navigator = useNavigator();
   const video = useMemoizedFuture<Video>(() => Api.video(publicId));
   if (video.state === 'done' && video.value) {
+    const shown = video.value;
     return (
       <VideoPage
-        video={video.value}
+        video={shown}
         onBack={onBack}
-        onCreatorPress={() => undefined}
-        onTagPress={() => undefined}
+        // As on the feed: the page opens above, and Back returns to this video.
+        onCreatorPress={() => void navigator.push(profileRoute(shown.creator))}
+        onTagPress={(tag) => void navigator.push(tagRoute(tag))}
       />
     );
   }

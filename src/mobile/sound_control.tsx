@@ -1,10 +1,11 @@
 import { MaterialIcons } from '../ui/icons';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { SoundSetting } from '../common/sound_setting';
 import { useListenable } from '../common/use_listenable';
 import { soundGate } from '../platform/autoplay_unmute';
-import { WHITE, argb, withOpacity } from '../theme';
+import { WHITE, argb } from '../theme';
+import { SoundHintPill } from '../ui/sound_hint';
 import { overVideoTextShadow } from '../ui/ui_helpers';
 
 /**
@@ -23,10 +24,9 @@ export function SoundControl() {
         focusable={false}
         // The press itself gives the sound back; it must not count as anything more.
         onPress={() => void soundGate.takeUnmutingGesture()}
-        style={[styles.corner, styles.pill]}
+        style={styles.corner}
       >
-        <MaterialIcons name="volume-off" size={18} color={argb(WHITE)} />
-        <Text style={styles.pillText}>Tap for sound</Text>
+        <SoundHintPill label="Tap for sound" />
       </Pressable>
     );
   }
@@ -55,15 +55,5 @@ export function SoundControl() {
 
 const styles = StyleSheet.create({
   corner: { position: 'absolute', top: 24, left: 8 },
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    columnGap: 6,
-    paddingHorizontal: 12,
-    minHeight: 36,
-    borderRadius: 18,
-    backgroundColor: withOpacity(0xff000000, 0.55),
-  },
-  pillText: { color: argb(WHITE), fontSize: 14, fontWeight: '700' },
   switch: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -119,6 +119,8 @@ function TagHeader({ tag }: { tag: Tag }) {
       {tag.imageUrl !== null && (
         <Image
           source={{ uri: tag.imageUrl }}
+          // Decorative: the tag's name beside it is what a screen reader says.
+          accessibilityLabel=""
           contentFit="cover"
           style={styles.image}
           testID="tag-image"

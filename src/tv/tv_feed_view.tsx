@@ -14,6 +14,7 @@ import type { Video } from '../models';
 import { HorizontalPager, PageController } from './horizontal_pager';
 import { TVFeedItem } from './tv_feed_item';
 import { TVFeedNavigation } from './tv_feed_navigation';
+import { TVSoundHint } from './tv_sound_hint';
 
 /** A TV left in the background this long comes back to a fresh feed. */
 export const TV_RESUME_REFRESH_MS = 120_000;
@@ -67,6 +68,7 @@ export function TVFeedView({ feed }: { feed: FeedProvider }) {
         buildPage={buildItem}
         onPageChanged={onPageChanged}
       />
+      <TVSoundHint />
     </View>
   );
 }
