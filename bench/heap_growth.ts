@@ -73,7 +73,9 @@ function printDiff([before, was]: [Census, Totals], [after, now]: [Census, Total
   const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
   for (const key of ['used', 'js', 'native'] as const) {
     const growth = (((now[key] - was[key]) / was[key]) * 100).toFixed(1);
-    console.log(`${key}: ${mb(was[key])} after ${FIRST}, ${mb(now[key])} after ${LAST} (${growth} %)`);
+    console.log(
+      `${key}: ${mb(was[key])} after ${FIRST}, ${mb(now[key])} after ${LAST} (${growth} %)`,
+    );
   }
   const rows = [...after].map(([name, a]) => {
     const b = before.get(name) ?? { count: 0, bytes: 0 };
@@ -97,7 +99,9 @@ function printDiff([before, was]: [Census, Totals], [after, now]: [Census, Total
   ] as const) {
     console.log(`grew most by ${label}:`);
     for (const row of [...rows].sort((x, y) => y[key] - x[key]).slice(0, TOP)) {
-      console.log(`  ${String(row.bytes).padStart(9)} B ${String(row.count).padStart(7)}x  ${row.name} (now ${row.total})`);
+      console.log(
+        `  ${String(row.bytes).padStart(9)} B ${String(row.count).padStart(7)}x  ${row.name} (now ${row.total})`,
+      );
     }
   }
 }
@@ -136,7 +140,10 @@ function shortenVideos(): void {
 
 async function main(): Promise<void> {
   const { origin, stop } = await benchBackend();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, '--enable-precise-memory-info'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, '--enable-precise-memory-info'],
+  });
   try {
     const context = await browser.newContext(
       front === 'phone'
@@ -162,10 +169,14 @@ async function main(): Promise<void> {
       await page.getByTestId('intro-page').waitFor();
       await page.keyboard.press('Enter');
       const ended = (n: number) =>
-        page.waitForFunction((count) => (window as unknown as { ended: number }).ended >= count, n, {
-          timeout: n * 20_000,
-          polling: 250,
-        });
+        page.waitForFunction(
+          (count) => (window as unknown as { ended: number }).ended >= count,
+          n,
+          {
+            timeout: n * 20_000,
+            polling: 250,
+          },
+        );
       await ended(FIRST);
       before = await census(cdp, page);
       await ended(LAST);

@@ -25,7 +25,10 @@ export function usePlaybackFollowsFocus(
     rewind.current = !hasFocus && settles !== undefined;
     // Nobody waits for a play that fails; the player reports its own state.
     if (!rewind.current) playbackFollowsFocus(player(), hasFocus).catch(() => undefined);
-    else player().pause().catch(() => undefined);
+    else
+      player()
+        .pause()
+        .catch(() => undefined);
   });
   const latest = useRef(player);
   useEffect(() => {
@@ -36,7 +39,10 @@ export function usePlaybackFollowsFocus(
       settles?.addSettleListener(() => {
         if (!rewind.current || node.hasFocus) return;
         rewind.current = false;
-        latest.current().seekTo(0).catch(() => undefined);
+        latest
+          .current()
+          .seekTo(0)
+          .catch(() => undefined);
       }),
     [settles, node],
   );

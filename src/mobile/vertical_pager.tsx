@@ -127,9 +127,7 @@ function useAttach(controller: PagerController): void {
 }
 
 function useBuiltRange(controller: PagerController) {
-  const [range, setRange] = useState(() =>
-    builtRange(controller.position, controller.restingPage),
-  );
+  const [range, setRange] = useState(() => builtRange(controller.position, controller.restingPage));
   useEffect(() => {
     const update = () => {
       const next = builtRange(controller.position, controller.restingPage);
