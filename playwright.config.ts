@@ -19,9 +19,9 @@ export default defineConfig({
   timeout: 30_000,
   // A busy machine can take longer than the default 5 s to draw a page's first state.
   expect: { timeout: 15_000 },
-  // One more try for a test that fails on a busy machine; the check names every such test
-  // (scripts/count_results.mjs), so a flaky one stays in sight instead of passing quietly.
-  retries: 1,
+  // No second tries: each test waits for the states it needs, so a failure is a fault to
+  // find. A retry asked for on the command line still shows (scripts/count_results.mjs).
+  retries: 0,
   fullyParallel: true,
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
   globalTeardown: './e2e/helpers/remove_data_dir.ts',

@@ -150,6 +150,9 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => sendError(req, res, error));
   });
+  // An idle kept-alive connection is left for its client to close: closed here after Node's
+  // 5 s, it could meet a request the client was sending on it at that moment (ECONNRESET).
+  server.keepAliveTimeout = 0;
   const chatSockets = new ChatSocketServer(state);
   server.on('upgrade', (req, socket, head) => {
     let url: URL;

@@ -5,6 +5,7 @@ import { manifestPath, shownSourceIds } from './helpers/feed';
 import { swipe } from './helpers/gestures';
 import { expectPhonePlaying, expectPlayingIn, tvPageOnScreen } from './helpers/playing';
 import { openSignedIn } from './helpers/stored_login';
+import { startFromIntro } from './helpers/tv_intro';
 
 // Every fault here stays on until the test clears it: a failure must leave a way forward while
 // it lasts, not only once it has passed.
@@ -119,6 +120,8 @@ test.describe('on a phone', () => {
   }) => {
     test.setTimeout(90_000);
     await openShortPages(page);
+    // The page's own clock from here, so the loader's retry after its wait can be held below.
+    await page.clock.install();
     await holdFault(page, { path: FEED, mode: 'status', status: 503 });
     for (let index = 1; index <= 5; index++) {
       await swipe(page, 'up');
@@ -133,8 +136,12 @@ test.describe('on a phone', () => {
       .poll(async () => (await page.getByTestId('mobile-feed-item-5').boundingBox())?.y)
       .toBe(-915);
     await expect(page.getByTestId('mobile-feed-item-5').locator('video')).toHaveCount(1);
+    // With time held, the loader's own retry cannot go out once the fault is gone and bring
+    // the page before the press; a retry sent earlier fails, and the press then asks again.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await clearFaults(page);
     await page.getByRole('button', { name: 'Retry' }).first().click();
+    await page.clock.resume();
     await expectPhonePlaying(page, 6);
   });
 
@@ -324,8 +331,7 @@ test.describe('on a TV', () => {
 
   async function startWatching(page: Page) {
     await page.goto('/?device=tv');
-    await expect(page.getByTestId('intro-page')).toBeVisible();
-    await page.keyboard.press('Enter');
+    await startFromIntro(page);
   }
 
   test('a failing feed shows the failure page; Select on Retry brings the feed', async ({
@@ -364,8 +370,7 @@ test.describe('on a TV', () => {
     await page.goto('/?device=tv');
     await page.evaluate(() => localStorage.setItem('loadShortFeedPages', 'true'));
     await page.reload();
-    await expect(page.getByTestId('intro-page')).toBeVisible();
-    await page.keyboard.press('Enter');
+    await startFromIntro(page);
     await expectPlayingIn(page, 'tv-feed-item-0');
     await expect.poll(() => feedRequestsMade(page)).toBe(2);
     await holdFault(page, { path: FEED, mode: 'status', status: 503 });

@@ -32,6 +32,27 @@ async function expectCurrent(page: Page, index: number): Promise<number> {
   return (await videoState(page, index)).time;
 }
 
+/**
+ * Notes where the video of page `index` stands when it is next asked to play; the returned
+ * function waits for that and answers it. Read from the event, not after it, so the answer
+ * does not depend on how soon the test gets to look.
+ */
+async function timeAtNextPlay(page: Page, index: number): Promise<() => Promise<number>> {
+  const video = item(page, index).locator('video');
+  await video.evaluate((element: HTMLVideoElement) => {
+    delete element.dataset['playedFrom'];
+    element.addEventListener(
+      'play',
+      () => (element.dataset['playedFrom'] = String(element.currentTime)),
+      { once: true },
+    );
+  });
+  return async () => {
+    await expect(video).toHaveAttribute('data-played-from', /.+/);
+    return Number(await video.getAttribute('data-played-from'));
+  };
+}
+
 /** The page's video is paused and back at its start. */
 async function expectRewound(page: Page, index: number) {
   await expect.poll(() => videoState(page, index)).toEqual({ paused: true, time: 0 });
@@ -75,13 +96,17 @@ test('a swipe plays the next video from its start and pauses the one left', asyn
   await expect.poll(async () => (await videoState(page, 0)).time).toBeGreaterThan(1);
   await shot(page, testInfo, 'first-video');
 
+  const nextFrom = await timeAtNextPlay(page, 1);
   await swipe(page, 'up');
-  expect(await expectCurrent(page, 1)).toBeLessThan(1);
+  await expectCurrent(page, 1);
+  expect(await nextFrom()).toBeLessThan(0.25);
   await expectRewound(page, 0);
   await shot(page, testInfo, 'second-video');
 
+  const firstFrom = await timeAtNextPlay(page, 0);
   await swipe(page, 'down');
-  expect(await expectCurrent(page, 0)).toBeLessThan(1);
+  await expectCurrent(page, 0);
+  expect(await firstFrom()).toBeLessThan(0.25);
   await expectRewound(page, 1);
 });
 

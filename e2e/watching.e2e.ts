@@ -3,6 +3,7 @@ import { expect, test, type Browser, type Page, type TestInfo } from '@playwrigh
 import { launchStrictAutoplayBrowser } from './chromium';
 import { addFault } from './helpers/faults';
 import { swipe, touchPath } from './helpers/gestures';
+import { expectPlayingIn, tvPageOnScreen, videoIn } from './helpers/playing';
 import { openSignedIn } from './helpers/stored_login';
 import { startFromIntro } from './helpers/tv_intro';
 
@@ -153,13 +154,15 @@ test.describe('where the browser refuses sound without a gesture', () => {
       await page.keyboard.press(key);
       await expect.poll(async () => (await state()).muted).toBe(false);
       await expect(hint).toHaveCount(0);
-      const time = (await state()).time;
-      await expect.poll(async () => (await state()).time).toBeGreaterThan(time + 0.3);
-      expect((await state()).paused).toBe(false);
+      // The first clip is short: by now the feed may have moved on to the next, which plays
+      // with the sound on as well.
+      const onScreen = async () => `tv-feed-item-${await tvPageOnScreen(page)}`;
+      await expectPlayingIn(page, await onScreen());
+      expect((await videoIn(page, await onScreen()))?.muted).toBe(false);
       await shot(page, testInfo, 'tv-sound-after-key');
 
       await page.keyboard.press(key);
-      await expect.poll(async () => (await state()).paused).toBe(true);
+      await expect.poll(async () => (await videoIn(page, await onScreen()))?.paused).toBe(true);
       await context.close();
     });
   }

@@ -231,35 +231,90 @@ test('a looping clip starts again and keeps playing', async ({ page }) => {
   expect(await page.evaluate(() => window.player.element!.ended)).toBe(false);
 });
 
-test('a segment that will not come leaves the player open on what is buffered; once back, it plays on to the end', async ({
-  page,
-}) => {
-  test.setTimeout(60_000);
-  // The picture of the third second does not come until the fault is cleared.
-  const segment = CLIP.replace('video.mpd', 'chunk-stream0-00003.m4s');
-  await holdFault(page, { path: segment, mode: 'status', status: 404 });
+/** The clip's video segment `n` (one second each, the first at 0 s). */
+const videoSegment = (n: number) => CLIP.replace('video.mpd', `chunk-stream0-0000${n}.m4s`);
+
+/** How often the backend has met this test's fault on `segment` (tests run side by side). */
+async function faultHits(page: Page, segment: string): Promise<number> {
+  const cookies = await page.context().cookies();
+  const scope = cookies.find((cookie) => cookie.name === 'pv-fault-scope')?.value;
+  const listed = (await (await page.request.get('/_control/faults')).json()) as {
+    faults: { path: string; scope: string | null; hits: number }[];
+  };
+  const fault = listed.faults.find((f) => f.path === segment && f.scope === scope);
+  return fault?.hits ?? 0;
+}
+
+/** Seconds of the clip the element holds, as [start, end] ranges. */
+const bufferedRanges = (page: Page) =>
+  page.evaluate(() => {
+    const ranges = window.player.element!.buffered;
+    return Array.from({ length: ranges.length }, (_, i) => [ranges.start(i), ranges.end(i)]);
+  });
+
+async function openAndAppend(page: Page): Promise<void> {
   await openPage(page, CLIP);
   await page.evaluate(async () => {
     await window.player.initialize();
     document.body.appendChild(window.player.element!);
-    await window.player.play();
   });
-  const hits = async () => {
-    const listed = (await (await page.request.get('/_control/faults')).json()) as {
-      faults: { path: string; hits: number }[];
-    };
-    return listed.faults.find((fault) => fault.path === segment)?.hits ?? 0;
-  };
-  // Asked for again and again, well past the engine's own attempts, with the stream kept.
-  await expect.poll(hits, { timeout: 30_000 }).toBeGreaterThan(5);
-  expect(await value(page)).toMatchObject({ isInitialized: true, errorDescription: null });
-  expect(await page.evaluate(() => window.player.element?.isConnected)).toBe(true);
+}
 
-  await clearFaults(page);
-  await page.waitForFunction(() => window.player.element!.ended, null, { timeout: 30_000 });
-  const ended = await value(page);
-  expect(ended).toMatchObject({ isInitialized: true, isPlaying: false, errorDescription: null });
-  expect(ended.position).toBe(ended.duration);
+test.describe('a segment that will not come, its fault left on', () => {
+  test.setTimeout(60_000);
+
+  test('in the middle: playing on, the position skips the missing second and the clip ends', async ({
+    page,
+  }) => {
+    const segment = videoSegment(3);
+    await holdFault(page, { path: segment, mode: 'status', status: 404 });
+    await openAndAppend(page);
+    await page.evaluate(() => window.player.play());
+    await page.waitForFunction(() => window.player.element!.ended, null, { timeout: 40_000 });
+    const ended = await value(page);
+    expect(ended).toMatchObject({ isInitialized: true, isPlaying: false, errorDescription: null });
+    expect(ended.position).toBe(ended.duration);
+    expect(await faultHits(page, segment)).toBeGreaterThan(0);
+    // The second that never came is not in the buffer: the position went past it.
+    const ranges = await bufferedRanges(page);
+    expect(ranges.some(([start, end]) => start! < 2.5 && end! > 2.5)).toBe(false);
+    expect(ranges.some(([start, end]) => start! < 4.5 && end! > 4.5)).toBe(true);
+  });
+
+  test('while paused before it: asked for again and again, and once back it plays with no skip', async ({
+    page,
+  }) => {
+    const segment = videoSegment(3);
+    await holdFault(page, { path: segment, mode: 'status', status: 404 });
+    await openAndAppend(page);
+    // Well past the engine's own attempts, with the stream kept.
+    await expect.poll(() => faultHits(page, segment), { timeout: 30_000 }).toBeGreaterThan(5);
+    expect(await value(page)).toMatchObject({ isInitialized: true, errorDescription: null });
+    expect(await page.evaluate(() => window.player.element?.isConnected)).toBe(true);
+
+    await clearFaults(page);
+    await expect
+      .poll(() => bufferedRanges(page), { timeout: 20_000 })
+      .toEqual([[expect.closeTo(0, 1), expect.closeTo(5, 1)]]);
+    await page.evaluate(() => window.player.play());
+    await page.waitForFunction(() => window.player.element!.ended, null, { timeout: 30_000 });
+    expect(await value(page)).toMatchObject({ isInitialized: true, errorDescription: null });
+  });
+
+  test('at the end: with nothing after it to play, the player fails with the request’s failure', async ({
+    page,
+  }) => {
+    await holdFault(page, { path: videoSegment(5), mode: 'status', status: 404 });
+    await openAndAppend(page);
+    await page.evaluate(() => window.player.play());
+    await page.waitForFunction(() => window.player.value.errorDescription !== null, null, {
+      timeout: 40_000,
+    });
+    const failed = await value(page);
+    expect(failed).toMatchObject({ isInitialized: false, isPlaying: false });
+    expect(failed.errorDescription).toMatch(/network error 1001, HTTP status 404/);
+    expect(await page.evaluate(() => window.player.element)).toBeNull();
+  });
 });
 
 test.describe('streams that cannot open reject initialize', () => {

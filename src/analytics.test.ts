@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { MemoryKeyValue, MemorySecureStore } from '../test/memory_stores';
 import {
   ANALYTICS_MAX_IN_FLIGHT,
+  ANALYTICS_MAX_WAITING,
   ANALYTICS_TIMEOUT_MS,
   Analytics,
   PlaybackAnalytics,
@@ -215,11 +216,17 @@ describe('posts that do not end', () => {
   /** An endpoint that holds every post until the test lets them go. */
   async function holdingEndpoint() {
     const held: http.ServerResponse[] = [];
-    let seen = 0;
+    const arrivals: string[] = [];
+    let onArrival: (() => void) | null = null;
     const holding = http.createServer((req, res) => {
-      req.resume();
-      seen++;
-      held.push(res);
+      let body = '';
+      req.setEncoding('utf8');
+      req.on('data', (chunk: string) => (body += chunk));
+      req.on('end', () => {
+        held.push(res);
+        arrivals.push(body);
+        onArrival?.();
+      });
     });
     await new Promise<void>((resolve) => holding.listen(0, '127.0.0.1', resolve));
     const { port } = holding.address() as AddressInfo;
@@ -228,8 +235,13 @@ describe('posts that do not end', () => {
       analyticsUrl: new URL(`http://127.0.0.1:${port}/events`),
     });
     return {
-      seen: () => seen,
-      release: () => held.splice(0).forEach((res) => res.writeHead(204).end()),
+      held: () => held.length,
+      /** The body of the next post to arrive, in arrival order. */
+      next: async (): Promise<string> => {
+        while (arrivals.length === 0) await new Promise<void>((resolve) => (onArrival = resolve));
+        return arrivals.shift()!;
+      },
+      releaseAll: () => held.splice(0).forEach((res) => res.writeHead(204).end()),
       close: async () => {
         restore();
         holding.closeAllConnections();
@@ -238,30 +250,37 @@ describe('posts that do not end', () => {
     };
   }
 
-  test('beyond two in flight, events are dropped; once they end, events go again', async () => {
+  test('beyond two in flight, events wait and go in order as posts end; past the bound they are dropped', async () => {
     const endpoint = await holdingEndpoint();
     try {
+      // Posts of earlier tests may still be ending: probes filling every place show all free.
+      const probes = Array.from({ length: ANALYTICS_MAX_IN_FLIGHT }, () =>
+        Analytics._post({ type: 'probe' }),
+      );
+      for (const _ of probes) await endpoint.next();
+      endpoint.releaseAll();
+      await Promise.all(probes);
+
       const post = jest.spyOn(Analytics, '_post');
-      for (let i = 0; i < 5; i++) Analytics.sendEvent('held', null, { i });
+      const sent = ANALYTICS_MAX_IN_FLIGHT + ANALYTICS_MAX_WAITING + 1;
+      for (let i = 0; i < sent; i++) Analytics.sendEvent('held', null, { i });
       const outcomes = post.mock.results.map((result) => result.value as Promise<unknown>);
-      await expect(Promise.all(outcomes.slice(ANALYTICS_MAX_IN_FLIGHT))).resolves.toEqual([
-        null,
-        null,
-        null,
-      ]);
-      while (endpoint.seen() < ANALYTICS_MAX_IN_FLIGHT) {
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      }
-      endpoint.release();
-      await Promise.all(outcomes.slice(0, ANALYTICS_MAX_IN_FLIGHT));
-      Analytics.sendEvent('after', null, {});
-      const last = post.mock.results.at(-1)?.value as Promise<unknown>;
-      while (endpoint.seen() < ANALYTICS_MAX_IN_FLIGHT + 1) {
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      }
-      endpoint.release();
-      await expect(last).resolves.toBe(204);
       post.mockRestore();
+      // The one past the bound is dropped at once, while all the others still wait.
+      await expect(outcomes.at(-1)).resolves.toBeNull();
+      // Posts go side by side in turns of the cap, each turn the next events in order.
+      const turns: number[][] = [];
+      for (let first = 0; first < sent - 1; first += ANALYTICS_MAX_IN_FLIGHT) {
+        const turn: number[] = [];
+        while (turn.length < Math.min(ANALYTICS_MAX_IN_FLIGHT, sent - 1 - first)) {
+          turn.push((JSON.parse(await endpoint.next()) as { i: number }).i);
+        }
+        expect(endpoint.held()).toBe(turn.length);
+        turns.push(turn.sort((x, y) => x - y));
+        endpoint.releaseAll();
+      }
+      expect(turns.flat()).toEqual([...Array(sent - 1).keys()]);
+      await expect(Promise.all(outcomes.slice(0, -1))).resolves.toEqual(Array(sent - 1).fill(204));
     } finally {
       await endpoint.close();
     }

@@ -30,11 +30,15 @@ let signedInUserId: () => number | null = () => null;
 export const ANALYTICS_TIMEOUT_MS = 10_000;
 /**
  * Events are worth less than videos and feed pages, which share the connections to one
- * origin: beyond this many posts in flight, new events are dropped.
+ * origin: beyond this many posts in flight, new events wait for one to end.
  */
 export const ANALYTICS_MAX_IN_FLIGHT = 2;
+/** Events waiting beyond this many (an endpoint that hangs) are dropped, newest first. */
+export const ANALYTICS_MAX_WAITING = 50;
 
 let inFlight = 0;
+// Each waiting post's go-ahead; an ending post hands its place straight to the first.
+const waiting: (() => void)[] = [];
 
 /** Fixed for the process once the first event has been built. */
 function getClientData(): JsonObject {
@@ -49,7 +53,7 @@ function getClientData(): JsonObject {
   return clientData;
 }
 
-/** Viewing and engagement events, one JSON object each, sent at once and never retried. */
+/** Viewing and engagement events, one JSON object each, posted in order and never retried. */
 export const Analytics = {
   sendEvent(type: string, video: AnalyticsSubject | null, fields: JsonObject): void {
     // No prototype: a member named "__proto__" is then a member like any other.
@@ -69,12 +73,17 @@ export const Analytics = {
     Analytics._post(event).catch(() => undefined);
   },
 
-  /** The answer's status; null when the event was dropped because too many are in flight. */
+  /** The answer's status; null when the event was dropped because too many are waiting. */
   async _post(event: JsonObject): Promise<number | null> {
     const url = Env.instance.analyticsUrl;
     if (url === null) return 200;
-    if (inFlight >= ANALYTICS_MAX_IN_FLIGHT) return null;
-    inFlight++;
+    if (inFlight < ANALYTICS_MAX_IN_FLIGHT) {
+      inFlight++;
+    } else if (waiting.length < ANALYTICS_MAX_WAITING) {
+      await new Promise<void>((resolve) => waiting.push(resolve));
+    } else {
+      return null;
+    }
     try {
       const response = await httpRequest({
         method: 'POST',
@@ -85,7 +94,9 @@ export const Analytics = {
       });
       return response.status;
     } finally {
-      inFlight--;
+      const next = waiting.shift();
+      if (next !== undefined) next();
+      else inFlight--;
     }
   },
 

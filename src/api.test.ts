@@ -1,13 +1,14 @@
 /** @jest-environment ./test/node_fetch_environment.ts */
 import { startApp, useLocalBackend } from '../test/app_singletons';
 import { droppedItem, feedPageJson, videoItem, videoItems } from '../test/feed_json';
-import { FixtureServer, sentHeaders, type Reply } from '../test/fixture_server';
+import { FixtureServer, sentHeaders, type Reply, type SeenRequest } from '../test/fixture_server';
 import { API_TIMEOUT_MS, Api, ApiException, NETWORK_FAIL_MESSAGE, VIDEO_UNAVAILABLE } from './api';
 import { setHttpClient, type HttpRequest } from './platform/http';
 import { SessionRejection } from './session_rejection';
 import type { DeveloperSwitch } from './dev-mode/developer_options';
 import type { JsonObject } from './json';
 import { Video } from './models';
+import { Storage } from './storage';
 
 let server: FixtureServer;
 beforeAll(async () => {
@@ -335,6 +336,44 @@ describe('a session the backend refuses', () => {
       [],
     ]);
     expect(heard).toEqual(['gone-1']);
+  });
+
+  test('on a TV that keeps a refused token, each later read is one request, without it', async () => {
+    await startApp({ token: 'gone-tv', tv: true });
+    const heard = heardRejections();
+    const answer = (request: SeenRequest, json: JsonObject): Reply =>
+      request.headers.some(([name]) => name === 'authorization') ? UNAUTHORIZED : { json };
+    server.route('GET', '/v6/feeds/new', (request) =>
+      answer(request, feedPageJson(videoItems('a', 1), `${server.origin}/v6/feeds/new?page=2`)),
+    );
+    server.route('GET', '/v6/users/ann', (request) => answer(request, { ...CREATOR, videos: [] }));
+    const first = await Api.feedPage(Api.feedUrl('new'));
+    await Api.feedPage(first.nextPageUrl!);
+    await Api.user('ann');
+    expect(server.requests.map((request) => [request.pathname, sentHeaders(request)])).toEqual([
+      ['/v6/feeds/new', [['authorization', 'Token gone-tv']]],
+      ['/v6/feeds/new', []],
+      ['/v6/feeds/new', []],
+      ['/v6/users/ann', []],
+    ]);
+    expect(heard).toEqual(['gone-tv']);
+  });
+
+  test('a new token after a refused one is sent again', async () => {
+    await startApp({ token: 'gone-3' });
+    server.route('GET', '/v6/feeds/new', (request) =>
+      request.headers.some(([, value]) => value === 'Token gone-3')
+        ? UNAUTHORIZED
+        : { json: feedPageJson(videoItems('a', 1)) },
+    );
+    await Api.feedPage(Api.feedUrl('new'));
+    Storage.instance!.accessToken = 'fresh-3';
+    await Api.feedPage(Api.feedUrl('new'));
+    expect(server.requests.map((request) => sentHeaders(request))).toEqual([
+      [['authorization', 'Token gone-3']],
+      [],
+      [['authorization', 'Token fresh-3']],
+    ]);
   });
 
   test.each<[string, string | null, () => Promise<unknown>, string, string[], number]>([

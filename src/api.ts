@@ -60,7 +60,9 @@ export class ApiException {
 /**
  * Every call to the backend. Each request is a fresh one-shot exchange with a time limit. A
  * stored session the backend refuses (401) is announced through `SessionRejection`; a feed or
- * profile read refused that way is asked once more without the token, as reads need none.
+ * profile read refused that way is asked once more without the token, as reads need none. A
+ * refused token is not sent again, so a front end that keeps it (the TV has no sign-in to
+ * end) makes one request per read from then on.
  */
 export class Api {
   private constructor() {}
@@ -220,11 +222,16 @@ export class Api {
 
 const TOKEN_PREFIX = 'Token ';
 
+/** Tokens the backend refused during this run. */
+const refusedTokens = new Set<string>();
+
 /** Tells of a refused session when the request carried one; true when it did. */
 function announceRejected(headers: Record<string, string>): boolean {
   const header = headers['authorization'];
   if (header === undefined) return false;
-  SessionRejection.announce(header.slice(TOKEN_PREFIX.length));
+  const token = header.slice(TOKEN_PREFIX.length);
+  refusedTokens.add(token);
+  SessionRejection.announce(token);
   return true;
 }
 
@@ -236,12 +243,12 @@ function isApiOrigin(url: string): boolean {
   }
 }
 
-/** The session token's header, or none when no token is stored. */
+/** The session token's header, or none when no token is stored or it was refused. */
 function authorization(): Record<string, string> {
   const storage = Storage.instance;
   if (storage === null) throw new Error('Api: the session store is not open yet');
   const token = storage.accessToken;
-  return token === null ? {} : { authorization: TOKEN_PREFIX + token };
+  return token === null || refusedTokens.has(token) ? {} : { authorization: TOKEN_PREFIX + token };
 }
 
 function deviceInfo(): DeviceInfo {

@@ -104,10 +104,13 @@ export class Video {
     await player.initialize();
   }
 
-  /** Releases the player; the next read of `controller` gets a fresh one. */
-  async cleanupVideoController(): Promise<void> {
+  /**
+   * Releases the player (given `player`, only while that is the current one); the next read
+   * of `controller` gets a fresh one.
+   */
+  async cleanupVideoController(player?: VideoPlayer): Promise<void> {
     const old = this._controller;
-    if (old === null) return;
+    if (old === null || (player !== undefined && old !== player)) return;
     this._controller = null;
     old.removeListener(this.onVideoControllerEvent);
     // Leaving a video never waits for the platform to free its decoder.

@@ -59,7 +59,9 @@ export class FakeVideoPlayer implements VideoPlayer {
     this._pendingInit = null;
   }
 
+  /** As a platform does: the failure is in the value, then `initialize` rejects. */
   failInitialize(error: unknown): void {
+    this.report({ errorDescription: error instanceof Error ? error.message : String(error) });
     this._pendingInit?.reject(error);
     this._pendingInit = null;
   }

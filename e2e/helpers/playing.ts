@@ -3,13 +3,14 @@ import { expect, type Page } from '@playwright/test';
 interface VideoState {
   readonly time: number;
   readonly paused: boolean;
+  readonly muted: boolean;
 }
 
 /** The state of the video inside the element with `testId`, or null while it has none. */
 export async function videoIn(page: Page, testId: string): Promise<VideoState | null> {
   return page.evaluate((id) => {
     const video = document.querySelector<HTMLVideoElement>(`[data-testid="${id}"] video`);
-    return video ? { time: video.currentTime, paused: video.paused } : null;
+    return video ? { time: video.currentTime, paused: video.paused, muted: video.muted } : null;
   }, testId);
 }
 

@@ -27,7 +27,32 @@ function controlledLoader() {
   return { load, settle };
 }
 
+/** A thenable that settles at once, so a preload can complete inside a build. */
+function settledAtOnce<T>(value: T): Promise<T> {
+  const thenable = {
+    then: (onValue: (value: T) => unknown) => settledAtOnce(onValue(value)),
+    catch: () => thenable,
+  };
+  return thenable as unknown as Promise<T>;
+}
+
 describe('lazyView', () => {
+  test('code that arrives between the first build and its effect is drawn', () => {
+    const Lazy = lazyView(() => settledAtOnce(Greeting));
+    // Built after the lazy view in the same pass, before that view's effect runs.
+    function PreloadsMeanwhile() {
+      Lazy.preload();
+      return null;
+    }
+    render(
+      <>
+        <Lazy name="Ann" />
+        <PreloadsMeanwhile />
+      </>,
+    );
+    expect(screen.getByText('hello Ann')).toBeTruthy();
+  });
+
   test('draws nothing while the code arrives, then the view with its props', async () => {
     const { load, settle } = controlledLoader();
     const Lazy = lazyView(load);

@@ -39,9 +39,12 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
         ),
       [],
     );
+    // The state decides, not `loaded`: a preload may bring the code between this build and
+    // the effect, and skipping then would draw nothing for good.
+    const missing = Loaded === null;
     useEffect(() => {
-      if (loaded === null) void attempt();
-    }, [attempt]);
+      if (missing) void attempt();
+    }, [attempt, missing]);
     if (Loaded !== null) return <Loaded {...props} />;
     if (!failed) return null;
     // Shown before any shell exists (a front end that failed to arrive), so it brings a theme.

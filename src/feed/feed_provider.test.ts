@@ -275,6 +275,69 @@ describe('after a failed later page', () => {
     feed.dispose();
   });
 
+  test('a view asking at each announcement gets one kept call per approach, not a loop', async () => {
+    const { feed, pageTwoRequests } = await loadedThenFailing();
+    // As a pager does: every announcement rebuilds it, and building near the end asks.
+    feed.addListener(() => void feed.loadMore());
+    const settled = () => until(() => feed.pendingLoad === null);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const requestsAfterApproach: number[] = [];
+      for (let approach = 0; approach < 2; approach++) {
+        // The approach itself: once within the wait (kept), once after it (sent at once).
+        await feed.loadMore();
+        if (approach === 1) await settled();
+        expect(jest.getTimerCount()).toBe(1);
+        jest.advanceTimersByTime(FEED_RETRY_MAX_MS);
+        await until(() => pageTwoRequests() === approach * 2 + 2);
+        await settled();
+        // The kept call failed and its announcement asked again: that call is not kept.
+        expect(jest.getTimerCount()).toBe(0);
+        jest.advanceTimersByTime(FEED_RETRY_MAX_MS * 4);
+        await flushPromises();
+        requestsAfterApproach.push(pageTwoRequests());
+      }
+      expect(requestsAfterApproach).toEqual([2, 4]);
+      // A Retry still asks at once, in the wait that keeps no call.
+      await feed.retryNextPage();
+      expect(pageTwoRequests()).toBe(5);
+    } finally {
+      jest.useRealTimers();
+    }
+    feed.dispose();
+  });
+
+  test('Retry pressed while a kept call is on its way asks again once that one fails', async () => {
+    const held = deferred<Reply>();
+    let pageTwoCalls = 0;
+    server.route('GET', NEW, (request) => {
+      if (!request.url.includes('page=2')) {
+        return { json: feedPageJson(videoItems('a', 2), url(PAGE_2)) };
+      }
+      pageTwoCalls++;
+      if (pageTwoCalls === 1) return { status: 503, json: { message: 'Busy' } };
+      // Sent before the fault ended: it fails, but only after the press.
+      if (pageTwoCalls === 2) return held.promise;
+      return { json: feedPageJson(videoItems('b', 2), url(`${NEW}?page=3`)) };
+    });
+    const { feed, notified } = provider();
+    await feed.initialize();
+    await feed.loadMore();
+    passRetryWait();
+    void feed.loadMore();
+    await until(() => pageTwoCalls === 2);
+
+    const press = feed.retry();
+    held.resolve({ status: 503, json: { message: 'Busy' } });
+    await press;
+    expect([pageTwoCalls, ids(feed), notified.at(-1), feed.failedLastPage]).toEqual([
+      3,
+      ['a1', 'a2', 'b1', 'b2'],
+      ['a1', 'a2', 'b1', 'b2'],
+      false,
+    ]);
+  });
+
   test('Retry with nothing loaded starts from the first page', async () => {
     let failing = true;
     server.route('GET', NEW, () =>
@@ -307,6 +370,66 @@ describe('reload', () => {
 
     await feed.reload(notify);
     expect(notified).toEqual(expected);
+  });
+
+  test.each([
+    ['a server failure', { status: 503, json: { message: 'busy' } }],
+    ['an unreadable page', { body: 'not json' }],
+  ] as [string, Reply][])(
+    'a quiet reload meeting %s keeps the old feed, its next page and its broadcast',
+    async (_label, failure) => {
+      let calls = 0;
+      server.route('GET', NEW, () =>
+        calls++ === 0 ? { json: feedPageJson(videoItems('a', 2), url('/v6/feeds/p2')) } : failure,
+      );
+      page('/v6/feeds/p2', videoItems('c', 1));
+      const { feed, notified } = provider();
+      await feed.loadMore();
+      const shown = feed.videos;
+      notified.length = 0;
+
+      await expect(feed.reload(false)).resolves.toBe(false);
+      expect([notified, feed.videos === shown, feed.hasMore]).toEqual([[['a1', 'a2']], true, true]);
+      expect(feed.error).not.toBeNull();
+      expect(shown.map((video) => video.subscription !== null)).toEqual([true, true]);
+      DataUpdates.instance.notify(new VideoLike('a1', 99, true));
+      await flushPromises();
+      expect(shown[0]!.likes.likeCount).toBe(99);
+
+      // The feed goes on where it was, and a refresh that works replaces it.
+      passRetryWait();
+      await feed.loadMore();
+      expect(ids(feed)).toEqual(['a1', 'a2', 'c1']);
+      server.json(NEW, feedPageJson(videoItems('b', 1)));
+      await expect(feed.reload(false)).resolves.toBe(true);
+      expect(ids(feed)).toEqual(['b1']);
+    },
+  );
+
+  test('a failed reload with nothing shown before stays empty with its error', async () => {
+    server.route('GET', NEW, () => ({ status: 500, json: { message: 'down' } }));
+    const { feed, notified } = provider();
+    await expect(feed.reload(false)).resolves.toBe(false);
+    expect([notified, feed.error]).toEqual([[[]], expect.any(ApiException)]);
+  });
+
+  test('a failed quiet reload overtaken by another reload leaves that one in charge', async () => {
+    const held = deferred<Reply>();
+    let calls = 0;
+    server.route('GET', NEW, () => {
+      calls++;
+      if (calls === 1) return { json: feedPageJson(videoItems('a', 2), url(`${NEW}?a`)) };
+      if (calls === 2) return held.promise;
+      return { json: feedPageJson(videoItems('b', 1)) };
+    });
+    const { feed } = provider();
+    await feed.loadMore();
+    const first = feed.reload(false);
+    await until(() => server.requests.length === 2);
+    await feed.reload(false);
+    held.resolve({ status: 500, json: { message: 'late' } });
+    await first;
+    expect(ids(feed)).toEqual(['b1']);
   });
 
   test('drops the old videos from the change broadcast', async () => {

@@ -21,6 +21,14 @@ function settledOrLater(opening: Promise<void>): Promise<void> {
   return Promise.race([opening.catch(() => undefined), later]).finally(() => clearTimeout(timer));
 }
 
+/** What a quiet reload puts back when the new first page fails. */
+interface KeptFeed {
+  readonly videos: readonly Video[];
+  readonly pageUrl: string;
+  readonly hasMore: boolean;
+  readonly failedLastPage: boolean;
+}
+
 /**
  * The paged loader behind every feed: follows each page's link to the next, one request at a
  * time, and records the failure of the last load instead of passing it on. After a failed
@@ -41,6 +49,10 @@ export class FeedProvider extends ChangeNotifier {
   private _retryAt = 0;
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
   private _failedLastPage = false;
+  // Whether a call during the wait is made once it ends; not after the failure of such a call.
+  private _keepCallInWait = true;
+  // Counts resets, so a reload can tell whether the state is still the one it started.
+  private _generation = 0;
 
   constructor(initialPageUrl: string) {
     super();
@@ -97,7 +109,11 @@ export class FeedProvider extends ChangeNotifier {
   /** True when a page was added. During the wait after a failure, false until it has ended. */
   async loadMore(): Promise<boolean> {
     if (this._error !== null && this._waitBeforeRetry()) return false;
-    const added = await this._loadMore();
+    return this._loadAndAnnounce(false);
+  }
+
+  private async _loadAndAnnounce(kept: boolean): Promise<boolean> {
+    const added = await this._loadMore(kept);
     if (added || this._error !== null) this.notifyListeners();
     return added;
   }
@@ -108,16 +124,40 @@ export class FeedProvider extends ChangeNotifier {
       await this.initialize();
       return;
     }
+    await this.retryNextPage();
+  }
+
+  /** A Retry of the next page (also of a first one that never came): asked for at once. */
+  async retryNextPage(): Promise<void> {
+    // A load already on its way was sent before this press, perhaps before the fault ended:
+    // its failure is no answer to the press, so the page is asked for again after it.
+    const pending = this._pendingLoad;
+    if (pending !== null) {
+      const answered = await pending.then({
+        onValue: () => true,
+        onError: () => false,
+        onCancel: () => true,
+      });
+      if (answered) return;
+    }
     this._clearRetryWait();
     await this.loadMore();
   }
 
-  /** With `notify`, listeners first see the empty feed; without, the old one until loaded. */
-  async reload(notify = true): Promise<void> {
+  /**
+   * With `notify`, listeners first see the empty feed; without, the old one until loaded, and
+   * a first page that fails then puts the old feed back (its `error` kept), so a refresh never
+   * takes away what was on screen. True when the first page came.
+   */
+  async reload(notify = true): Promise<boolean> {
+    const kept = notify ? null : this._keptFeed();
     this._reset();
     if (notify) this.notifyListeners();
-    await this._reload();
+    const current = await this._reload();
+    const failed = this._error !== null && this._videos.length === 0;
+    if (failed && kept !== null && current) this._restore(kept);
     this.notifyListeners();
+    return !failed;
   }
 
   /**
@@ -132,14 +172,20 @@ export class FeedProvider extends ChangeNotifier {
     for (const video of videos) void video.cleanupVideoController();
   }
 
-  /** True while a failed page's wait lasts; the call is then made once it is over. */
+  /**
+   * True while a failed page's wait lasts; the call is then made once it is over, unless the
+   * failure was that of such a kept call. Views ask for more as they build, and the failure
+   * rebuilds them: keeping their calls after every failure would retry forever on its own.
+   */
   private _waitBeforeRetry(): boolean {
     const waitMs = this._retryAt - Date.now();
     if (waitMs <= 0) return false;
-    this._retryTimer ??= setTimeout(() => {
-      this._retryTimer = null;
-      void this.loadMore();
-    }, waitMs);
+    if (this._keepCallInWait) {
+      this._retryTimer ??= setTimeout(() => {
+        this._retryTimer = null;
+        void this._loadAndAnnounce(true);
+      }, waitMs);
+    }
     return true;
   }
 
@@ -153,7 +199,7 @@ export class FeedProvider extends ChangeNotifier {
     if (!this._disposed) super.notifyListeners();
   }
 
-  private _loadMore(): Promise<boolean> {
+  private _loadMore(kept = false): Promise<boolean> {
     if (this._disposed || !this._hasMore || this._pendingLoad !== null) {
       return Promise.resolve(false);
     }
@@ -179,6 +225,7 @@ export class FeedProvider extends ChangeNotifier {
           this._retryDelayMs === 0 ? FEED_RETRY_FIRST_MS : this._retryDelayMs * 2,
         );
         this._retryAt = Date.now() + this._retryDelayMs;
+        this._keepCallInWait = !kept;
         return false;
       },
       onCancel: () => false,
@@ -194,7 +241,26 @@ export class FeedProvider extends ChangeNotifier {
     this._hasMore = page.nextPageUrl !== null && page.itemCount > 0;
   }
 
+  private _keptFeed(): KeptFeed | null {
+    if (this._videos.length === 0) return null;
+    return {
+      videos: this._videos,
+      pageUrl: this._pageUrl,
+      hasMore: this._hasMore,
+      failedLastPage: this._failedLastPage,
+    };
+  }
+
+  private _restore(kept: KeptFeed): void {
+    for (const video of kept.videos) video.subscribe();
+    this._videos = kept.videos;
+    this._pageUrl = kept.pageUrl;
+    this._hasMore = kept.hasMore;
+    this._failedLastPage = kept.failedLastPage;
+  }
+
   private _reset(): void {
+    this._generation++;
     // Nobody else would ever release the player `initialize` is opening for a dropped video.
     if (this._opening !== null) void this._opening.cleanupVideoController();
     this._opening = null;
@@ -204,16 +270,20 @@ export class FeedProvider extends ChangeNotifier {
     this._clearRetryWait();
     this._retryDelayMs = 0;
     this._failedLastPage = false;
+    this._keepCallInWait = true;
     if (this._pendingLoad !== null) {
       this._pendingLoad.cancel();
       this._pendingLoad = null;
     }
   }
 
-  private async _reload(): Promise<void> {
+  /** False when a reset since (another reload, the owner gone) owns the state now. */
+  private async _reload(): Promise<boolean> {
     this._pageUrl = this._startUrl();
     this._reset();
+    const generation = this._generation;
     await this._loadMore();
+    return generation === this._generation;
   }
 
   /**

@@ -158,6 +158,61 @@ describe('feed item', () => {
   });
 
   test.each([
+    { name: 'fails to open', fail: (p: FakeVideoPlayer) => p.failInitialize(new Error('404')) },
+    {
+      name: 'stops for good after it opened',
+      fail: (p: FakeVideoPlayer) => {
+        p.completeInitialize();
+        p.report({ isInitialized: false, isPlaying: false, errorDescription: 'segment gone' });
+      },
+    },
+  ])(
+    'a video that $name shows the message on its cover; Retry opens a new player that plays',
+    async ({ fail }) => {
+      setVideoPlayerFactory(FakeVideoPlayer.holdingFactory);
+      const video = makeVideo();
+      await renderFeed([video]);
+      const failing = playerOf(video);
+      await act(async () => fail(failing));
+      await settle();
+      expect(screen.getByText('This video can’t be played right now.')).toBeTruthy();
+      expect(screen.getByTestId('video-thumbnail')).toBeTruthy();
+      expect(screen.queryByTestId('video-loading')).toBeNull();
+
+      fireEvent.press(screen.getByTestId('video-failure-retry'));
+      await settle();
+      const fresh = playerOf(video);
+      expect(fresh).not.toBe(failing);
+      expect(failing.disposed).toBe(true);
+      expect(fresh.calls).toEqual(['setLooping true', 'initialize', 'play']);
+      // The new player is the one being opened, so the failure gives way to the loading sign.
+      expect(screen.queryByTestId('video-failure')).toBeNull();
+      expect(screen.getByTestId('video-loading')).toBeTruthy();
+
+      await act(async () => fresh.completeInitialize());
+      await settle();
+      expect(fresh.value).toMatchObject({ isInitialized: true, isPlaying: true });
+      expect(screen.getByTestId('video-tap-area')).toBeTruthy();
+      expect(screen.queryByTestId('video-failure')).toBeNull();
+    },
+  );
+
+  test('a Retry while the video still fails shows the message again', async () => {
+    setVideoPlayerFactory(FakeVideoPlayer.holdingFactory);
+    const video = makeVideo();
+    await renderFeed([video]);
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await act(async () => playerOf(video).failInitialize(new Error('404')));
+      await settle();
+      expect(screen.getByTestId('video-failure')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('video-failure-retry'));
+      await settle();
+    }
+    expect(FakeVideoPlayer.created.filter((player) => player.disposed)).toHaveLength(2);
+    expect(FakeVideoPlayer.created.at(-1)!.calls).toContain('initialize');
+  });
+
+  test.each([
     { name: 'two quick taps at one place', second: { afterMs: 120, dx: 10 }, liked: true },
     { name: 'a second tap too late', second: { afterMs: DOUBLE_TAP_MS + 50, dx: 0 }, liked: false },
     { name: 'a second tap too far away', second: { afterMs: 120, dx: 200 }, liked: false },

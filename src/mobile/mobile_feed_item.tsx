@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { PageChangeNotifier } from '../common/page_change_notifier';
 import { useEnsureFocus } from '../common/use_ensure_focus';
+import type { FocusNode } from '../focus/focus_node';
 import { useViewContext, type ViewContext } from '../common/view_context';
 import { Creator, type Tag, type Video } from '../models';
 import { showModalBottomSheet } from '../navigation/overlay_routes';
@@ -23,9 +24,43 @@ export interface MobileFeedItemProps {
   video: Video;
 }
 
-/** One page of the swipe feed: its video plays while the page is the current one. */
+/**
+ * One page of the swipe feed: its video plays while the page is the current one. A video that
+ * fails says so on its page, whose Retry opens it again.
+ */
 export function MobileFeedItem({ index, pageChangeNotifier, settles, video }: MobileFeedItemProps) {
   const node = useEnsureFocus(index, pageChangeNotifier, `MobileFeedItem[${index}]`);
+  const [opening, setOpening] = useState(0);
+  // The failed player goes now, so the view drawn under the new key opens a fresh one.
+  const reopen = () => {
+    void video.cleanupVideoController();
+    setOpening((count) => count + 1);
+  };
+  // The focus went with the old view; the current page takes it up again for the new one.
+  useEffect(() => {
+    if (opening > 0 && pageChangeNotifier.value === index) node.requestFocus();
+  }, [opening, index, node, pageChangeNotifier]);
+  return (
+    <FeedItemVideo
+      key={opening}
+      index={index}
+      node={node}
+      settles={settles}
+      video={video}
+      onRetry={reopen}
+    />
+  );
+}
+
+interface FeedItemVideoProps {
+  index: number;
+  node: FocusNode;
+  settles?: PageSettles;
+  video: Video;
+  onRetry: () => void;
+}
+
+function FeedItemVideo({ index, node, settles, video, onRetry }: FeedItemVideoProps) {
   const playback = useVideoPlayback(video, node, settles);
   const context = useViewContext();
   return (
@@ -35,6 +70,7 @@ export function MobileFeedItem({ index, pageChangeNotifier, settles, video }: Mo
       playback={playback}
       onCreatorPress={() => openCreatorProfile(context, video.creator)}
       onTagPress={(tag) => openTagPage(context, tag)}
+      onRetry={onRetry}
       corner={<MoreButton onPress={() => openProfileSheet(context)} />}
       testID={`mobile-feed-item-${index}`}
     />

@@ -12,6 +12,7 @@ import type { Video } from '../models';
 import { useBackGuard } from '../navigation/back_action';
 import { FocusArea, useFocusNode } from '../focus/focus_area';
 import { FeedPagingContext, usePagerPaging } from './feed_paging';
+import { useFeedRefresh } from './feed_refresh';
 import { MobileFeedItem } from './mobile_feed_item';
 import { PagerController, PagerDetachedError, type PageSettles } from './pager_controller';
 import { VerticalPager } from './vertical_pager';
@@ -38,6 +39,7 @@ export function MobileFeedView({ feed }: MobileFeedViewProps) {
 
   const { paging, onKey } = usePagerPaging(pager);
   const node = useFocusNode('MobileFeedView');
+  const refresh = useFeedRefresh(feed);
 
   // A failure replaces the feed only when there is nothing on screen to keep.
   if (feed.error !== null && videos.length === 0 && feed.videos.length === 0) {
@@ -50,7 +52,7 @@ export function MobileFeedView({ feed }: MobileFeedViewProps) {
           controller={pager}
           buildItem={(index) => buildItem(feed, videos, pageChangeNotifier, index, pager)}
           onPageChanged={(index) => onPageChanged(pageChangeNotifier, index)}
-          onRefresh={() => feed.reload(false)}
+          onRefresh={refresh}
         />
       </FeedPagingContext.Provider>
     </FocusArea>

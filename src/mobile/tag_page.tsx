@@ -60,7 +60,7 @@ export function TagPage({ tag }: { tag: Tag }) {
       )}
       {feed.pendingLoad !== null && <PageSpinner />}
       {/* A grid that just stops would pass a failed page off as the tag's last one. */}
-      {feed.error !== null && <LoadFailure onRetry={() => void feed.loadMore()} />}
+      {feed.error !== null && <LoadFailure onRetry={() => void feed.retryNextPage()} />}
     </ScrollView>
   );
 }

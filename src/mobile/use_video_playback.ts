@@ -26,8 +26,10 @@ export function useVideoPlayback(
 ): VideoPlayback {
   const preparation = useMemoizedFuture(() => video.initializeVideoController());
   const [controller] = useState(() => new PlayPauseController(video.controller));
-  useEffect(() => () => void video.cleanupVideoController(), [video]);
-  usePlaybackFollowsFocus(() => video.controller, node, settles);
+  // The view drives and releases only the player it opened: a Retry may have put a new one in
+  // its place already, for the view that follows it.
+  useEffect(() => () => void video.cleanupVideoController(controller.player), [video, controller]);
+  usePlaybackFollowsFocus(() => controller.player, node, settles);
   useSessionVolume(video);
   return { prepared: preparation.state === 'done', controller };
 }

@@ -21,6 +21,7 @@ import { ProgressBar } from '../ui/progress_bar';
 import { TapSequence } from './double_tap';
 import { useFeedPaging } from './feed_paging';
 import { HeartBursts, type Burst } from './heart_burst';
+import { VideoFailure } from './video_failure';
 import { VideoThumbnail } from './video_thumbnail';
 import { SoundControl } from './sound_control';
 import type { VideoPlayback } from './use_video_playback';
@@ -36,6 +37,8 @@ export interface VideoStackProps {
   preparingCover?: ReactNode;
   /** The top right corner's control. */
   corner?: ReactNode;
+  /** Opens the video again after its player failed; without it the failure has no Retry. */
+  onRetry?: () => void;
   testID?: string;
 }
 
@@ -48,10 +51,13 @@ export function VideoStack({
   onTagPress,
   preparingCover,
   corner,
+  onRetry,
   testID,
 }: VideoStackProps) {
   const { prepared, controller } = playback;
-  const { isBuffering } = useVideoPlayerValue(controller.player);
+  const { isBuffering, isInitialized, errorDescription } = useVideoPlayerValue(controller.player);
+  // Failed to open, or stopped for good after opening: the cover and a word why stay.
+  const failed = !isInitialized && errorDescription !== null;
   const [likeRequests] = useState(() => new LikeRequests());
   const taps = useVideoTaps(controller, likeRequests);
   const paging = useFeedPaging();
@@ -60,7 +66,11 @@ export function VideoStack({
       <View style={styles.page} testID={testID}>
         {prepared && (
           <>
-            <VideoView player={controller.player} style={StyleSheet.absoluteFill} />
+            {failed ? (
+              <VideoThumbnail video={video} />
+            ) : (
+              <VideoView player={controller.player} style={StyleSheet.absoluteFill} />
+            )}
             <Pressable
               testID="video-tap-area"
               role="button"
@@ -80,7 +90,8 @@ export function VideoStack({
           </>
         )}
         {!prepared && (preparingCover ?? <VideoThumbnail video={video} />)}
-        {(!prepared || isBuffering) && (
+        {failed && <VideoFailure onRetry={onRetry} />}
+        {!failed && (!prepared || isBuffering) && (
           <View style={styles.centre} pointerEvents="none">
             <ActivityIndicator
               testID="video-loading"

@@ -53,6 +53,23 @@ const SEGMENT_RETRY = {
 const MANIFEST_RETRY = { ...SEGMENT_RETRY, maxAttempts: 2 };
 /** Seconds until streaming is tried again after the engine gave up on a segment. */
 const STREAMING_RETRY_DELAY_S = 1;
+/** Less than this much left to play before a hole counts as reached. */
+const HOLE_REACHED_S = 0.1;
+/** A skip lands this far past a hole, so the position is inside the next segment. */
+const PAST_HOLE_S = 0.05;
+/** A hole ending this close to the end of the stream leaves nothing to skip to. */
+const END_SLACK_S = 0.1;
+/** Holes skipped one after another with no segment arriving between: the stream is gone. */
+const MAX_SKIPS_IN_A_ROW = 3;
+const HAVE_FUTURE_DATA = 3;
+
+/** A segment the engine gave up on, by its place in the stream (seconds). */
+interface Hole {
+  readonly uri: string;
+  readonly start: number;
+  readonly end: number;
+  readonly description: string;
+}
 
 interface Waiter {
   resolve(): void;
@@ -85,6 +102,10 @@ export class WebVideoPlayer implements VideoPlayer {
   private _isBuffering = false;
   private _hasEnded = false;
   private readonly _mutedByPolicy: MutedByPolicy = { unmute: () => this._unmute() };
+  // Where each segment asked for lies, by its address, until it arrives.
+  private readonly _segmentTimes = new Map<string, { start: number; end: number }>();
+  private _hole: Hole | null = null;
+  private _skipsInARow = 0;
 
   constructor(readonly uri: string) {}
 
@@ -181,10 +202,14 @@ export class WebVideoPlayer implements VideoPlayer {
     engine.addEventListener('buffering', this._onBuffering);
     engine.addEventListener('complete', this._onComplete);
     this._engine = engine;
+    this._followSegments(engine);
     engine.configure({
       manifest: { retryParameters: MANIFEST_RETRY },
       streaming: {
         retryParameters: SEGMENT_RETRY,
+        // The manifests' segment times are exact; with the engine's default slack, a seek past
+        // a missing segment would ask for that segment (and the one before) again.
+        inaccurateManifestTolerance: 0,
         failureCallback: (error: unknown) => this._onStreamingFailure(error),
       },
     });
@@ -207,6 +232,25 @@ export class WebVideoPlayer implements VideoPlayer {
     this._isOpen = true;
     this._applyRequests(element);
     this._reports.update();
+  }
+
+  /** Notes where each segment asked for lies, and which ones arrive. */
+  private _followSegments(engine: shaka.Player): void {
+    const networking = engine.getNetworkingEngine();
+    const SEGMENT = shaka.net.NetworkingEngine.RequestType.SEGMENT;
+    networking?.registerRequestFilter((type, request, context) => {
+      const segment = context?.segment;
+      // An init segment has no place in time; only media segments leave holes.
+      if (type !== SEGMENT || !segment || typeof segment.getStartTime !== 'function') return;
+      const times = { start: segment.getStartTime(), end: segment.getEndTime() };
+      for (const uri of request.uris) this._segmentTimes.set(uri, times);
+    });
+    networking?.registerResponseFilter((type, response) => {
+      if (type !== SEGMENT) return;
+      this._segmentTimes.delete(response.originalUri);
+      if (this._hole?.uri === response.originalUri) this._hole = null;
+      this._skipsInARow = 0;
+    });
   }
 
   private _waitForPicture(element: HTMLVideoElement): Promise<void> {
@@ -288,6 +332,8 @@ export class WebVideoPlayer implements VideoPlayer {
     this._element = null;
     this._engine = null;
     this._isOpen = false;
+    this._hole = null;
+    this._segmentTimes.clear();
     this._reports.syncTimer();
     forgetMuted(this._mutedByPolicy);
     if (element) {
@@ -314,6 +360,7 @@ export class WebVideoPlayer implements VideoPlayer {
     // A pause nobody asked for (end of stream, element taken out of the page) stops playing.
     if (event.type === 'pause' && element.paused && this._wantsPlaying) this._wantsPlaying = false;
     this._checkPicture(element);
+    if (event.type === 'waiting' || event.type === 'timeupdate') this._skipHoleIfReached();
     this._reports.update();
   };
 
@@ -334,21 +381,54 @@ export class WebVideoPlayer implements VideoPlayer {
   };
 
   /**
-   * The engine gave up on a segment of a stream that opened. What is buffered plays on, and
-   * streaming is tried again (and again) after a pause, so a piece that comes back is played;
-   * only a failure that is not a failed request is fatal.
+   * The engine gave up on a segment. What is buffered plays on, and
+   * streaming is tried again (and again) after a pause, so a piece that comes back in time is
+   * played; once the position reaches the missing piece, it skips past it. Only a failure that
+   * is not a failed request is fatal, or a hole with nothing after it to play.
    */
   private _onStreamingFailure(error: unknown): void {
-    if (this._isDisposed || !this._isOpen) return;
+    if (this._isDisposed) return;
     if (!isEngineError(error) || error.category !== NETWORK_CATEGORY) {
-      this._fail(describeFailure(error));
+      // While opening, the engine's error event has failed the opening already.
+      if (this._isOpen) this._fail(describeFailure(error));
       return;
     }
+    // Also while opening: a busy machine may take the engine's attempts at a later segment
+    // before the first picture shows, and streaming would stay stopped for good.
+    const uri = error.data[0];
+    const times = typeof uri === 'string' ? this._segmentTimes.get(uri) : undefined;
+    if (typeof uri === 'string' && times) {
+      this._hole = { uri, ...times, description: describeFailure(error) };
+    }
     this._engine?.retryStreaming(STREAMING_RETRY_DELAY_S);
+    this._skipHoleIfReached();
+  }
+
+  /** Moves past the hole once playback has used up what comes before it. */
+  private _skipHoleIfReached(): void {
+    const hole = this._hole;
+    const element = this._element;
+    if (!hole || !element || !this._isOpen || this._isDisposed) return;
+    const position = element.currentTime;
+    // The sound may run on past a hole in the picture; the skip then takes it back to the
+    // hole's end, where the picture goes on too.
+    const starved =
+      element.readyState < HAVE_FUTURE_DATA || bufferedAhead(element, position) < HOLE_REACHED_S;
+    if (position < hole.start - HOLE_REACHED_S || !starved) return;
+    const duration = element.duration;
+    const nothingAfter = Number.isFinite(duration) && hole.end >= duration - END_SLACK_S;
+    if (nothingAfter || this._skipsInARow >= MAX_SKIPS_IN_A_ROW) {
+      this._fail(hole.description);
+      return;
+    }
+    this._hole = null;
+    this._skipsInARow++;
+    element.currentTime = hole.end + PAST_HOLE_S;
   }
 
   private readonly _onBuffering = (event: Event): void => {
     this._isBuffering = (event as Event & { buffering?: boolean }).buffering === true;
+    if (this._isBuffering) this._skipHoleIfReached();
     this._reports.update();
   };
 
@@ -408,6 +488,17 @@ export function videoElementOf(player: VideoPlayer): HTMLVideoElement | null {
     return player.element;
   }
   return null;
+}
+
+/** Seconds buffered from `position` on without a break. */
+function bufferedAhead(element: HTMLVideoElement, position: number): number {
+  const ranges = element.buffered;
+  for (let i = 0; i < ranges.length; i++) {
+    if (ranges.start(i) <= position + HOLE_REACHED_S && position < ranges.end(i)) {
+      return ranges.end(i) - position;
+    }
+  }
+  return 0;
 }
 
 function isNamed(error: unknown, name: string): boolean {

@@ -413,7 +413,8 @@ describe('TVFeedView', () => {
     await feed.advance(500);
     await feed.settle();
     expect(focusedLabel()).toBe('TVFeedItem[1:Video a2]');
-    breakIt(feed);
+    // The player's reports update the view.
+    act(() => breakIt(feed));
     await feed.settle();
     // Playing is asked for, but the position stands still.
     for (let waited = 0; waited < afterMs - 1000; waited += 1000) await feed.advance(1000);

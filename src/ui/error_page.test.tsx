@@ -53,4 +53,7 @@ test.each([
   expect(retryButton()).toBeEnabled();
   fireEvent.press(retryButton());
   expect(retry).toHaveBeenCalledTimes(2);
+  // The second failure gives it back too.
+  await act(async () => undefined);
+  expect(retryButton()).toBeEnabled();
 });

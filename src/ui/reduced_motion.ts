@@ -9,13 +9,16 @@ export function useReducedMotion(): boolean {
   const [reduced, setReduced] = useState(false);
   useEffect(() => {
     let live = true;
+    // A change reported meanwhile is newer than the answer; an answer of false changes nothing.
+    let changed = false;
     AccessibilityInfo.isReduceMotionEnabled().then(
-      (value) => live && setReduced(value),
+      (value) => live && !changed && value && setReduced(true),
       () => undefined,
     );
-    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (value) =>
-      setReduced(value),
-    );
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (value) => {
+      changed = true;
+      setReduced(value);
+    });
     return () => {
       live = false;
       subscription?.remove();
