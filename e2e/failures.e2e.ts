@@ -166,19 +166,26 @@ test.describe('on a phone', () => {
   test('a page failing while a finger holds the pager leaves the feed under the finger', async ({
     page,
   }) => {
+    test.setTimeout(90_000);
     await openShortPages(page);
     for (let index = 1; index <= 2; index++) {
       await swipe(page, 'up');
       await expectPhonePlaying(page, index);
     }
-    await holdFault(page, { path: FEED, mode: 'status', status: 503 });
-    const failed = page.waitForResponse(
-      (response) => new URL(response.url()).pathname === FEED && response.status() === 503,
-    );
+    // Coming to rest on page 3 builds page 4, which asks for the next page; that request
+    // hangs until the app gives up on it, and the finger is down by then.
+    await holdFault(page, { path: FEED, mode: 'hang' });
+    const isFeed = (request: { url(): string }) => new URL(request.url()).pathname === FEED;
+    const asked = page.waitForRequest(isFeed);
+    const failed = page.waitForEvent('requestfailed', {
+      predicate: isFeed,
+      timeout: AFTER_API_LIMIT_MS,
+    });
+    await swipe(page, 'up');
+    await expectPhonePlaying(page, 3);
+    await asked;
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
-    // Dragging toward page 3 builds page 4, which asks for the next page; the finger stays
-    // down until that page has failed, and only then lifts.
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
       cdp.send('Input.dispatchTouchEvent', {
@@ -192,7 +199,7 @@ test.describe('on a phone', () => {
     await cdp.detach();
     expect(errors).toEqual([]);
     await expect(page.getByTestId('vertical-pager')).toBeVisible();
-    await expectPhonePlaying(page, 3);
+    await expectPhonePlaying(page, 4);
   });
 
   test('with analytics posts hanging, ten swipes each play', async ({ page }) => {

@@ -183,11 +183,14 @@ export class Video {
     await controller.initialize();
   }
 
-  async cleanupVideoController(): Promise<void> {
+  /**
+   * Releases the player (given `player`, only while that is the current one); the next read
+   * of `controller` gets a fresh one.
+   */
+  async cleanupVideoController(player?: VideoPlayer): Promise<void> {
     const old = this._controller;
-    // The next read of `controller` makes a fresh unopened one.
+    if (old === null || (player !== undefined && old !== player)) return;
     this._controller = null;
-    if (old === null) return;
     old.removeListener(this.onVideoControllerEvent);
     // Leaving a video never waits for the platform to free its decoder.
     old.dispose().catch(() => undefined);

@@ -547,12 +547,8 @@ describe('initialize', () => {
 
     await expect(done).resolves.toBe(feed);
     expect(notified).toEqual([['a1', 'a2', 'a3']]);
-    expect(feed.videos.map((video) => video.controller.value.isInitialized)).toEqual([
-      true,
-      false,
-      false,
-    ]);
-    expect(players.filter((player) => player.calls.includes('initialize'))).toEqual([players[0]]);
+    // The other videos get a player only when first shown.
+    expect(players.map((player) => player.calls.includes('initialize'))).toEqual([true]);
   });
 
   test('a first player that fails to open still announces the videos', async () => {
@@ -630,9 +626,8 @@ describe('dispose', () => {
 
     feed.dispose();
     await flushPromises();
-    // A video whose player was never read has none to release.
-    expect(players.length).toBeGreaterThan(0);
-    expect(players.filter((player) => !player.calls.includes('dispose'))).toEqual([]);
+    // The second video was never shown, so it has no player to release.
+    expect(players.map((player) => player.calls.includes('dispose'))).toEqual([true]);
     expect(videos.map((video) => video.subscription)).toEqual([null, null]);
     await expect(feed.loadMore()).resolves.toBe(false);
     expect(requestedUrls()).toEqual([NEW]);

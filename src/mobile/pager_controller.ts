@@ -1,5 +1,8 @@
 import { Animated } from 'react-native';
 
+import type { PageSettles } from '../common/use_playback_follows_focus';
+import { nearestPage } from './pager_physics';
+
 /** The pager was asked to move while none is drawn for it. */
 export class PagerDetachedError extends Error {
   constructor() {
@@ -10,10 +13,7 @@ export class PagerDetachedError extends Error {
 
 export type PositionListener = (position: number) => void;
 
-/** Where a pager comes to rest: told each time a movement ends at a page. */
-export interface PageSettles {
-  addSettleListener(listener: (page: number) => void): () => void;
-}
+export type { PageSettles } from '../common/use_playback_follows_focus';
 
 /**
  * A vertical pager's position in pages (fractional while it moves). It outlives the pager
@@ -27,9 +27,11 @@ export class PagerController implements PageSettles {
   private _settleListeners = new Set<(page: number) => void>();
   private _animation: Animated.CompositeAnimation | null = null;
   private _attached = 0;
+  private _restingPage: number;
 
   constructor(initialPage = 0) {
     this._position = initialPage;
+    this._restingPage = nearestPage(initialPage);
     this.value = new Animated.Value(initialPage);
     this.value.addListener(({ value }) => {
       this._position = value;
@@ -44,6 +46,14 @@ export class PagerController implements PageSettles {
   /** Whether a pager view draws it now; moving one that is not fails. */
   get isAttached(): boolean {
     return this._attached > 0;
+  }
+
+  /**
+   * The page the pager last came to rest at, or was held at by a drag or a jump: the page
+   * whose neighbours are kept ready. A movement away changes it only once it has ended.
+   */
+  get restingPage(): number {
+    return this._restingPage;
   }
 
   get isAnimating(): boolean {
@@ -65,6 +75,7 @@ export class PagerController implements PageSettles {
   jumpTo(position: number): void {
     this._requireAttached();
     this.stop();
+    this._restingPage = nearestPage(position);
     this.value.setValue(position);
   }
 
@@ -86,16 +97,20 @@ export class PagerController implements PageSettles {
       this._animation = animation;
       animation.start(({ finished }) => {
         if (this._animation === animation) this._animation = null;
+        if (finished) this._restingPage = page;
         if (finished) for (const listener of [...this._settleListeners]) listener(page);
         resolve();
       });
     });
   }
 
+  /** Stops a movement under way; the pager is then held at the page nearest to it. */
   stop(): void {
     const animation = this._animation;
+    if (animation === null) return;
     this._animation = null;
-    animation?.stop();
+    animation.stop();
+    this._restingPage = nearestPage(this._position);
   }
 
   /** @internal A pager view draws this controller until the returned step is called. */

@@ -27,12 +27,17 @@ export function clampDrag(startPage: number, position: number): number {
 }
 
 /**
- * The pages kept built at `position`: those within one screen height of the visible area.
- * Three at rest, four while between two pages.
+ * The pages kept built: the resting page with one neighbour on each side, and any other page
+ * on screen at `position`. A drag or snap between pages that exist builds nothing new, so the
+ * next video is not opened while the one coming in starts to play.
  */
-export function builtRange(position: number): { first: number; last: number } {
+export function builtRange(position: number, restingPage: number): { first: number; last: number } {
   const p = Number.isFinite(position) ? Math.max(0, position) : 0;
-  return { first: Math.max(0, Math.floor(p - 2) + 1), last: Math.ceil(p + 2) - 1 };
+  const rest = Math.max(0, restingPage);
+  return {
+    first: Math.max(0, Math.min(rest - 1, Math.floor(p))),
+    last: Math.max(rest + 1, Math.ceil(p)),
+  };
 }
 
 /** The page nearest to `position`. */

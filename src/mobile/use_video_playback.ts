@@ -1,13 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
-import { playbackFollowsFocus } from '../common/playback_follows_focus';
+import { usePlaybackFollowsFocus, type PageSettles } from '../common/use_playback_follows_focus';
 import { SoundSetting } from '../common/sound_setting';
 import { useMemoizedFuture } from '../common/use_memoized_future';
 import type { FocusNode } from '../focus/focus_node';
-import { useFocusChange } from '../focus/use_focus_change';
 import type { Video } from '../models';
 import { PlayPauseController } from '../ui/play_pause_controller';
-import type { PageSettles } from './pager_controller';
 
 export interface VideoPlayback {
   /** The preparation has ended, well or not. */
@@ -28,30 +26,10 @@ export function useVideoPlayback(
 ): VideoPlayback {
   const preparation = useMemoizedFuture(() => video.initializeVideoController());
   const [controller] = useState(() => new PlayPauseController(video.controller));
-  const rewind = useRef(false);
   // The view drives and releases only the player it opened: a Retry may have put a new one in
   // its place already, for the view that follows it.
-  useEffect(
-    () => () => {
-      if (video.controller === controller.player) void video.cleanupVideoController();
-    },
-    [video, controller],
-  );
-  useFocusChange(node, (hasFocus) => {
-    rewind.current = !hasFocus && settles !== undefined;
-    // Nobody waits for a play that fails; the player reports its own state.
-    if (!rewind.current) playbackFollowsFocus(controller.player, hasFocus).catch(() => undefined);
-    else controller.player.pause().catch(() => undefined);
-  });
-  useEffect(
-    () =>
-      settles?.addSettleListener(() => {
-        if (!rewind.current || node.hasFocus) return;
-        rewind.current = false;
-        controller.player.seekTo(0).catch(() => undefined);
-      }),
-    [settles, node, controller],
-  );
+  useEffect(() => () => void video.cleanupVideoController(controller.player), [video, controller]);
+  usePlaybackFollowsFocus(() => controller.player, node, settles);
   useSessionVolume(video);
   return { prepared: preparation.state === 'done', controller };
 }

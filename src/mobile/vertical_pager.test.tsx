@@ -71,14 +71,38 @@ describe('maybeScrollToTop', () => {
 });
 
 describe('built pages', () => {
+  // A drag moves the value itself, as the finger does; a movement settles where it ends.
+  const drag = (position: number) => (pager: PagerController) => pager.value.setValue(position);
+  const jump = (position: number) => (pager: PagerController) => pager.jumpTo(position);
+  const settleAt = (page: number) => (pager: PagerController) => {
+    void pager.animateTo(page, 100, (t) => t);
+    jest.advanceTimersByTime(200);
+  };
   test.each([
-    [0, [0, 1]],
-    [4, [3, 4, 5]],
-    [4.5, [3, 4, 5, 6]],
-  ])('at position %p the pages %j exist', (position, pages) => {
+    ['at rest on page 0', [], [0, 1]],
+    ['jumped to page 4', [jump(4)], [3, 4, 5]],
+    ['dragged from page 4 to 4.6', [jump(4), drag(4.6)], [3, 4, 5]],
+    ['dragged from page 4 to 3.2', [jump(4), drag(3.2)], [3, 4, 5]],
+    ['come to rest at page 5 after it', [jump(4), drag(4.6), settleAt(5)], [4, 5, 6]],
+    ['jumped between two pages', [jump(4.5)], [4, 5, 6]],
+    ['moving from page 4 on to page 7', [jump(4), drag(6.3)], [3, 4, 5, 6, 7]],
+    [
+      'held mid-movement by a drag',
+      [
+        jump(4),
+        (p: PagerController) => void p.animateTo(6, 100, (t) => t),
+        (p: PagerController) => {
+          jest.advanceTimersByTime(60);
+          p.stop();
+        },
+        drag(5.3),
+      ],
+      [4, 5, 6],
+    ],
+  ])('%s, the pages built are those listed', (_case, steps, pages) => {
     const pager = new PagerController();
     renderPager(pager);
-    act(() => pager.jumpTo(position));
+    for (const step of steps) act(() => step(pager));
     expect(shownPages()).toEqual(pages);
   });
 

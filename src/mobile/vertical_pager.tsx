@@ -127,14 +127,19 @@ function useAttach(controller: PagerController): void {
 }
 
 function useBuiltRange(controller: PagerController) {
-  const [range, setRange] = useState(() => builtRange(controller.position));
+  const [range, setRange] = useState(() => builtRange(controller.position, controller.restingPage));
   useEffect(() => {
-    const update = (position: number) => {
-      const next = builtRange(position);
+    const update = () => {
+      const next = builtRange(controller.position, controller.restingPage);
       setRange((old) => (old.first === next.first && old.last === next.last ? old : next));
     };
-    update(controller.position);
-    return controller.addListener(update);
+    update();
+    const stopMoves = controller.addListener(update);
+    const stopSettles = controller.addSettleListener(update);
+    return () => {
+      stopMoves();
+      stopSettles();
+    };
   }, [controller]);
   return range;
 }

@@ -15,6 +15,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import type { PageSettles } from '../common/use_playback_follows_focus';
 import { useNativeDriverSetting } from '../ui/animation_driver';
 
 type PositionListener = (position: number) => void;
@@ -23,16 +24,19 @@ type PositionListener = (position: number) => void;
  * Where a pager stands, in pages (fractional while it moves), and how it is moved. It outlives
  * the pager views drawn over it, so a pager built again starts where the last one stood.
  */
-export class PageController {
+export class PageController implements PageSettles {
   readonly animatedPosition: Animated.Value;
   private _position: number;
   private _nativeDriver = false;
   private _target: number | null = null;
   private _moves = 0;
+  private _restingPage: number;
   private readonly _listeners = new Set<PositionListener>();
+  private readonly _settleListeners = new Set<(page: number) => void>();
 
   constructor(initialPage = 0) {
     this._position = initialPage;
+    this._restingPage = Math.round(initialPage);
     this.animatedPosition = new Animated.Value(initialPage);
     this.animatedPosition.addListener(({ value }) => this._moved(value));
   }
@@ -52,11 +56,32 @@ export class PageController {
     return this._target;
   }
 
+  /**
+   * The page counted as current: the one a move is heading for from the move's start, so its
+   * video plays while the move is still on screen.
+   */
+  get currentPage(): number {
+    return this._target ?? this.page;
+  }
+
+  /** Where the last move came to rest: the page whose neighbours are kept ready. */
+  get restingPage(): number {
+    return this._restingPage;
+  }
+
+  /** Heard when the last move asked for has ended, at the page it ended at. */
+  addSettleListener(listener: (page: number) => void): () => void {
+    this._settleListeners.add(listener);
+    return () => this._settleListeners.delete(listener);
+  }
+
   /** Moves to `page` (never before the first), from wherever the pager stands now. */
   animateToPage(page: number, duration: number, easing: EasingFunction): Promise<void> {
     const target = Math.max(0, page);
     const move = ++this._moves;
     this._target = target;
+    // The current page changes now, before the position does.
+    this._moved(this._position);
     return new Promise((resolve) => {
       Animated.timing(this.animatedPosition, {
         toValue: target,
@@ -65,7 +90,12 @@ export class PageController {
         useNativeDriver: this._nativeDriver,
       }).start(() => {
         // A later move replaced this one; it clears the target when it ends.
-        if (move === this._moves) this._target = null;
+        if (move === this._moves) {
+          this._target = null;
+          this._restingPage = this.page;
+          this._moved(this._position);
+          for (const listener of [...this._settleListeners]) listener(this._restingPage);
+        }
         resolve();
       });
     });
@@ -91,19 +121,20 @@ export interface HorizontalPagerProps {
   controller: PageController;
   /** Asked for every index from 0 up: the pager has no last page. */
   buildPage: (index: number) => ReactNode;
-  /** Told each time another page comes to cover the larger part of the screen. */
+  /** Told each time another page becomes the current one: at the start of a move to it. */
   onPageChanged: (page: number) => void;
 }
 
 /**
- * Full-screen pages side by side. The pages on screen and one more on each side are built:
- * three at rest, four while moving, so the neighbours are ready before they slide in and a
- * page just left stays until the move has ended.
+ * Full-screen pages side by side. The resting page and one more on each side are built, and
+ * any other page on screen, so the neighbours are ready before they slide in, a page just
+ * left stays until the move has ended, and the page after next is opened only then (not
+ * while the next one starts to play).
  */
 export function HorizontalPager({ controller, buildPage, onPageChanged }: HorizontalPagerProps) {
   const nativeDriver = useNativeDriverSetting();
   useEffect(() => controller._setNativeDriver(nativeDriver), [controller, nativeDriver]);
-  useRoundedPage(controller, onPageChanged);
+  useCurrentPage(controller, onPageChanged);
   const [first, last] = useBuiltRange(controller);
   const [width, onLayout] = usePageWidth();
   const indices: number[] = [];
@@ -138,21 +169,21 @@ function PagerPage({ index, controller, width, children }: PagerPageProps) {
   );
 }
 
-/** The rounded position as view state, with the change reported as it happens. */
-function useRoundedPage(controller: PageController, onPageChanged: (page: number) => void) {
+/** The current page as view state, with the change reported as it happens. */
+function useCurrentPage(controller: PageController, onPageChanged: (page: number) => void) {
   const subscribe = useCallback(
     (onChange: () => void) => controller.addListener(onChange),
     [controller],
   );
   const page = useSyncExternalStore(
     subscribe,
-    () => controller.page,
-    () => controller.page,
+    () => controller.currentPage,
+    () => controller.currentPage,
   );
   useEffect(() => {
-    let shown = controller.page;
+    let shown = controller.currentPage;
     return controller.addListener(() => {
-      const next = controller.page;
+      const next = controller.currentPage;
       if (next === shown) return;
       shown = next;
       onPageChanged(next);
@@ -161,7 +192,7 @@ function useRoundedPage(controller: PageController, onPageChanged: (page: number
   return page;
 }
 
-/** The pages within one screen of those on screen, as view state. */
+/** The resting page's neighbours and the pages on screen, as view state. */
 function useBuiltRange(controller: PageController): [number, number] {
   const subscribe = useCallback(
     (onChange: () => void) => controller.addListener(onChange),
@@ -169,7 +200,8 @@ function useBuiltRange(controller: PageController): [number, number] {
   );
   const range = () => {
     const position = controller.position;
-    return `${Math.floor(position) - 1}:${Math.ceil(position) + 1}`;
+    const rest = controller.restingPage;
+    return `${Math.min(rest - 1, Math.floor(position))}:${Math.max(rest + 1, Math.ceil(position))}`;
   };
   const [first, last] = useSyncExternalStore(subscribe, range, range).split(':').map(Number);
   return [first ?? 0, last ?? 0];

@@ -2,13 +2,12 @@ import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { KeyCallback } from '../common/key_handler';
-import { playbackFollowsFocus } from '../common/playback_follows_focus';
+import { usePlaybackFollowsFocus } from '../common/use_playback_follows_focus';
 import { useMemoizedFuture } from '../common/use_memoized_future';
 import { useOnVideoEnd } from '../common/use_on_video_end';
 import { VideoInfo } from '../feed/video_info';
 import { useFocusKeys, useHasFocus } from '../focus/focus_area';
 import type { FocusNode } from '../focus/focus_node';
-import { useFocusChange } from '../focus/use_focus_change';
 import type { Video } from '../models';
 import { VideoView } from '../platform/video_view';
 import type { VideoPlayer } from '../platform/video_player.types';
@@ -47,7 +46,7 @@ export function TVFeedItem({ index, pageController, node, video }: TVFeedItemPro
   const failedToOpen = initialization.state === 'done' && initialization.hasError;
   useMoveOnWhenStuck(player, failedToOpen, useHasFocus(node), moveOn);
   const theme = useTheme();
-  useFocusChange(node, (hasFocus) => void playbackFollowsFocus(player, hasFocus));
+  usePlaybackFollowsFocus(() => player, node, pageController);
   const onKey: KeyCallback = useCallback(
     (focusNode, event) =>
       navigation.onKey(focusNode, event) === 'handled'

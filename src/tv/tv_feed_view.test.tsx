@@ -165,6 +165,25 @@ describe('TVFeedView', () => {
     expect(first.value.position).toBe(0);
   });
 
+  test('the next video plays from the start of the move; the one left rewinds once it ends', async () => {
+    serveFeed(5);
+    const feed = await openFeed();
+    const first = feed.player(0);
+    feed.send('ArrowRight');
+    await feed.settle();
+    // One frame into the 450 ms move: the next page has barely come on.
+    expect(focusedLabel()).toBe('TVFeedItem[1:Video a2]');
+    expect(feed.player(1).calls).toEqual(['initialize', 'play']);
+    expect(first.calls).toEqual(['initialize', 'play', 'pause']);
+    // The page after next is opened only once the move is over.
+    expect(shownItems()).toEqual(['0', '1']);
+
+    await feed.advance(500);
+    await feed.settle();
+    expect(first.calls).toEqual(['initialize', 'play', 'pause', 'seekTo 0']);
+    expect(shownItems()).toEqual(['0', '1', '2']);
+  });
+
   test.each([
     ['ArrowRight', 'down', 'handled', 1],
     ['MediaTrackNext', 'down', 'handled', 1],
