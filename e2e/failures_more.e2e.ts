@@ -8,6 +8,7 @@ import { manifestPath, shownSourceIds } from './helpers/feed';
 import { swipe, touchDrag } from './helpers/gestures';
 import { expectPhonePlaying, expectPlayingIn, videoIn } from './helpers/playing';
 import { openSignedIn } from './helpers/stored_login';
+import { startFromIntro } from './helpers/tv_intro';
 
 // Every fault here stays on until the test clears it: a failure must leave a way forward while
 // it lasts, not only once it has passed.
@@ -167,8 +168,7 @@ test.describe('on a TV', () => {
       {},
       { accessToken: 'a-token-this-backend-never-issued' },
     );
-    await expect(page.getByTestId('intro-page')).toBeVisible();
-    await page.keyboard.press('Enter');
+    await startFromIntro(page);
     await expectPlayingIn(page, 'tv-feed-item-0');
     // Short pages: the second page is asked for as soon as the first is shown.
     const pageOf = (request: Request) => {
