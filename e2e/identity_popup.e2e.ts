@@ -1,6 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+
 import { buildSync } from 'esbuild';
 import path from 'node:path';
+
+import { clickClosing } from './helpers/click_closing';
 
 type PopupModule = typeof import('../src/platform/identity_popup.web');
 
@@ -95,17 +98,23 @@ test('only the opened popup, on the stand-ins origin, answering its own state, i
 for (const [how, act, expected] of [
   [
     'a cancel from the chooser',
+    (popup: Page) => clickClosing(popup, 'identity-cancel'),
+    { cancelled: true },
+  ],
+  [
+    'a token posted just before the window closes itself',
     async (popup: Page) => {
       const closed = popup.waitForEvent('close');
-      await popup
-        .getByTestId('identity-cancel')
-        .click()
-        .catch((error: unknown) => {
-          if (!popup.isClosed()) throw error;
-        });
+      await popup.evaluate(
+        (data) => {
+          window.opener.postMessage(data, '*');
+          window.close();
+        },
+        { source: 'plumvine-identity', provider: 'google', state: stateOf(popup), idToken: 't' },
+      );
       await closed;
     },
-    { cancelled: true },
+    { token: 't' },
   ],
   ['the user closing the window', (popup: Page) => popup.close(), { cancelled: true }],
   [

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { clickClosing } from './helpers/click_closing';
+
 declare global {
   interface Window {
     identityMessages: { origin: string; fromPopup: boolean; data: unknown }[];
@@ -130,9 +132,7 @@ for (const c of CHOICES) {
     baseURL,
   }) => {
     const popup = await openChooser(page, authorizeUrl(c.provider, baseURL!, 'state-7'));
-    const closed = popup.waitForEvent('close');
-    await popup.getByTestId('identity-cancel').click();
-    await closed;
+    await clickClosing(popup, 'identity-cancel');
     expect(await messagesAfterPopupClosed(page)).toEqual([
       {
         origin: baseURL,

@@ -1,5 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 
+import { clickClosing } from './helpers/click_closing';
 import { addFault } from './helpers/faults';
 
 test.describe.configure({ mode: 'default' });
@@ -36,18 +37,6 @@ async function submitEmail(page: Page, email: string, password: string): Promise
 async function expectFeed(page: Page): Promise<void> {
   await expect(page.getByTestId('vertical-pager')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('login-root-page')).toHaveCount(0);
-}
-
-/** Clicks a chooser button that closes its window; the click may race the window's end. */
-async function clickClosing(popup: Page, testId: string): Promise<void> {
-  const closed = popup.waitForEvent('close');
-  await popup
-    .getByTestId(testId)
-    .click()
-    .catch((error: unknown) => {
-      if (!popup.isClosed()) throw error;
-    });
-  await closed;
 }
 
 function snackBar(page: Page) {

@@ -32,6 +32,7 @@ export class IdentityPopup {
   private _settle: (outcome: IdentityOutcome | Error) => void = () => undefined;
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _done = false;
+  private _seenClosed = false;
 
   private constructor(
     private readonly _popup: Window,
@@ -45,7 +46,11 @@ export class IdentityPopup {
     });
     window.addEventListener('message', this._onMessage);
     this._timer = setInterval(() => {
-      if (this._popup.closed) this._finish({ cancelled: true });
+      if (!this._popup.closed) return;
+      // The window posts its answer and then closes itself; under load the poll can see it
+      // closed before that message is delivered, so a close counts as a cancel one poll later.
+      if (this._seenClosed) this._finish({ cancelled: true });
+      this._seenClosed = true;
     }, CLOSED_POLL_MS);
   }
 
