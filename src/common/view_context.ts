@@ -5,7 +5,7 @@ import {
   type StreamChatWrapperState,
 } from '../comments/chat_wrapper_context';
 import type { Navigator } from '../navigation/navigator';
-import { useNavigator } from '../navigation/route_stack';
+import { useNavigator } from '../navigation/route_context';
 
 /**
  * Where a screen sits in the view tree, for callbacks that act on its behalf after the

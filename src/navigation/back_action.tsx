@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { BackButton } from '../platform/back_button.types';
 import type { Navigator } from './navigator';
 import type { RouteEntry } from './route';
-import { useNavigator, useRoute } from './route_stack';
+import { useNavigator, useRoute } from './route_context';
 
 /** Asked before the back action leaves a route: true lets it go on. */
 export type BackGuard = () => Promise<boolean>;

@@ -1,9 +1,3 @@
-import {
-  CommonActions,
-  type StackNavigationState,
-  type ParamListBase,
-} from '@react-navigation/native';
-
 import { FocusScopeNode } from '../focus/focus_node';
 import type { AppRoute, RouteEntry, RouteGenerator, RoutePredicate, RouteSettings } from './route';
 
@@ -12,10 +6,12 @@ export function pageScreenName(depth: number): string {
   return depth === 0 ? 'page' : `page-${depth}`;
 }
 
-/** What a stack needs of React Navigation's navigator helpers. */
-export interface StackHelpers {
-  getState(): StackNavigationState<ParamListBase>;
-  dispatch(action: ReturnType<typeof CommonActions.reset> & { target?: string }): void;
+/** Where a stack keeps the order of its routes: whichever view draws the stack owns it. */
+export interface StackOrder {
+  /** The route keys from the bottom of the stack to the top. */
+  keys(): readonly string[];
+  /** Puts the stack in this order, as one change. */
+  reset(keys: readonly string[]): void;
 }
 
 /** A route on this stack, with its focus scope and the completion its pusher waits for. */
@@ -51,12 +47,13 @@ export class RouteRecord implements RouteEntry {
 let nextKey = 0;
 
 /**
- * The route operations of one navigation stack. The stack's order lives in React
- * Navigation's state (so its own back handling stays consistent); this object keeps
- * what each key shows and applies every change as one reset of the route list.
+ * The route operations of one navigation stack. The stack's order lives with the view that
+ * draws it (React Navigation's state, so its own back handling stays consistent, or the TV's
+ * own stack); this object keeps what each key shows and applies every change as one reset
+ * of the route list.
  */
 export class Navigator {
-  private _helpers: StackHelpers | null = null;
+  private _order: StackOrder | null = null;
   private _records = new Map<string, RouteRecord>();
   private _initialTop: AppRoute | null;
   private _initialBelow: AppRoute[];
@@ -165,10 +162,10 @@ export class Navigator {
     this._apply(kept.length > 0 ? kept : records.slice(0, 1));
   }
 
-  /** @internal Called at each build of the stack with React Navigation's state. */
-  _sync(helpers: StackHelpers, state: StackNavigationState<ParamListBase>): void {
-    this._helpers = helpers;
-    const live = new Set(state.routes.map((route) => route.key));
+  /** @internal Called at each build of the stack with the keys it shows. */
+  _sync(order: StackOrder, keys: readonly string[]): void {
+    this._order = order;
+    const live = new Set(keys);
     for (const record of this._records.values()) {
       if (!live.has(record.key)) record._removed();
     }
@@ -215,27 +212,19 @@ export class Navigator {
     return record;
   }
 
-  private _requireHelpers(): StackHelpers {
-    if (!this._helpers) throw new Error('The navigation stack is not on screen yet');
-    return this._helpers;
+  private _requireOrder(): StackOrder {
+    if (!this._order) throw new Error('The navigation stack is not on screen yet');
+    return this._order;
   }
 
   private _currentRecords(): RouteRecord[] {
-    return this._requireHelpers()
-      .getState()
-      .routes.map((route) => this._recordFor(route.key));
+    return this._requireOrder()
+      .keys()
+      .map((key) => this._recordFor(key));
   }
 
   private _apply(records: RouteRecord[]): void {
-    const helpers = this._requireHelpers();
-    helpers.dispatch({
-      ...CommonActions.reset({
-        index: records.length - 1,
-        routes: records.map((record) => ({ key: record.key, name: this.screenName })),
-      }),
-      // Addressed to this stack: an unaddressed reset may be taken by an outer one.
-      target: helpers.getState().key,
-    });
+    this._requireOrder().reset(records.map((record) => record.key));
   }
 }
 

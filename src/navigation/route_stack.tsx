@@ -1,82 +1,53 @@
-import { useIsFocused, type ParamListBase, type RouteProp } from '@react-navigation/native';
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import {
-  createContext,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+  CommonActions,
+  useIsFocused,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { useContext, useLayoutEffect, useState } from 'react';
 
 import { FocusScope } from '../focus/focus_area';
-import { Navigator, type RouteRecord, type StackHelpers } from './navigator';
-import { initialRoutesFor, type AppRoute, type RouteEntry, type RouteGenerator } from './route';
+import { Navigator, type StackOrder } from './navigator';
+import { initialRoutesFor } from './route';
+import { NavigatorContext, RoutePage, type RouteStackProps } from './route_context';
+
+export {
+  useNavigator,
+  useRootNavigator,
+  useRoute,
+  useRouteArguments,
+  useRouteLeft,
+  type RouteStackProps,
+} from './route_context';
 
 const Stack = createStackNavigator();
 
-const NavigatorContext = createContext<Navigator | null>(null);
-const RouteContext = createContext<RouteRecord | null>(null);
-
-/** The nearest navigation stack. */
-export function useNavigator(): Navigator {
-  const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error('useNavigator must be called inside a navigation stack');
-  return navigator;
+/** What the stack's order needs of React Navigation's navigator helpers. */
+interface StackHelpers {
+  getState(): { key: string; routes: { key: string }[] };
+  dispatch(action: ReturnType<typeof CommonActions.reset> & { target?: string }): void;
 }
 
-/** The outermost navigation stack, past any nested one. */
-export function useRootNavigator(): Navigator {
-  return useNavigator().root;
-}
-
-/** The route whose page the caller is on: its key, name and arguments. */
-export function useRoute(): RouteEntry {
-  const route = useContext(RouteContext);
-  if (!route) throw new Error('useRoute must be called inside a route page');
-  return route;
-}
-
-/**
- * True once the calling page has been left: its route is off the stack (popped, replaced),
- * even while its page still slides away, or the page is gone.
- */
-export function useRouteLeft(): { readonly current: boolean } {
-  const record = useContext(RouteContext);
-  const left = useRef(false);
-  useEffect(() => {
-    let live = true;
-    left.current = false;
-    void record?.completion.then(() => {
-      if (live) left.current = true;
-    });
-    return () => {
-      live = false;
-      left.current = true;
-    };
-  }, [record, left]);
-  return left;
-}
-
-/** The arguments the calling page's route was pushed with. */
-export function useRouteArguments<T>(): T | undefined {
-  return useRoute().settings.arguments as T | undefined;
-}
-
-export interface RouteStackProps {
-  routeGenerator: RouteGenerator;
-  /** The route name to start with; "/" when not given. */
-  initialRoute?: string;
-  /** Initial routes built elsewhere (e.g. from a launch route), used instead of the name. */
-  initialRoutes?: AppRoute[];
-  /** Drawn inside the stack's context, above its pages (e.g. listeners that navigate). */
-  extras?: ReactNode;
+/** The stack's order as React Navigation keeps it. */
+function orderOf(navigator: Navigator, helpers: StackHelpers): StackOrder {
+  return {
+    keys: () => helpers.getState().routes.map((route) => route.key),
+    reset: (keys) =>
+      helpers.dispatch({
+        ...CommonActions.reset({
+          index: keys.length - 1,
+          routes: keys.map((key) => ({ key, name: navigator.screenName })),
+        }),
+        // Addressed to this stack: an unaddressed reset may be taken by an outer one.
+        target: helpers.getState().key,
+      }),
+  };
 }
 
 /**
- * A navigation stack. Placed inside a route's page it is a nested stack, with the
- * outer stack as its `parent`.
+ * A navigation stack on React Navigation's JS stack. Placed inside a route's page it is a
+ * nested stack, with the outer stack as its `parent`.
  */
 export function RouteStack({
   routeGenerator,
@@ -96,7 +67,11 @@ export function RouteStack({
         initialRouteName={navigator.screenName}
         screenOptions={({ route }) => screenOptionsFor(navigator, route)}
         layout={({ state, navigation, children }) => {
-          navigator._sync(navigation as unknown as StackHelpers, state);
+          const order = orderOf(navigator, navigation as unknown as StackHelpers);
+          navigator._sync(
+            order,
+            state.routes.map((route) => route.key),
+          );
           return (
             <NavigatorContext.Provider value={navigator}>
               <InitialRoutesBelow navigator={navigator} />
@@ -106,7 +81,7 @@ export function RouteStack({
           );
         }}
       >
-        <Stack.Screen name={navigator.screenName} component={RoutePage} />
+        <Stack.Screen name={navigator.screenName} component={StackPage} />
       </Stack.Navigator>
     </FocusScope>
   );
@@ -128,24 +103,6 @@ function InitialRoutesBelow({ navigator }: { navigator: Navigator }) {
   return null;
 }
 
-function RoutePage({ route }: { route: RouteProp<ParamListBase> }) {
-  const navigator = useNavigator();
-  const [record] = useState(() => navigator._recordFor(route.key));
-  useEffect(() => () => navigator._release(record.key), [navigator, record]);
-  return (
-    <RouteContext.Provider value={record}>
-      <RouteFocus record={record}>{record.route.buildPage()}</RouteFocus>
-    </RouteContext.Provider>
-  );
-}
-
-/** Each route is a focus scope; the route on top of a focused stack takes the focus. */
-function RouteFocus({ record, children }: { record: RouteRecord; children: ReactNode }) {
-  const onTop = useIsFocused();
-  useEffect(() => {
-    // A covered route's pages may still ask for the focus; they get it when it is uncovered.
-    record.scope.setActive(onTop);
-    if (onTop) record.scope.requestFocus();
-  }, [onTop, record]);
-  return <FocusScope node={record.scope}>{children}</FocusScope>;
+function StackPage({ route }: { route: RouteProp<ParamListBase> }) {
+  return <RoutePage routeKey={route.key} onTop={useIsFocused()} />;
 }

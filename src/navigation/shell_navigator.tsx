@@ -1,25 +1,20 @@
-import { useState } from 'react';
+import { useMemo } from 'react';
 
-import { SystemBars } from '../platform/system_bars';
-import { defaultTheme, ThemeProvider } from '../theme';
+import type { Theme } from '../theme';
 import { AppNavigator, type AppNavigatorProps } from './app_navigator';
+import { APPLICATION_TITLE, AppShell } from './app_shell';
 import { navigationThemeOf } from './navigation_theme';
+
+export { APPLICATION_TITLE } from './app_shell';
 
 export type ShellNavigatorProps = Omit<AppNavigatorProps, 'theme' | 'title'>;
 
-export const APPLICATION_TITLE = 'Plumvine';
-
-/**
- * A front end's root: its theme, built once for the shell's lifetime, over its navigator, with
- * the theme's colours on the system bars.
- */
+/** A front end's root on React Navigation's stack, in the front end's theme. */
 export function ShellNavigator(props: ShellNavigatorProps) {
-  const [theme] = useState(defaultTheme);
-  const [navigationTheme] = useState(() => navigationThemeOf(theme));
-  return (
-    <ThemeProvider theme={theme}>
-      <SystemBars statusBar={theme.topBar.statusBar} navigationBar={theme.topBar.navigationBar} />
-      <AppNavigator {...props} theme={navigationTheme} title={APPLICATION_TITLE} />
-    </ThemeProvider>
-  );
+  return <AppShell>{(theme) => <ThemedNavigator {...props} appTheme={theme} />}</AppShell>;
+}
+
+function ThemedNavigator({ appTheme, ...props }: ShellNavigatorProps & { appTheme: Theme }) {
+  const navigationTheme = useMemo(() => navigationThemeOf(appTheme), [appTheme]);
+  return <AppNavigator {...props} theme={navigationTheme} title={APPLICATION_TITLE} />;
 }

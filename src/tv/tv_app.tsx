@@ -8,16 +8,19 @@ import { DeveloperPage } from '../dev-mode/developer_page';
 import { Env } from '../env';
 import { FeedProvider } from '../feed/feed_provider';
 import { PlaceHolderPage } from '../feed/placeholder_page';
-import type { AppNavigatorProps } from '../navigation/app_navigator';
+import type { NavigatorShellProps } from '../navigation/navigator_shell';
 import { PageRoute, removeAll, type RouteGenerator } from '../navigation/route';
-import { ShellNavigator } from '../navigation/shell_navigator';
+import { SlimShellNavigator } from '../navigation/slim_stack';
 import { Storage } from '../storage';
 import { IntroPage } from './intro_page';
 import { TVFeedView } from './tv_feed_view';
 import { TVViewport } from './tv_viewport';
 
 /** The platform facilities the shell's navigator uses; tests provide their own. */
-export type TVAppPlatform = Pick<AppNavigatorProps, 'keySource' | 'platformRoutes' | 'backButton'>;
+export type TVAppPlatform = Pick<
+  NavigatorShellProps,
+  'keySource' | 'platformRoutes' | 'backButton'
+>;
 
 /** The main loader, and whether its first load has ended (in any way). */
 interface FeedInitialization {
@@ -55,7 +58,7 @@ export function TVApp({ platform = {} }: { platform?: TVAppPlatform }) {
     <View style={styles.app} testID="tv-app">
       <TVViewport>
         <FeedInitializationContext.Provider value={initialization}>
-          <ShellNavigator
+          <SlimShellNavigator
             routeGenerator={routeGenerator}
             initialRoute={initialRoute}
             enterAsSelect
