@@ -319,6 +319,8 @@ describe('a session the backend refuses', () => {
     return heard;
   }
   const afterEachStops: (() => void)[] = [];
+  // A refusal no one heard waits for the next listener: one an earlier test left is dropped.
+  beforeEach(() => SessionRejection.listen(() => undefined)());
   afterEach(() => afterEachStops.splice(0).forEach((stop) => stop()));
 
   test('a read refused for its token is told, then asked again without the token', async () => {

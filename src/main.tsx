@@ -31,10 +31,14 @@ export function App() {
 }
 
 // Each front end is a part of the web build of its own, so a TV never loads the phone's
-// screens and a phone never loads the TV's.
+// screens and a phone never loads the TV's. The phone's navigation stack is a part of its own
+// (the TV has a slimmer one), fetched beside the phone's screens rather than after them.
 const TVApp = lazyView(() => import('./tv/tv_app').then((module) => drawnOverShell(module.TVApp)));
 const MobileApp = lazyView(() =>
-  import('./mobile/mobile_front_end').then((module) => drawnOverShell(module.MobileFrontEnd)),
+  Promise.all([
+    import('./mobile/mobile_front_end'),
+    import('./navigation/react_navigation_stack'),
+  ]).then(([module]) => drawnOverShell(module.MobileFrontEnd)),
 );
 
 /** The front end, which takes the page's first screen away once it has drawn its own. */

@@ -1,16 +1,5 @@
-import {
-  CommonActions,
-  useIsFocused,
-  type ParamListBase,
-  type RouteProp,
-} from '@react-navigation/native';
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { useContext, useLayoutEffect, useState } from 'react';
-
-import { FocusScope } from '../focus/focus_area';
-import { Navigator, type StackOrder } from './navigator';
-import { initialRoutesFor } from './route';
-import { NavigatorContext, RoutePage, type RouteStackProps } from './route_context';
+import { lazyView } from '../common/lazy_view';
+import type { RouteStackProps } from './route_context';
 
 export {
   useNavigator,
@@ -21,88 +10,10 @@ export {
   type RouteStackProps,
 } from './route_context';
 
-const Stack = createStackNavigator();
-
-/** What the stack's order needs of React Navigation's navigator helpers. */
-interface StackHelpers {
-  getState(): { key: string; routes: { key: string }[] };
-  dispatch(action: ReturnType<typeof CommonActions.reset> & { target?: string }): void;
-}
-
-/** The stack's order as React Navigation keeps it. */
-function orderOf(navigator: Navigator, helpers: StackHelpers): StackOrder {
-  return {
-    keys: () => helpers.getState().routes.map((route) => route.key),
-    reset: (keys) =>
-      helpers.dispatch({
-        ...CommonActions.reset({
-          index: keys.length - 1,
-          routes: keys.map((key) => ({ key, name: navigator.screenName })),
-        }),
-        // Addressed to this stack: an unaddressed reset may be taken by an outer one.
-        target: helpers.getState().key,
-      }),
-  };
-}
-
 /**
- * A navigation stack on React Navigation's JS stack. Placed inside a route's page it is a
- * nested stack, with the outer stack as its `parent`.
+ * A navigation stack on React Navigation's JS stack, whose code is fetched at its first build.
+ * Placed inside a route's page it is a nested stack, with the outer stack as its `parent`.
  */
-export function RouteStack({
-  routeGenerator,
-  initialRoute = '/',
-  initialRoutes,
-  extras,
-}: RouteStackProps) {
-  const parent = useContext(NavigatorContext);
-  const [navigator] = useState(() => {
-    const routes = initialRoutes ?? initialRoutesFor(initialRoute, routeGenerator);
-    if (routes.length === 0) throw new Error(`The initial route ${initialRoute} produces no route`);
-    return new Navigator(routeGenerator, routes, parent);
-  });
-  return (
-    <FocusScope debugLabel="navigator">
-      <Stack.Navigator
-        initialRouteName={navigator.screenName}
-        screenOptions={({ route }) => screenOptionsFor(navigator, route)}
-        layout={({ state, navigation, children }) => {
-          const order = orderOf(navigator, navigation as unknown as StackHelpers);
-          navigator._sync(
-            order,
-            state.routes.map((route) => route.key),
-          );
-          return (
-            <NavigatorContext.Provider value={navigator}>
-              <InitialRoutesBelow navigator={navigator} />
-              {children}
-              {extras}
-            </NavigatorContext.Provider>
-          );
-        }}
-      >
-        <Stack.Screen name={navigator.screenName} component={StackPage} />
-      </Stack.Navigator>
-    </FocusScope>
-  );
-}
-
-function screenOptionsFor(
-  navigator: Navigator,
-  route: RouteProp<ParamListBase>,
-): StackNavigationOptions {
-  return { headerShown: false, ...navigator._recordFor(route.key).route.stackOptions };
-}
-
-/** React Navigation starts with one route; the others of the initial stack go under it. */
-function InitialRoutesBelow({ navigator }: { navigator: Navigator }) {
-  useLayoutEffect(() => {
-    const below = navigator._takeInitialBelow();
-    if (below.length > 0) navigator._insertBelowTop(below);
-  }, [navigator]);
-  return null;
-}
-
-function StackPage({ route }: { route: RouteProp<ParamListBase> }) {
-  return <RoutePage routeKey={route.key} onTop={useIsFocused()} />;
-}
+export const RouteStack = lazyView<RouteStackProps>(() =>
+  import('./react_navigation_stack').then((part) => part.RouteStack),
+);

@@ -1,0 +1,140 @@
+import {
+  CommonActions,
+  DarkTheme,
+  NavigationContainer,
+  useIsFocused,
+  type ParamListBase,
+  type RouteProp,
+  type Theme,
+} from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+
+import { FocusScope } from '../focus/focus_area';
+import type { Theme as AppTheme } from '../theme';
+import { navigationThemeOf } from './navigation_theme';
+import { Navigator, type StackOrder } from './navigator';
+import { NavigatorShell, type NavigatorShellProps } from './navigator_shell';
+import { initialRoutesFor } from './route';
+import { NavigatorContext, RoutePage, type RouteStackProps } from './route_context';
+
+const Stack = createStackNavigator();
+
+/** What the stack's order needs of React Navigation's navigator helpers. */
+interface StackHelpers {
+  getState(): { key: string; routes: { key: string }[] };
+  dispatch(action: ReturnType<typeof CommonActions.reset> & { target?: string }): void;
+}
+
+/** The stack's order as React Navigation keeps it. */
+function orderOf(navigator: Navigator, helpers: StackHelpers): StackOrder {
+  return {
+    keys: () => helpers.getState().routes.map((route) => route.key),
+    reset: (keys) =>
+      helpers.dispatch({
+        ...CommonActions.reset({
+          index: keys.length - 1,
+          routes: keys.map((key) => ({ key, name: navigator.screenName })),
+        }),
+        // Addressed to this stack: an unaddressed reset may be taken by an outer one.
+        target: helpers.getState().key,
+      }),
+  };
+}
+
+/**
+ * React Navigation's JS stack behind the app's navigator: a part of the web build of its own,
+ * which only the phone's front end asks for.
+ */
+
+/**
+ * A navigation stack on React Navigation's JS stack. Placed inside a route's page it is a
+ * nested stack, with the outer stack as its `parent`.
+ */
+export function RouteStack({
+  routeGenerator,
+  initialRoute = '/',
+  initialRoutes,
+  extras,
+}: RouteStackProps) {
+  const parent = useContext(NavigatorContext);
+  const [navigator] = useState(() => {
+    const routes = initialRoutes ?? initialRoutesFor(initialRoute, routeGenerator);
+    if (routes.length === 0) throw new Error(`The initial route ${initialRoute} produces no route`);
+    return new Navigator(routeGenerator, routes, parent);
+  });
+  return (
+    <FocusScope debugLabel="navigator">
+      <Stack.Navigator
+        initialRouteName={navigator.screenName}
+        screenOptions={({ route }) => screenOptionsFor(navigator, route)}
+        layout={({ state, navigation, children }) => {
+          const order = orderOf(navigator, navigation as unknown as StackHelpers);
+          navigator._sync(
+            order,
+            state.routes.map((route) => route.key),
+          );
+          return (
+            <NavigatorContext.Provider value={navigator}>
+              <InitialRoutesBelow navigator={navigator} />
+              {children}
+              {extras}
+            </NavigatorContext.Provider>
+          );
+        }}
+      >
+        <Stack.Screen name={navigator.screenName} component={StackPage} />
+      </Stack.Navigator>
+    </FocusScope>
+  );
+}
+
+function screenOptionsFor(
+  navigator: Navigator,
+  route: RouteProp<ParamListBase>,
+): StackNavigationOptions {
+  return { headerShown: false, ...navigator._recordFor(route.key).route.stackOptions };
+}
+
+/** React Navigation starts with one route; the others of the initial stack go under it. */
+function InitialRoutesBelow({ navigator }: { navigator: Navigator }) {
+  useLayoutEffect(() => {
+    const below = navigator._takeInitialBelow();
+    if (below.length > 0) navigator._insertBelowTop(below);
+  }, [navigator]);
+  return null;
+}
+
+function StackPage({ route }: { route: RouteProp<ParamListBase> }) {
+  return <RoutePage routeKey={route.key} onTop={useIsFocused()} />;
+}
+
+export interface AppNavigatorProps extends NavigatorShellProps {
+  theme?: Theme;
+  /** The browser tab's title on every route; React Navigation's own (the route name) without. */
+  title?: string;
+}
+
+/** The app's root navigation stack on React Navigation, in its navigation container. */
+export function AppNavigator({ theme = DarkTheme, title, ...props }: AppNavigatorProps) {
+  const documentTitle = useMemo(
+    () => (title === undefined ? undefined : { formatter: () => title }),
+    [title],
+  );
+  const wrap = (stack: ReactNode) => (
+    <NavigationContainer theme={theme} documentTitle={documentTitle}>
+      {stack}
+    </NavigationContainer>
+  );
+  return <NavigatorShell {...props} stack={RouteStack} wrap={wrap} />;
+}
+
+/** The root stack in the colours of the app's theme, with the application's name as title. */
+export function ThemedAppNavigator({
+  appTheme,
+  title,
+  ...props
+}: NavigatorShellProps & { appTheme: AppTheme; title: string }) {
+  const navigationTheme = useMemo(() => navigationThemeOf(appTheme), [appTheme]);
+  return <AppNavigator {...props} theme={navigationTheme} title={title} />;
+}
