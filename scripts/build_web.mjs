@@ -10,7 +10,13 @@ import { join, resolve } from 'node:path';
 const outDir = resolve(process.argv[2] ?? 'dist/web');
 const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
   stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1' },
+  // Tree shaking drops the exports no part of the app imports (a few KB of each chunk).
+  env: {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  },
 });
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 
