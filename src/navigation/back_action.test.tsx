@@ -6,7 +6,21 @@ import type { BackButton } from '../platform/back_button.types';
 import { AppNavigator } from './app_navigator';
 import { useBackGuard } from './back_action';
 import { PageRoute, type RouteGenerator } from './route';
+import type { RouteStackProps } from './route_context';
 import { RouteStack, useNavigator } from './route_stack';
+import { SlimAppNavigator, SlimRouteStack } from './slim_stack';
+
+/** The stack views under test: the shell's root stack and the nested one drawn inside it. */
+const STACKS = [
+  { name: 'React Navigation', Root: AppNavigator, Nested: RouteStack },
+  { name: 'the slim stack', Root: SlimAppNavigator, Nested: SlimRouteStack },
+] as const;
+let stack: (typeof STACKS)[number] = STACKS[0];
+
+function NestedStack(props: RouteStackProps) {
+  const { Nested } = stack;
+  return <Nested {...props} />;
+}
 
 // Android's BackHandler asks its listeners last-registered first and leaves the app when none
 // takes the press; the stand-in keeps that order for both the app and the navigation library.
@@ -88,7 +102,7 @@ const generate: RouteGenerator = (settings) => {
     case '/nested':
       return new PageRoute(
         () => (
-          <RouteStack
+          <NestedStack
             routeGenerator={(inner) =>
               new PageRoute(() => <Text>{`inner ${inner.name}`}</Text>, inner)
             }
@@ -111,8 +125,9 @@ const generate: RouteGenerator = (settings) => {
 
 async function start(initialRoute: string, button?: BackButton) {
   const back = testBackButton();
+  const { Root } = stack;
   render(
-    <AppNavigator
+    <Root
       routeGenerator={generate}
       initialRoute={initialRoute}
       platformRoutes={{ launchRoute: async () => null, onPushRoute: () => () => undefined }}
@@ -130,57 +145,63 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-test('on the only route, a guard that holds keeps the app; one that lets go leaves it', async () => {
-  const back = await start('/guarded');
-  guardAnswers = [false, true];
-  await expect(back.press()).resolves.toBe(true);
-  expect(screen.getByText('guarded')).toBeTruthy();
-  await expect(back.press()).resolves.toBe(false);
-  expect(screen.getByText('guarded')).toBeTruthy();
-});
-
-test('a route above another is popped; a guard on the route below is not asked', async () => {
-  const back = await start('/guarded');
-  fireEvent.press(screen.getByText('guarded'));
-  act(() => jest.runAllTimers());
-  expect(screen.getByText('plain')).toBeTruthy();
-  guardAnswers = [false];
-  await expect(back.press()).resolves.toBe(true);
-  expect(screen.queryByText('plain')).toBeNull();
-  expect(guardAnswers).toEqual([false]);
-});
-
-test('the back action acts on the root stack, not on a nested one', async () => {
-  const back = await start('/nested');
-  expect(screen.getByText('inner /login')).toBeTruthy();
-  await expect(back.press()).resolves.toBe(false);
-  expect(screen.getByText('inner /login')).toBeTruthy();
-});
-
-describe("Android's back button, asked last-registered first", () => {
+describe.each(STACKS)('on $name', (each) => {
   beforeEach(() => {
-    androidBack.listeners = [];
-    androidBack.exits = 0;
+    stack = each;
   });
 
-  test('a guard on the top route of a two-route stack is asked before anything pops', async () => {
-    await start('/home', androidBackButton);
-    fireEvent.press(screen.getByText('home'));
-    act(() => jest.runAllTimers());
+  test('on the only route, a guard that holds keeps the app; one that lets go leaves it', async () => {
+    const back = await start('/guarded');
     guardAnswers = [false, true];
-    await pressAndroidBack();
+    await expect(back.press()).resolves.toBe(true);
     expect(screen.getByText('guarded')).toBeTruthy();
-    expect(guardAnswers).toEqual([true]);
-    await pressAndroidBack();
-    expect(screen.queryByText('guarded')).toBeNull();
-    expect(screen.getByText('home')).toBeTruthy();
-    expect(androidBack.exits).toBe(0);
+    await expect(back.press()).resolves.toBe(false);
+    expect(screen.getByText('guarded')).toBeTruthy();
   });
 
-  test('a nested stack stays as it is and the app leaves from its only root route', async () => {
-    await start('/nested', androidBackButton);
-    await pressAndroidBack();
+  test('a route above another is popped; a guard on the route below is not asked', async () => {
+    const back = await start('/guarded');
+    fireEvent.press(screen.getByText('guarded'));
+    act(() => jest.runAllTimers());
+    expect(screen.getByText('plain')).toBeTruthy();
+    guardAnswers = [false];
+    await expect(back.press()).resolves.toBe(true);
+    expect(screen.queryByText('plain')).toBeNull();
+    expect(guardAnswers).toEqual([false]);
+  });
+
+  test('the back action acts on the root stack, not on a nested one', async () => {
+    const back = await start('/nested');
     expect(screen.getByText('inner /login')).toBeTruthy();
-    expect(androidBack.exits).toBe(1);
+    await expect(back.press()).resolves.toBe(false);
+    expect(screen.getByText('inner /login')).toBeTruthy();
+  });
+
+  describe("Android's back button, asked last-registered first", () => {
+    beforeEach(() => {
+      androidBack.listeners = [];
+      androidBack.exits = 0;
+    });
+
+    test('a guard on the top route of a two-route stack is asked before anything pops', async () => {
+      await start('/home', androidBackButton);
+      fireEvent.press(screen.getByText('home'));
+      act(() => jest.runAllTimers());
+      guardAnswers = [false, true];
+      await pressAndroidBack();
+      expect(screen.getByText('guarded')).toBeTruthy();
+      expect(guardAnswers).toEqual([true]);
+      await pressAndroidBack();
+      expect(screen.queryByText('guarded')).toBeNull();
+      expect(screen.getByText('home')).toBeTruthy();
+      expect(androidBack.exits).toBe(0);
+    });
+
+    test('a nested stack stays as it is and the app leaves from its only root route', async () => {
+      await start('/nested', androidBackButton);
+      await pressAndroidBack();
+      expect(screen.getByText('inner /login')).toBeTruthy();
+      expect(androidBack.exits).toBe(1);
+    });
   });
 });
