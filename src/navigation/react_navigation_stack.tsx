@@ -8,15 +8,19 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, type ReactNode } from 'react';
 
 import { FocusScope } from '../focus/focus_area';
 import type { Theme as AppTheme } from '../theme';
 import { navigationThemeOf } from './navigation_theme';
-import { Navigator, type StackOrder } from './navigator';
+import type { Navigator, StackOrder } from './navigator';
 import { NavigatorShell, type NavigatorShellProps } from './navigator_shell';
-import { initialRoutesFor } from './route';
-import { NavigatorContext, RoutePage, type RouteStackProps } from './route_context';
+import {
+  NavigatorContext,
+  RoutePage,
+  useNewNavigator,
+  type RouteStackProps,
+} from './route_context';
 
 const Stack = createStackNavigator();
 
@@ -51,18 +55,8 @@ function orderOf(navigator: Navigator, helpers: StackHelpers): StackOrder {
  * A navigation stack on React Navigation's JS stack. Placed inside a route's page it is a
  * nested stack, with the outer stack as its `parent`.
  */
-export function RouteStack({
-  routeGenerator,
-  initialRoute = '/',
-  initialRoutes,
-  extras,
-}: RouteStackProps) {
-  const parent = useContext(NavigatorContext);
-  const [navigator] = useState(() => {
-    const routes = initialRoutes ?? initialRoutesFor(initialRoute, routeGenerator);
-    if (routes.length === 0) throw new Error(`The initial route ${initialRoute} produces no route`);
-    return new Navigator(routeGenerator, routes, parent);
-  });
+export function RouteStack(props: RouteStackProps) {
+  const navigator = useNewNavigator(props);
   return (
     <FocusScope debugLabel="navigator">
       <Stack.Navigator
@@ -78,7 +72,7 @@ export function RouteStack({
             <NavigatorContext.Provider value={navigator}>
               <InitialRoutesBelow navigator={navigator} />
               {children}
-              {extras}
+              {props.extras}
             </NavigatorContext.Provider>
           );
         }}

@@ -1,8 +1,8 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 
 import { FocusScope } from '../focus/focus_area';
-import type { Navigator, RouteRecord } from './navigator';
-import type { AppRoute, RouteEntry, RouteGenerator } from './route';
+import { Navigator, type RouteRecord } from './navigator';
+import { initialRoutesFor, type AppRoute, type RouteEntry, type RouteGenerator } from './route';
 
 /** @internal The stack a page or a nested stack is drawn in. */
 export const NavigatorContext = createContext<Navigator | null>(null);
@@ -17,6 +17,24 @@ export interface RouteStackProps {
   initialRoutes?: AppRoute[];
   /** Drawn inside the stack's context, above its pages (e.g. listeners that navigate). */
   extras?: ReactNode;
+}
+
+/**
+ * The navigator of a stack view drawn with `props`, made at its first build: nested in the
+ * stack it is drawn in, if any.
+ */
+export function useNewNavigator({
+  routeGenerator,
+  initialRoute = '/',
+  initialRoutes,
+}: RouteStackProps): Navigator {
+  const parent = useContext(NavigatorContext);
+  const [navigator] = useState(() => {
+    const routes = initialRoutes ?? initialRoutesFor(initialRoute, routeGenerator);
+    if (routes.length === 0) throw new Error(`The initial route ${initialRoute} produces no route`);
+    return new Navigator(routeGenerator, routes, parent);
+  });
+  return navigator;
 }
 
 /** The nearest navigation stack. */

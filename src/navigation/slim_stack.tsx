@@ -1,12 +1,16 @@
-import { useContext, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FocusScope } from '../focus/focus_area';
 import { AppShell } from './app_shell';
-import { Navigator, type StackOrder } from './navigator';
+import type { StackOrder } from './navigator';
 import { NavigatorShell, type NavigatorShellProps } from './navigator_shell';
-import { initialRoutesFor } from './route';
-import { NavigatorContext, RoutePage, type RouteStackProps } from './route_context';
+import {
+  NavigatorContext,
+  RoutePage,
+  useNewNavigator,
+  type RouteStackProps,
+} from './route_context';
 
 /** A stack's order kept here, for views that subscribe to it. */
 class SlimStackOrder implements StackOrder {
@@ -32,22 +36,14 @@ class SlimStackOrder implements StackOrder {
  * switch without a transition, and a covered page keeps its state but is not drawn. Placed
  * inside a route's page it is a nested stack, with the outer stack as its `parent`.
  */
-export function SlimRouteStack({
-  routeGenerator,
-  initialRoute = '/',
-  initialRoutes,
-  extras,
-}: RouteStackProps) {
-  const parent = useContext(NavigatorContext);
-  const [{ navigator, order }] = useState(() => {
-    const routes = initialRoutes ?? initialRoutesFor(initialRoute, routeGenerator);
-    if (routes.length === 0) throw new Error(`The initial route ${initialRoute} produces no route`);
-    const made = new Navigator(routeGenerator, routes, parent);
-    const below = made._takeInitialBelow();
-    const top = made._recordFor(`${made.screenName}-first`);
-    const madeOrder = new SlimStackOrder([...below, top].map((record) => record.key));
-    made._sync(madeOrder, madeOrder.keys());
-    return { navigator: made, order: madeOrder };
+export function SlimRouteStack(props: RouteStackProps) {
+  const navigator = useNewNavigator(props);
+  const [order] = useState(() => {
+    const below = navigator._takeInitialBelow();
+    const top = navigator._recordFor(`${navigator.screenName}-first`);
+    const made = new SlimStackOrder([...below, top].map((record) => record.key));
+    navigator._sync(made, made.keys());
+    return made;
   });
   const keys = useSyncExternalStore(order.subscribe, order.keys);
   // Settles the pushers of routes that left, as soon as the stack shows without them.
@@ -67,7 +63,7 @@ export function SlimRouteStack({
             </View>
           ))}
         </View>
-        {extras}
+        {props.extras}
       </NavigatorContext.Provider>
     </FocusScope>
   );
