@@ -22,6 +22,14 @@ export class ChatTokenMissingError extends Error {
 }
 
 /**
+ * The client itself, or how to make it at the first connect: the library is a large part of
+ * the web build of its own, which a phone fetches only once chat is wanted.
+ */
+export type ChatClientSource =
+  | OverrideSendStreamChatClient
+  | (() => Promise<OverrideSendStreamChatClient>);
+
+/**
  * The one chat connection of the signed-in user: connects with a token supplier that always
  * asks the backend for a fresh token, disconnects, and tells its listeners how it stands.
  */
@@ -29,13 +37,28 @@ export class ChatConnection extends ChangeNotifier {
   private _status: ChatConnectionStatus = 'idle';
   // Each connect or disconnect starts a new attempt; an older one's outcome is then stale.
   private _attempt = 0;
+  private _client: OverrideSendStreamChatClient | null;
+  private _making: Promise<OverrideSendStreamChatClient> | null = null;
+  private readonly _make: (() => Promise<OverrideSendStreamChatClient>) | null;
 
-  constructor(readonly client: OverrideSendStreamChatClient) {
+  constructor(source: ChatClientSource) {
     super();
+    if (typeof source === 'function') {
+      this._client = null;
+      this._make = source;
+    } else {
+      this._client = source;
+      this._make = null;
+    }
   }
 
   get status(): ChatConnectionStatus {
     return this._status;
+  }
+
+  /** The client, once made; null before the first connect has brought its code. */
+  get client(): OverrideSendStreamChatClient | null {
+    return this._client;
   }
 
   /**
@@ -70,10 +93,13 @@ export class ChatConnection extends ChangeNotifier {
       }
     };
     try {
-      if (this.client.userID !== undefined && this.client.userID !== user.id) {
-        await this.client.disconnectUser();
+      const client = await this._clientOnce();
+      // A disconnect or a newer connect came while the code was on its way; theirs is the say.
+      if (attempt !== this._attempt) return;
+      if (client.userID !== undefined && client.userID !== user.id) {
+        await client.disconnectUser();
       }
-      await this.client.connectUser(user, supplier);
+      await client.connectUser(user, supplier);
       if (attempt === this._attempt) this._setStatus('connected');
     } catch (error) {
       if (attempt === this._attempt) this._setStatus(tokenMissing ? 'unavailable' : 'failed');
@@ -85,7 +111,21 @@ export class ChatConnection extends ChangeNotifier {
   async disconnectUser(): Promise<void> {
     this._attempt++;
     this._setStatus('idle');
-    await this.client.disconnectUser();
+    // A client never made has no user to forget.
+    await this._client?.disconnectUser();
+  }
+
+  /** Makes the client once; a failed fetch of its code is tried anew at the next connect. */
+  private _clientOnce(): Promise<OverrideSendStreamChatClient> {
+    if (this._client !== null) return Promise.resolve(this._client);
+    this._making ??= (this._make as () => Promise<OverrideSendStreamChatClient>)().then(
+      (client) => (this._client = client),
+      (error: unknown) => {
+        this._making = null;
+        throw error;
+      },
+    );
+    return this._making;
   }
 
   private _setStatus(status: ChatConnectionStatus): void {

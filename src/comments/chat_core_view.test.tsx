@@ -50,7 +50,11 @@ async function sockets(count: number) {
   return dev.state.chat.socketCount;
 }
 
-test('the connection closes in the background and offline, and opens again on return', async () => {
+// The client made before the view, or only at the first connect (the code fetched then).
+test.each([
+  ['given at once', (client: OverrideSendStreamChatClient) => client],
+  ['made at the connect', (client: OverrideSendStreamChatClient) => async () => client],
+])('the connection (client %s) closes in the background and offline, and opens again on return', async (_, source) => {
   await startApp();
   (Storage.instance as Storage).setLogin(
     await mintSession(dev.origin, { email: 'core@plumvine.test' }),
@@ -60,11 +64,11 @@ test('the connection closes in the background and offline, and opens again on re
     baseURL: env.chatBaseUrl as string,
     allowServerSideConnect: true,
   });
-  const connection = new ChatConnection(client);
+  const connection = new ChatConnection(source(client));
   const platform = switchablePlatform();
   render(
     <ChatEnvironmentContext.Provider value={platform.environment}>
-      <ChatCoreView client={client}>{null}</ChatCoreView>
+      <ChatCoreView connection={connection}>{null}</ChatCoreView>
     </ChatEnvironmentContext.Provider>,
   );
   await act(() => connection.connectUser());

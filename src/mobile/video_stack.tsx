@@ -19,6 +19,7 @@ import type { PlayPauseController } from '../ui/play_pause_controller';
 import { PlayPauseIcon } from '../ui/play_pause_icon';
 import { ProgressBar } from '../ui/progress_bar';
 import { TapSequence } from './double_tap';
+import { useMarksFirstPicture } from './first_picture';
 import { useFeedPaging } from './feed_paging';
 import { HeartBursts, type Burst } from './heart_burst';
 import { VideoFailure } from './video_failure';
@@ -58,6 +59,7 @@ export function VideoStack({
   const { isBuffering, isInitialized, errorDescription } = useVideoPlayerValue(controller.player);
   // Failed to open, or stopped for good after opening: the cover and a word why stay.
   const failed = !isInitialized && errorDescription !== null;
+  useMarksFirstPicture(controller.player);
   const [likeRequests] = useState(() => new LikeRequests());
   const taps = useVideoTaps(controller, likeRequests);
   const paging = useFeedPaging();
