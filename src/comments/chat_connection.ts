@@ -2,6 +2,7 @@ import { Api } from '../api';
 import { ChangeNotifier } from '../common/change_notifier';
 import { isJsonObject } from '../json';
 import { Storage } from '../storage';
+import { LoadOnce } from './load_once';
 import type { OverrideSendStreamChatClient } from './override_send_stream_chat_client';
 
 /**
@@ -26,8 +27,7 @@ export class ChatTokenMissingError extends Error {
  * the web build of its own, which a phone fetches only once chat is wanted.
  */
 export type ChatClientSource =
-  | OverrideSendStreamChatClient
-  | (() => Promise<OverrideSendStreamChatClient>);
+  OverrideSendStreamChatClient | (() => Promise<OverrideSendStreamChatClient>);
 
 /**
  * The one chat connection of the signed-in user: connects with a token supplier that always
@@ -37,19 +37,11 @@ export class ChatConnection extends ChangeNotifier {
   private _status: ChatConnectionStatus = 'idle';
   // Each connect or disconnect starts a new attempt; an older one's outcome is then stale.
   private _attempt = 0;
-  private _client: OverrideSendStreamChatClient | null;
-  private _making: Promise<OverrideSendStreamChatClient> | null = null;
-  private readonly _make: (() => Promise<OverrideSendStreamChatClient>) | null;
+  private readonly _client: OverrideSendStreamChatClient | LoadOnce<OverrideSendStreamChatClient>;
 
   constructor(source: ChatClientSource) {
     super();
-    if (typeof source === 'function') {
-      this._client = null;
-      this._make = source;
-    } else {
-      this._client = source;
-      this._make = null;
-    }
+    this._client = typeof source === 'function' ? new LoadOnce(source) : source;
   }
 
   get status(): ChatConnectionStatus {
@@ -58,7 +50,7 @@ export class ChatConnection extends ChangeNotifier {
 
   /** The client, once made; null before the first connect has brought its code. */
   get client(): OverrideSendStreamChatClient | null {
-    return this._client;
+    return this._client instanceof LoadOnce ? this._client.value : this._client;
   }
 
   /**
@@ -112,20 +104,12 @@ export class ChatConnection extends ChangeNotifier {
     this._attempt++;
     this._setStatus('idle');
     // A client never made has no user to forget.
-    await this._client?.disconnectUser();
+    await this.client?.disconnectUser();
   }
 
   /** Makes the client once; a failed fetch of its code is tried anew at the next connect. */
   private _clientOnce(): Promise<OverrideSendStreamChatClient> {
-    if (this._client !== null) return Promise.resolve(this._client);
-    this._making ??= (this._make as () => Promise<OverrideSendStreamChatClient>)().then(
-      (client) => (this._client = client),
-      (error: unknown) => {
-        this._making = null;
-        throw error;
-      },
-    );
-    return this._making;
+    return this._client instanceof LoadOnce ? this._client.get() : Promise.resolve(this._client);
   }
 
   private _setStatus(status: ChatConnectionStatus): void {

@@ -54,37 +54,41 @@ async function sockets(count: number) {
 test.each([
   ['given at once', (client: OverrideSendStreamChatClient) => client],
   ['made at the connect', (client: OverrideSendStreamChatClient) => async () => client],
-])('the connection (client %s) closes in the background and offline, and opens again on return', async (_, source) => {
-  await startApp();
-  (Storage.instance as Storage).setLogin(
-    await mintSession(dev.origin, { email: 'core@plumvine.test' }),
-  );
-  const env = Env.instance;
-  const client = new OverrideSendStreamChatClient(env.chatApiKey, {
-    baseURL: env.chatBaseUrl as string,
-    allowServerSideConnect: true,
-  });
-  const connection = new ChatConnection(source(client));
-  const platform = switchablePlatform();
-  render(
-    <ChatEnvironmentContext.Provider value={platform.environment}>
-      <ChatCoreView connection={connection}>{null}</ChatCoreView>
-    </ChatEnvironmentContext.Provider>,
-  );
-  await act(() => connection.connectUser());
-  expect(await sockets(1)).toBe(1);
+])(
+  'the connection (client %s) closes in the background and offline, and opens again on return',
+  async (_, source) => {
+    await startApp();
+    (Storage.instance as Storage).setLogin(
+      await mintSession(dev.origin, { email: 'core@plumvine.test' }),
+    );
+    const env = Env.instance;
+    const client = new OverrideSendStreamChatClient(env.chatApiKey, {
+      baseURL: env.chatBaseUrl as string,
+      allowServerSideConnect: true,
+    });
+    const connection = new ChatConnection(source(client));
+    const platform = switchablePlatform();
+    render(
+      <ChatEnvironmentContext.Provider value={platform.environment}>
+        <ChatCoreView connection={connection}>{null}</ChatCoreView>
+      </ChatEnvironmentContext.Provider>,
+    );
+    await act(() => connection.connectUser());
+    expect(await sockets(1)).toBe(1);
 
-  act(() => platform.app('paused'));
-  expect(await sockets(0)).toBe(0);
-  act(() => platform.app('resumed'));
-  expect(await sockets(1)).toBe(1);
+    act(() => platform.app('paused'));
+    expect(await sockets(0)).toBe(0);
+    act(() => platform.app('resumed'));
+    expect(await sockets(1)).toBe(1);
 
-  act(() => platform.online(false));
-  expect(await sockets(0)).toBe(0);
-  act(() => platform.online(true));
-  expect(await sockets(1)).toBe(1);
-  // The user stays set throughout.
-  expect(client.userID).toBeDefined();
-  await act(() => connection.disconnectUser());
-  // Four connections in a row take their time on a busy machine.
-}, 30_000);
+    act(() => platform.online(false));
+    expect(await sockets(0)).toBe(0);
+    act(() => platform.online(true));
+    expect(await sockets(1)).toBe(1);
+    // The user stays set throughout.
+    expect(client.userID).toBeDefined();
+    await act(() => connection.disconnectUser());
+    // Four connections in a row take their time on a busy machine.
+  },
+  30_000,
+);
