@@ -1,6 +1,6 @@
 /**
- * What the phone's chat needs beyond the first frame, a part of the web build of its own:
- * the client library with the app's client over it, and the comments page with its rows.
+ * The chat client library with the app's client over it: a large part of the web build of its
+ * own, which the phone's first frame does without. Imports nothing the front ends' own parts
+ * share, or the bundler would move that into the part every front end loads.
  */
 export { OverrideSendStreamChatClient } from './override_send_stream_chat_client';
-export { CommentsPage } from './comments_page';

@@ -1,24 +1,29 @@
 import { Image } from 'expo-image';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
+  ActivityIndicator,
   Animated,
   Easing,
   FlatList,
+  Pressable,
   StyleSheet,
   Text,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Analytics } from '../analytics';
 import { useListenable } from '../common/use_listenable';
+import type { ViewContext } from '../common/view_context';
 import { DataUpdates } from '../data_updates';
 import { VideoCommentCount, type Video } from '../models';
 import { useNavigator } from '../navigation/route_stack';
 import { debugLog } from '../platform/debug_log';
 import { WHITE, argb, useTheme, withOpacity } from '../theme';
 import { ErrorPage } from '../ui/error_page';
+import { MaterialIcons } from '../ui/icons';
 import { FromBelowRouteBuilder } from '../ui/route_transitions';
 import { useWatchedChannel } from './channel_watch';
 import { Comment } from './comment';
@@ -28,7 +33,6 @@ import {
   type CommentMessage,
   type CommentsChannel,
 } from './comments_channel';
-import { CommentsFrame, CommentsLoading } from './comments_frame';
 import { StreamChatWrapper } from './stream_chat_wrapper';
 
 const DISCUSSION = require('../../assets/discussion.svg');
@@ -37,6 +41,11 @@ const SCROLL_TO_TOP_MS = 300;
 const LOAD_OLDER_WITHIN = 100;
 // Until the list has been laid out, for its end test.
 const ESTIMATED_LIST_HEIGHT = 800;
+
+/** Opens the comments of `video` from below, over the current route. */
+export function openCommentsPage(context: ViewContext, video: Video): void {
+  void context.navigator.push(new FromBelowRouteBuilder(() => <CommentsPage video={video} />));
+}
 
 /** The comments of one video, newest first, with the field to write one at the top. */
 export function CommentsPage({ video }: { video: Video }) {
@@ -65,22 +74,38 @@ export function CommentsPage({ video }: { video: Video }) {
   };
 
   return (
-    <CommentsFrame video={video}>
-      <View style={styles.input}>
-        <CommentInput send={send} textStyle={styles.inputText} />
+    <SafeAreaView style={styles.screen} testID="comments-page">
+      <View style={styles.appBar}>
+        <Pressable
+          testID="comments-back"
+          role="button"
+          aria-label="Back"
+          style={styles.back}
+          onPress={() => navigator.pop()}
+        >
+          <MaterialIcons name="arrow-back" size={24} color={argb(WHITE)} />
+        </Pressable>
+        <CommentsPageAppBarTitle video={video} />
       </View>
-      {load.kind === 'loading' ? (
-        <CommentsLoading />
-      ) : load.kind === 'failed' ? (
-        <ErrorPage retry={retry} />
-      ) : load.kind === 'unavailable' ? (
-        <Unavailable />
-      ) : (
-        <CommentsChannelContext.Provider value={load.channel}>
-          <CommentList channel={load.channel} scroller={scroller} />
-        </CommentsChannelContext.Provider>
-      )}
-    </CommentsFrame>
+      <View style={styles.body}>
+        <View style={styles.input}>
+          <CommentInput send={send} textStyle={styles.inputText} />
+        </View>
+        {load.kind === 'loading' ? (
+          <View style={styles.centred}>
+            <ActivityIndicator testID="comments-loading" color={argb(WHITE)} size="large" />
+          </View>
+        ) : load.kind === 'failed' ? (
+          <ErrorPage retry={retry} />
+        ) : load.kind === 'unavailable' ? (
+          <Unavailable />
+        ) : (
+          <CommentsChannelContext.Provider value={load.channel}>
+            <CommentList channel={load.channel} scroller={scroller} />
+          </CommentsChannelContext.Provider>
+        )}
+      </View>
+    </SafeAreaView>
   );
 }
 
@@ -95,6 +120,23 @@ function Unavailable() {
         Sign in again to read and write comments
       </Text>
     </View>
+  );
+}
+
+/** "N Comments" for the video, following the counts published for it. */
+export function CommentsPageAppBarTitle({ video }: { video: Video }) {
+  const theme = useTheme();
+  const [count, setCount] = useState(video.commentCount.commentCount);
+  useEffect(() => {
+    const subscription = DataUpdates.instance
+      .on(VideoCommentCount, video.publicId)
+      .listen((event) => setCount(event.commentCount));
+    return () => void subscription.cancel();
+  }, [video.publicId]);
+  return (
+    <Text role="heading" testID="comments-title" style={[theme.topBar.titleStyle, styles.title]}>
+      {`${count} Comment${count === 1 ? '' : 's'}`}
+    </Text>
   );
 }
 
@@ -181,6 +223,11 @@ class ListScroller {
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: argb(0xff222222) },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  back: { padding: 12, marginLeft: 4 },
+  title: { marginLeft: 8 },
+  body: { flex: 1, paddingHorizontal: 16 },
   input: { paddingVertical: 16 },
   inputText: { color: argb(WHITE), fontSize: 14, lineHeight: 14 * 1.6 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },

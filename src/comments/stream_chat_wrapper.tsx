@@ -5,7 +5,6 @@ import { Env } from '../env';
 import { Storage } from '../storage';
 import { ChatConnection } from './chat_connection';
 import { ChatCoreView } from './chat_core_view';
-import { chatCode } from './load_chat_code';
 import { WrapperContext, type StreamChatWrapperState } from './chat_wrapper_context';
 import type { OverrideSendStreamChatClient } from './override_send_stream_chat_client';
 
@@ -24,7 +23,7 @@ function chatConnection(): ChatConnection {
  * does without: fetched at the first connect (and anew at the next one after a failure).
  */
 async function makeChatClient(): Promise<OverrideSendStreamChatClient> {
-  const { OverrideSendStreamChatClient } = await chatCode.get();
+  const { OverrideSendStreamChatClient } = await import('./chat_code');
   const env = Env.instance;
   const options = env.chatBaseUrl === null ? {} : { baseURL: env.chatBaseUrl };
   return new OverrideSendStreamChatClient(env.chatApiKey, options);
