@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 
 import { addFault } from './helpers/faults';
+import { expectPhonePlaying } from './helpers/playing';
 import { openSignedIn } from './helpers/stored_login';
 
 test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
@@ -338,4 +339,70 @@ test('start-up without a stored login asks neither for a chat token nor the chat
   await expect(page.getByText('Welcome to Plumvine')).toBeVisible();
   await probe;
   expect(chatRequests).toEqual([]);
+});
+
+/** The part of the web build that holds the chat client library. */
+const CHAT_CODE = (url: URL) => /\/chat_code-[^/]*\.js$/.test(url.pathname);
+
+test('the chat code is fetched only once a video has moved past its first frame', async ({
+  page,
+}) => {
+  // Notes the first frame the first video presents, on the clock of the page's requests.
+  await page.addInitScript(() => {
+    const seen = window as unknown as { firstFrameAt?: number };
+    new MutationObserver((_, observer) => {
+      const video = document.querySelector<HTMLVideoElement>(
+        '[data-testid="mobile-feed-item-0"] video',
+      );
+      if (video === null) return;
+      observer.disconnect();
+      const onPlaying = () => video.requestVideoFrameCallback((now) => (seen.firstFrameAt ??= now));
+      video.addEventListener('playing', onPlaying, { once: true });
+      if (!video.paused) onPlaying();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const fetched = page.waitForResponse((response) => CHAT_CODE(new URL(response.url())));
+  await signIn(page);
+  await fetched;
+  const { firstFrameAt, requestedAt } = await page.evaluate(() => ({
+    firstFrameAt: (window as unknown as { firstFrameAt?: number }).firstFrameAt,
+    requestedAt: performance
+      .getEntriesByType('resource')
+      .find((entry) => /\/chat_code-[^/]*\.js$/.test(new URL(entry.name).pathname))?.startTime,
+  }));
+  expect(firstFrameAt).toBeDefined();
+  expect(requestedAt).toBeGreaterThanOrEqual(firstFrameAt!);
+  // Fetched ahead, so the first opening finds the client there and connected.
+  await openComments(page);
+});
+
+test('while the chat code cannot be fetched the comments page offers Retry; once it comes, comments post', async ({
+  page,
+}) => {
+  let refused = 0;
+  await page.route(CHAT_CODE, (route) => {
+    refused++;
+    return route.abort();
+  });
+  await signIn(page);
+  await expectPhonePlaying(page, 0);
+  await commentButton(page).tap();
+  const retry = page.getByTestId('error-page-retry');
+  await expect(retry).toBeVisible();
+  await expect(page.getByTestId('comments-loading')).toHaveCount(0);
+  // Each Retry while the fault lasts fetches anew, fails again and leaves the way forward.
+  for (let round = 0; round < 2; round++) {
+    const before = refused;
+    await retry.tap();
+    await expect.poll(() => refused).toBe(before + 1);
+    await expect(retry).toBeVisible();
+    await expect(retry).toBeEnabled();
+  }
+
+  await page.unroute(CHAT_CODE);
+  await retry.tap();
+  await expect(page.getByTestId('comments-list')).toBeVisible();
+  const word = `arrived${Date.now()}`;
+  await post(page, word);
+  await expect(row(page, word).getByTestId('comment-status')).toHaveText('now');
 });

@@ -9,21 +9,31 @@ function Marker({ player, picture }: { player: FakeVideoPlayer; picture: FirstPi
   return null;
 }
 
-test.each<{ state: string; reported: Partial<VideoPlayerValue>; marks: boolean }>([
+test.each<{ state: string; reports: Partial<VideoPlayerValue>[]; marks: boolean }>([
+  { state: 'not yet open', reports: [{ isPlaying: true }], marks: false },
   {
-    state: 'opened, still at its start',
-    reported: { isInitialized: true, isPlaying: true },
+    state: 'opened past 0, not yet moving',
+    reports: [{ isInitialized: true, position: 80 }, { isPlaying: true }],
     marks: false,
   },
-  { state: 'past its first frame', reported: { isInitialized: true, position: 40 }, marks: true },
-  { state: 'failed to open', reported: { errorDescription: 'decode error' }, marks: true },
-])('a player $state: first picture marked $marks', async ({ reported, marks }) => {
+  {
+    state: 'one step on from where it opened',
+    reports: [{ isInitialized: true, position: 80 }, { position: 120 }, { isBuffering: true }],
+    marks: false,
+  },
+  {
+    state: 'two steps on from where it opened',
+    reports: [{ isInitialized: true, position: 80 }, { position: 120 }, { position: 370 }],
+    marks: true,
+  },
+  { state: 'failed to open', reports: [{ errorDescription: 'decode error' }], marks: true },
+])('a player $state: first picture marked $marks', async ({ reports, marks }) => {
   const picture = new FirstPicture();
   const player = new FakeVideoPlayer('https://cdn.test/a.mpd');
   render(<Marker player={player} picture={picture} />);
   let resolved = false;
   void picture.wait().then(() => (resolved = true));
-  await act(async () => player.report(reported));
+  for (const reported of reports) await act(async () => player.report(reported));
   expect([picture.shown, resolved]).toEqual([marks, marks]);
   picture.markShown(); // lets a wait still running go, with its timer
 });

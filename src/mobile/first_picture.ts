@@ -43,13 +43,25 @@ export class FirstPicture {
 /** The process's own, marked by the phone's video views. */
 export const firstPicture = new FirstPicture();
 
-/** Marks the first picture once `player` has moved past its first frame, or failed. */
+/**
+ * Marks the first picture once `player` has played on from where it opened, or failed. A
+ * stream may open past 0, and the first step on is reported before its frame is on screen,
+ * so the picture counts from the second step.
+ */
 export function useMarksFirstPicture(player: VideoPlayer, picture = firstPicture): void {
   useEffect(() => {
     if (picture.shown) return;
+    const positions: number[] = [];
     const check = () => {
-      const { position, errorDescription } = player.value;
-      if (position > 0 || errorDescription !== null) picture.markShown();
+      const { isInitialized, position, errorDescription } = player.value;
+      if (errorDescription !== null) {
+        picture.markShown();
+        return;
+      }
+      if (!isInitialized) return;
+      const last = positions[positions.length - 1];
+      if (last === undefined || position > last) positions.push(position);
+      if (positions.length >= 3) picture.markShown();
     };
     player.addListener(check);
     check();
