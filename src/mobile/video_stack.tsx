@@ -151,7 +151,9 @@ function useVideoTaps(controller: PlayPauseController, likeRequests: LikeRequest
   const state = useRef({ firstToggled: false, nextId: 0 });
   const onPress = (event: GestureResponderEvent) => {
     const { x, y } = tapPoint(event);
-    if (!sequence.onTap(Date.now(), x, y)) {
+    // The tap's own time: a busy moment between handling two quick taps keeps them a pair.
+    const time = (event.nativeEvent as { timestamp?: number }).timestamp ?? Date.now();
+    if (!sequence.onTap(time, x, y)) {
       state.current.firstToggled = controller.userToggle();
       return;
     }
