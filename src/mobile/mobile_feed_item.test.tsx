@@ -112,6 +112,129 @@ describe('feed item', () => {
   test('the current page plays; moving on pauses it and rewinds it, and the new one plays', async () => {
     const videos = [makeVideo({ publicId: 'a' }), makeVideo({ publicId: 'b' })];
     const notifier = await renderFeed(videos);
+    const [first, second] = videos.map(playerOf);
+    expect(first!.calls).toEqual(['setLooping true', 'initialize', 'play']);
+    expect(second!.calls).toEqual(['setLooping true', 'initialize']);
+
+    await act(async () => {
+      notifier.value = 1;
+    });
+    await settle();
+    expect(first!.calls.slice(3)).toEqual(['pause', 'seekTo 0']);
+    expect(second!.calls.slice(2)).toEqual(['play']);
+    expect(first!.value.isPlaying).toBe(false);
+    expect(second!.value.isPlaying).toBe(true);
+  });
+
+  test('a page that becomes current before its player is ready plays once it is', async () => {
+    setVideoPlayerFactory(FakeVideoPlayer.holdingFactory);
+    const video = makeVideo();
+    await renderFeed([video]);
+    const player = playerOf(video);
+    // Asked once, before the player opened; no later focus change is needed.
+    expect(player.calls).toEqual(['setLooping true', 'initialize', 'play']);
+    expect(screen.queryByTestId('video-tap-area')).toBeNull();
+
+    await act(async () => player.completeInitialize());
+    await settle();
+    expect(player.calls).toEqual(['setLooping true', 'initialize', 'play']);
+    expect(player.value).toMatchObject({ isInitialized: true, isPlaying: true });
+    expect(screen.getByTestId('video-tap-area')).toBeTruthy();
+  });
+
+  test('taps toggle only once the player is prepared, and a failed preparation still allows them', async () => {
+    setVideoPlayerFactory(FakeVideoPlayer.holdingFactory);
+    const video = makeVideo();
+    await renderFeed([video]);
+    expect(screen.queryByTestId('video-tap-area')).toBeNull();
+
+    await act(async () => playerOf(video).failInitialize(new Error('no decoder')));
+    await settle();
+    tapVideo();
+    expect(playerOf(video).calls.slice(-1)).toEqual(['pause']);
+    await settle(DOUBLE_TAP_MS + 1);
+    tapVideo();
+    expect(playerOf(video).calls.slice(-1)).toEqual(['play']);
+  });
+
+  test.each([
+    { name: 'fails to open', fail: (p: FakeVideoPlayer) => p.failInitialize(new Error('404')) },
+    {
+      name: 'stops for good after it opened',
+      fail: (p: FakeVideoPlayer) => {
+        p.completeInitialize();
+        p.report({ isInitialized: false, isPlaying: false, errorDescription: 'segment gone' });
+      },
+    },
+  ])(
+    'a video that $name shows the message on its cover; Retry opens a new player that plays',
+    async ({ fail }) => {
+      setVideoPlayerFactory(FakeVideoPlayer.holdingFactory);
+      const video = makeVideo();
+      await renderFeed([video]);
+      const failing = playerOf(video);
+      await act(async () => fail(failing));
+      await settle();
+      expect(screen.getByText('This video can’t be played right now.')).toBeTruthy();
+      expect(screen.getByTestId('video-thumbnail')).toBeTruthy();
+      expect(screen.queryByTestId('video-loading')).toBeNull();
+
+      fireEvent.press(screen.getByTestId('video-failure-retry'));
+      await settle();
+      const fresh = playerOf(video);
+      expect(fresh).not.toBe(failing);
+      expect(failing.disposed).toBe(true);
+      expect(fresh.calls).toEqual(['setLooping true', 'initialize', 'play']);
+      // The new player is the one being opened, so the failure gives way to the loading sign.
+      expect(screen.queryByTestId('video-failure')).toBeNull();
+      expect(screen.getByTestId('video-loading')).toBeTruthy();
+
+      await act(async () => fresh.completeInitialize());
+      await settle();
+      expect(fresh.value).toMatchObject({ isInitialized: true, isPlaying: true });
+      expect(screen.getByTestId('video-tap-area')).toBeTruthy();
+      expect(screen.queryByTestId('video-failure')).toBeNull();
+    },
+  );
+
+  test('a Retry while the video still fails shows the message again', async () => {
+    setVideoPlayerFactory(FakeVideoPlayer.holdingFactory);
+    const video = makeVideo();
+    await renderFeed([video]);
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await act(async () => playerOf(video).failInitialize(new Error('404')));
+      await settle();
+      expect(screen.getByTestId('video-failure')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('video-failure-retry'));
+      await settle();
+    }
+    expect(FakeVideoPlayer.created.filter((player) => player.disposed)).toHaveLength(2);
+    expect(FakeVideoPlayer.created.at(-1)!.calls).toContain('initialize');
+  });
+
+  test.each([
+    { name: 'two quick taps at one place', second: { afterMs: 120, dx: 10 }, liked: true },
+    { name: 'a second tap too late', second: { afterMs: DOUBLE_TAP_MS + 50, dx: 0 }, liked: false },
+    { name: 'a second tap too far away', second: { afterMs: 120, dx: 200 }, liked: false },
+    // Tapped 120 ms apart, handled only after a long task: the taps' own times count.
+    {
+      name: 'two quick taps handled late',
+      second: { afterMs: DOUBLE_TAP_MS + 200, dx: 0, tappedMs: 120 },
+      liked: true,
+    },
+  ])('$name: each tap toggles at once; a double tap likes, with a heart', async (c) => {
+    // The backend takes the like; the request itself is what this test looks at.
+    const likeRequests: string[] = [];
+    restoreHttp = setHttpClient(async (request) => {
+      const path = new URL(request.url).pathname;
+      if (path.endsWith('/favorites')) likeRequests.push(`${request.method} ${path}`);
+      return { status: 200, headers: {}, body: '{}' };
+    });
+    const video = makeVideo({ likes: new VideoLike('v-like', 41, false), publicId: 'v-like' });
+    await renderFeed([video]);
+    const player = playerOf(video);
+    const before = player.calls.length;
+
     const gap = (c.second as { tappedMs?: number }).tappedMs;
     const [first, second] = gap === undefined ? [undefined, undefined] : [5_000, 5_000 + gap];
     tapVideo(100, 300, first);
