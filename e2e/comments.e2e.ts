@@ -84,6 +84,7 @@ test('a posted comment shows as sending, then with its age; the counts rise at o
   await addFault(page, { pathPrefix: COMMENTS_PATH, mode: 'slow', delayMs: 1500 });
   const count = await openComments(page);
   await expect(page.getByTestId('comments-title')).toHaveText(title(count));
+  const formerTop = await page.getByTestId('comment-text').first().textContent();
 
   const word = `hello${Date.now()}`;
   await post(page, `  ${word} `);
@@ -93,8 +94,14 @@ test('a posted comment shows as sending, then with its age; the counts rise at o
   await expect(page.getByTestId('comment-input')).toHaveValue('');
   await expect(mine.getByTestId('comment-status')).toHaveText('now');
   await expect(mine).toHaveCount(1);
-  // The newest comment is at the top, right under the field.
-  await expect(page.getByTestId('comment-text').first()).toHaveText(word);
+  // The newest comment is at the top, right under the field: above every comment shown before
+  // it (tests side by side may post to the same channel meanwhile, above it in turn).
+  await expect
+    .poll(async () => {
+      const texts = await page.getByTestId('comment-text').allTextContents();
+      return texts.indexOf(word) >= 0 && texts.indexOf(word) < texts.indexOf(formerTop ?? '');
+    })
+    .toBe(true);
 
   await expect.poll(async () => (await events(page, 'comment_posted')).length).toBe(1);
   expect((await events(page, 'comment_posted'))[0]).toMatchObject({
@@ -347,31 +354,32 @@ const CHAT_CODE = (url: URL) => /\/chat_code-[^/]*\.js$/.test(url.pathname);
 test('the chat code is fetched only once a video has moved past its first frame', async ({
   page,
 }) => {
-  // Notes the first frame the first video presents, on the clock of the page's requests.
+  // Notes the first video's state at the moment the app adds the chat code's script.
   await page.addInitScript(() => {
-    const seen = window as unknown as { firstFrameAt?: number };
+    const seen = window as unknown as { atChatCode?: Record<string, unknown> };
     new MutationObserver((_, observer) => {
+      const script = [...document.scripts].find((s) => /\/chat_code-[^/]*\.js$/.test(s.src));
+      if (script === undefined) return;
+      observer.disconnect();
       const video = document.querySelector<HTMLVideoElement>(
         '[data-testid="mobile-feed-item-0"] video',
       );
-      if (video === null) return;
-      observer.disconnect();
-      const onPlaying = () => video.requestVideoFrameCallback((now) => (seen.firstFrameAt ??= now));
-      video.addEventListener('playing', onPlaying, { once: true });
-      if (!video.paused) onPlaying();
+      seen.atChatCode = {
+        playing: video !== null && !video.paused,
+        frames: video?.getVideoPlaybackQuality().totalVideoFrames ?? 0,
+        time: video?.currentTime ?? 0,
+      };
     }).observe(document, { childList: true, subtree: true });
   });
   const fetched = page.waitForResponse((response) => CHAT_CODE(new URL(response.url())));
   await signIn(page);
   await fetched;
-  const { firstFrameAt, requestedAt } = await page.evaluate(() => ({
-    firstFrameAt: (window as unknown as { firstFrameAt?: number }).firstFrameAt,
-    requestedAt: performance
-      .getEntriesByType('resource')
-      .find((entry) => /\/chat_code-[^/]*\.js$/.test(new URL(entry.name).pathname))?.startTime,
-  }));
-  expect(firstFrameAt).toBeDefined();
-  expect(requestedAt).toBeGreaterThanOrEqual(firstFrameAt!);
+  const atChatCode = await page.evaluate(
+    () => (window as unknown as { atChatCode?: Record<string, number> }).atChatCode,
+  );
+  expect(atChatCode).toMatchObject({ playing: true });
+  expect(atChatCode!['frames']).toBeGreaterThan(0);
+  expect(atChatCode!['time']).toBeGreaterThan(0);
   // Fetched ahead, so the first opening finds the client there and connected.
   await openComments(page);
 });
