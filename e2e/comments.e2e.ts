@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 
 import { addFault } from './helpers/faults';
+import { expectPhonePlaying } from './helpers/playing';
 import { openSignedIn } from './helpers/stored_login';
 
 test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
@@ -83,6 +84,7 @@ test('a posted comment shows as sending, then with its age; the counts rise at o
   await addFault(page, { pathPrefix: COMMENTS_PATH, mode: 'slow', delayMs: 1500 });
   const count = await openComments(page);
   await expect(page.getByTestId('comments-title')).toHaveText(title(count));
+  const formerTop = await page.getByTestId('comment-text').first().textContent();
 
   const word = `hello${Date.now()}`;
   await post(page, `  ${word} `);
@@ -92,8 +94,14 @@ test('a posted comment shows as sending, then with its age; the counts rise at o
   await expect(page.getByTestId('comment-input')).toHaveValue('');
   await expect(mine.getByTestId('comment-status')).toHaveText('now');
   await expect(mine).toHaveCount(1);
-  // The newest comment is at the top, right under the field.
-  await expect(page.getByTestId('comment-text').first()).toHaveText(word);
+  // The newest comment is at the top, right under the field: above every comment shown before
+  // it (tests side by side may post to the same channel meanwhile, above it in turn).
+  await expect
+    .poll(async () => {
+      const texts = await page.getByTestId('comment-text').allTextContents();
+      return texts.indexOf(word) >= 0 && texts.indexOf(word) < texts.indexOf(formerTop ?? '');
+    })
+    .toBe(true);
 
   await expect.poll(async () => (await events(page, 'comment_posted')).length).toBe(1);
   expect((await events(page, 'comment_posted'))[0]).toMatchObject({
@@ -338,4 +346,71 @@ test('start-up without a stored login asks neither for a chat token nor the chat
   await expect(page.getByText('Welcome to Plumvine')).toBeVisible();
   await probe;
   expect(chatRequests).toEqual([]);
+});
+
+/** The part of the web build that holds the chat client library. */
+const CHAT_CODE = (url: URL) => /\/chat_code-[^/]*\.js$/.test(url.pathname);
+
+test('the chat code is fetched only once a video has moved past its first frame', async ({
+  page,
+}) => {
+  // Notes the first video's state at the moment the app adds the chat code's script.
+  await page.addInitScript(() => {
+    const seen = window as unknown as { atChatCode?: Record<string, unknown> };
+    new MutationObserver((_, observer) => {
+      const script = [...document.scripts].find((s) => /\/chat_code-[^/]*\.js$/.test(s.src));
+      if (script === undefined) return;
+      observer.disconnect();
+      const video = document.querySelector<HTMLVideoElement>(
+        '[data-testid="mobile-feed-item-0"] video',
+      );
+      seen.atChatCode = {
+        playing: video !== null && !video.paused,
+        frames: video?.getVideoPlaybackQuality().totalVideoFrames ?? 0,
+        time: video?.currentTime ?? 0,
+      };
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const fetched = page.waitForResponse((response) => CHAT_CODE(new URL(response.url())));
+  await signIn(page);
+  await fetched;
+  const atChatCode = await page.evaluate(
+    () => (window as unknown as { atChatCode?: Record<string, number> }).atChatCode,
+  );
+  expect(atChatCode).toMatchObject({ playing: true });
+  expect(atChatCode!['frames']).toBeGreaterThan(0);
+  expect(atChatCode!['time']).toBeGreaterThan(0);
+  // Fetched ahead, so the first opening finds the client there and connected.
+  await openComments(page);
+});
+
+test('while the chat code cannot be fetched the comments page offers Retry; once it comes, comments post', async ({
+  page,
+}) => {
+  let refused = 0;
+  await page.route(CHAT_CODE, (route) => {
+    refused++;
+    return route.abort();
+  });
+  await signIn(page);
+  await expectPhonePlaying(page, 0);
+  await commentButton(page).tap();
+  const retry = page.getByTestId('error-page-retry');
+  await expect(retry).toBeVisible();
+  await expect(page.getByTestId('comments-loading')).toHaveCount(0);
+  // Each Retry while the fault lasts fetches anew, fails again and leaves the way forward.
+  for (let round = 0; round < 2; round++) {
+    const before = refused;
+    await retry.tap();
+    await expect.poll(() => refused).toBe(before + 1);
+    await expect(retry).toBeVisible();
+    await expect(retry).toBeEnabled();
+  }
+
+  await page.unroute(CHAT_CODE);
+  await retry.tap();
+  await expect(page.getByTestId('comments-list')).toBeVisible();
+  const word = `arrived${Date.now()}`;
+  await post(page, word);
+  await expect(row(page, word).getByTestId('comment-status')).toHaveText('now');
 });

@@ -101,6 +101,8 @@ export class ChannelWatch extends ChangeNotifier {
     const client = this._connection.client;
     let channel: Channel;
     try {
+      // Connected means made; a missing client is a fault to show, not to crash on.
+      if (client === null) throw new Error('Connected without a chat client');
       channel = client.channel(CHANNEL_TYPE, this._channelId);
     } catch (error) {
       // The user went between the connection's news and this turn (a logout).

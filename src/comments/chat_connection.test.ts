@@ -104,11 +104,11 @@ describe('connection and send', () => {
     connection = newConnection();
     await connection.connectUser();
     expect(connection.status).toBe('connected');
-    expect(connection.client.userID).toBe(String(login.user.id));
-    expect(connection.client._user).toEqual({ id: String(login.user.id), name: 'Con', image: '' });
+    expect(connection.client!.userID).toBe(String(login.user.id));
+    expect(connection.client!._user).toEqual({ id: String(login.user.id), name: 'Con', image: '' });
     await connection.disconnectUser();
     expect(connection.status).toBe('idle');
-    expect(connection.client.userID).toBeUndefined();
+    expect(connection.client!.userID).toBeUndefined();
   });
 
   test('a comment goes through the backend under its own id and comes back as stored', async () => {
@@ -116,7 +116,7 @@ describe('connection and send', () => {
     await signedIn(dev.origin, login);
     connection = newConnection();
     await connection.connectUser();
-    const channel = connection.client.channel('livestream', firstChannelId());
+    const channel = connection.client!.channel('livestream', firstChannelId());
     await channel.watch({ messages: { limit: 5 } });
     const id = newMessageId();
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
@@ -146,9 +146,66 @@ describe('connection and send', () => {
     storage.accessToken = (
       await mintSession(dev.origin, { email: 'expiring@plumvine.test' })
     ).accessToken;
-    const state = await connection.client.channel('livestream', firstChannelId()).query({});
+    const state = await connection.client!.channel('livestream', firstChannelId()).query({});
     expect(state.messages.length).toBeGreaterThan(0);
     expect(storage.chatToken).not.toBe(first);
     expect(dev.state.accounts.checkChatToken(storage.chatToken as string).kind).toBe('valid');
+  });
+});
+
+describe('client made at the first connect', () => {
+  const makeClient = () => {
+    const env = Env.instance;
+    return new OverrideSendStreamChatClient(env.chatApiKey, {
+      baseURL: env.chatBaseUrl as string,
+      allowServerSideConnect: true,
+    });
+  };
+
+  test('a failed fetch of the code fails the attempt; the next connect fetches anew', async () => {
+    await signedIn(dev.origin, await mintSession(dev.origin, { email: 'code@plumvine.test' }));
+    let calls = 0;
+    const connection = new ChatConnection(async () => {
+      calls++;
+      if (calls <= 2) throw new Error('chunk refused');
+      return makeClient();
+    });
+    for (let attempt = 1; attempt <= 2; attempt++) {
+      await expect(connection.connectUser()).rejects.toThrow('chunk refused');
+      expect([connection.status, connection.client, calls]).toEqual(['failed', null, attempt]);
+    }
+    await connection.connectUser();
+    expect(connection.status).toBe('connected');
+    expect(connection.client!.userID).toBeDefined();
+    // Once made, the client stays: the next connect fetches nothing.
+    await connection.disconnectUser();
+    await connection.connectUser();
+    expect(calls).toBe(3);
+    await connection.disconnectUser();
+  });
+
+  test('a disconnect while the code is on its way leaves the user unconnected', async () => {
+    await signedIn(dev.origin, await mintSession(dev.origin, { email: 'late@plumvine.test' }));
+    let arrive: () => void = () => undefined;
+    const made: OverrideSendStreamChatClient[] = [];
+    const connection = new ChatConnection(
+      () =>
+        new Promise((resolve) => {
+          arrive = () => {
+            made.push(makeClient());
+            resolve(made[0]!);
+          };
+        }),
+    );
+    const connecting = connection.connectUser();
+    expect(connection.status).toBe('connecting');
+    // Nothing made yet: the disconnect has nothing to close and does not fetch the code.
+    await connection.disconnectUser();
+    expect(made).toEqual([]);
+    arrive();
+    await connecting;
+    expect(connection.status).toBe('idle');
+    expect(connection.client!.userID).toBeUndefined();
+    expect(dev.state.chat.socketCount).toBe(0);
   });
 });

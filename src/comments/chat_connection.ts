@@ -2,6 +2,7 @@ import { Api } from '../api';
 import { ChangeNotifier } from '../common/change_notifier';
 import { isJsonObject } from '../json';
 import { Storage } from '../storage';
+import { LoadOnce } from './load_once';
 import type { OverrideSendStreamChatClient } from './override_send_stream_chat_client';
 
 /**
@@ -22,6 +23,13 @@ export class ChatTokenMissingError extends Error {
 }
 
 /**
+ * The client itself, or how to make it at the first connect: the library is a large part of
+ * the web build of its own, which a phone fetches only once chat is wanted.
+ */
+export type ChatClientSource =
+  OverrideSendStreamChatClient | (() => Promise<OverrideSendStreamChatClient>);
+
+/**
  * The one chat connection of the signed-in user: connects with a token supplier that always
  * asks the backend for a fresh token, disconnects, and tells its listeners how it stands.
  */
@@ -29,13 +37,20 @@ export class ChatConnection extends ChangeNotifier {
   private _status: ChatConnectionStatus = 'idle';
   // Each connect or disconnect starts a new attempt; an older one's outcome is then stale.
   private _attempt = 0;
+  private readonly _client: OverrideSendStreamChatClient | LoadOnce<OverrideSendStreamChatClient>;
 
-  constructor(readonly client: OverrideSendStreamChatClient) {
+  constructor(source: ChatClientSource) {
     super();
+    this._client = typeof source === 'function' ? new LoadOnce(source) : source;
   }
 
   get status(): ChatConnectionStatus {
     return this._status;
+  }
+
+  /** The client, once made; null before the first connect has brought its code. */
+  get client(): OverrideSendStreamChatClient | null {
+    return this._client instanceof LoadOnce ? this._client.value : this._client;
   }
 
   /**
@@ -70,10 +85,13 @@ export class ChatConnection extends ChangeNotifier {
       }
     };
     try {
-      if (this.client.userID !== undefined && this.client.userID !== user.id) {
-        await this.client.disconnectUser();
+      const client = await this._clientOnce();
+      // A disconnect or a newer connect came while the code was on its way; theirs is the say.
+      if (attempt !== this._attempt) return;
+      if (client.userID !== undefined && client.userID !== user.id) {
+        await client.disconnectUser();
       }
-      await this.client.connectUser(user, supplier);
+      await client.connectUser(user, supplier);
       if (attempt === this._attempt) this._setStatus('connected');
     } catch (error) {
       if (attempt === this._attempt) this._setStatus(tokenMissing ? 'unavailable' : 'failed');
@@ -85,7 +103,13 @@ export class ChatConnection extends ChangeNotifier {
   async disconnectUser(): Promise<void> {
     this._attempt++;
     this._setStatus('idle');
-    await this.client.disconnectUser();
+    // A client never made has no user to forget.
+    await this.client?.disconnectUser();
+  }
+
+  /** Makes the client once; a failed fetch of its code is tried anew at the next connect. */
+  private _clientOnce(): Promise<OverrideSendStreamChatClient> {
+    return this._client instanceof LoadOnce ? this._client.get() : Promise.resolve(this._client);
   }
 
   private _setStatus(status: ChatConnectionStatus): void {

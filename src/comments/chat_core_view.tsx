@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, type ReactNode } from 'react';
 
 import { platformLifecycle, type AppLifecycle } from '../platform/lifecycle';
 import { platformNetworkState, type NetworkState } from '../platform/network_state';
+import type { ChatConnection } from './chat_connection';
 import type { OverrideSendStreamChatClient } from './override_send_stream_chat_client';
 
 /** The platform facts the connection follows; tests give their own. */
@@ -15,17 +16,15 @@ export const ChatEnvironmentContext = createContext<ChatEnvironment>({
   network: platformNetworkState,
 });
 
-const ChatClientContext = createContext<OverrideSendStreamChatClient | null>(null);
-
 /**
- * Makes the client reachable below it and keeps a connected user's connection in step with the
- * app: closed in the background and while offline, opened again on return with a network.
+ * Keeps a connected user's connection in step with the app: closed in the background and
+ * while offline, opened again on return with a network.
  */
 export function ChatCoreView({
-  client,
+  connection,
   children,
 }: {
-  client: OverrideSendStreamChatClient;
+  connection: ChatConnection;
   children: ReactNode;
 }) {
   const { lifecycle, network } = useContext(ChatEnvironmentContext);
@@ -33,8 +32,9 @@ export function ChatCoreView({
     let foreground = true;
     let online = network.isOnline();
     const follow = () => {
-      // Nothing to do without a user: the next connectUser opens the connection itself.
-      if (client.userID === undefined) return;
+      // Nothing to do without a client or a user: the next connectUser opens the connection.
+      const client = connection.client;
+      if (client === null || client.userID === undefined) return;
       if (foreground && online) {
         void reopen(client).catch(() => undefined);
       } else {
@@ -56,8 +56,8 @@ export function ChatCoreView({
       stopLifecycle();
       stopNetwork();
     };
-  }, [client, lifecycle, network]);
-  return <ChatClientContext.Provider value={client}>{children}</ChatClientContext.Provider>;
+  }, [connection, lifecycle, network]);
+  return <>{children}</>;
 }
 
 /** A fresh connection knows nothing of what the channels missed meanwhile, so they are read again. */
@@ -66,11 +66,4 @@ async function reopen(client: OverrideSendStreamChatClient): Promise<void> {
   if (opening === undefined) return;
   await opening;
   await client.recoverState();
-}
-
-/** The chat client of the enclosing chat core view. */
-export function useChatClient(): OverrideSendStreamChatClient {
-  const client = useContext(ChatClientContext);
-  if (client === null) throw new Error('useChatClient is used outside StreamChatWrapper');
-  return client;
 }

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import type { ViewContext } from '../common/view_context';
 import { Env } from '../env';
@@ -6,25 +6,27 @@ import { Storage } from '../storage';
 import { ChatConnection } from './chat_connection';
 import { ChatCoreView } from './chat_core_view';
 import { WrapperContext, type StreamChatWrapperState } from './chat_wrapper_context';
-import { OverrideSendStreamChatClient } from './override_send_stream_chat_client';
+import type { OverrideSendStreamChatClient } from './override_send_stream_chat_client';
 
 export type { StreamChatWrapperState };
 
 let connection: ChatConnection | null = null;
 
-/** The one connection, over the one client, both made at their first use. */
+/** The one connection, made at its first use; its one client at the first connect. */
 function chatConnection(): ChatConnection {
-  if (connection === null) {
-    const env = Env.instance;
-    const options = env.chatBaseUrl === null ? {} : { baseURL: env.chatBaseUrl };
-    connection = new ChatConnection(new OverrideSendStreamChatClient(env.chatApiKey, options));
-  }
+  connection ??= new ChatConnection(makeChatClient);
   return connection;
 }
 
-/** The program's only chat client. */
-export function chatClient(): OverrideSendStreamChatClient {
-  return chatConnection().client;
+/**
+ * The client library is a large part of the web build of its own, which the first frame
+ * does without: fetched at the first connect (and anew at the next one after a failure).
+ */
+async function makeChatClient(): Promise<OverrideSendStreamChatClient> {
+  const { OverrideSendStreamChatClient } = await import('./chat_code');
+  const env = Env.instance;
+  const options = env.chatBaseUrl === null ? {} : { baseURL: env.chatBaseUrl };
+  return new OverrideSendStreamChatClient(env.chatApiKey, options);
 }
 
 function stateOf(connection: ChatConnection): StreamChatWrapperState {
@@ -36,29 +38,43 @@ function stateOf(connection: ChatConnection): StreamChatWrapperState {
 }
 
 /**
- * The chat connection around the phone front end: connects a stored login's user when first
- * shown (not waited for), disconnects when removed, and keeps the connection in step with the
- * app's foreground and the network.
+ * The chat connection around the phone front end: connects a stored login's user once
+ * `connectAfter` has resolved (at once without it; not waited for), disconnects when removed,
+ * and keeps the connection in step with the app's foreground and the network.
  */
 export function StreamChatWrapper({
   children,
   connection: given,
+  connectAfter,
 }: {
   children: ReactNode;
   /** The process's own connection unless given (tests). */
   connection?: ChatConnection;
+  /** What the stored user's connection waits for: the phone's first frame does without it. */
+  connectAfter?: () => Promise<void>;
 }) {
   const state = useMemo(() => stateOf(given ?? chatConnection()), [given]);
+  const [waitFor] = useState(() => connectAfter);
   useEffect(() => {
+    let live = true;
     if (isLoggedIn()) {
-      // Failures show where chat is needed (the comments page); the feed does not wait.
-      state.connectUser().catch(() => undefined);
+      const connect = () => {
+        // A screen that needed chat meanwhile has connected already; a logout wants none.
+        if (!live || state.connection.status !== 'idle' || !isLoggedIn()) return;
+        // Failures show where chat is needed (the comments page); the feed does not wait.
+        state.connectUser().catch(() => undefined);
+      };
+      if (waitFor === undefined) connect();
+      else void waitFor().then(connect);
     }
-    return () => void state.disconnectUser().catch(() => undefined);
-  }, [state]);
+    return () => {
+      live = false;
+      void state.disconnectUser().catch(() => undefined);
+    };
+  }, [state, waitFor]);
   return (
     <WrapperContext.Provider value={state}>
-      <ChatCoreView client={state.connection.client}>{children}</ChatCoreView>
+      <ChatCoreView connection={state.connection}>{children}</ChatCoreView>
     </WrapperContext.Provider>
   );
 }

@@ -80,9 +80,9 @@ async function renderApp(routes: Record<string, () => ReactNode>, initialRoute =
 }
 
 /** Lets frames, transitions and settled promises run. */
-function tapVideo(x = 50, y = 50) {
+function tapVideo(x = 50, y = 50, timestamp?: number) {
   fireEvent.press(screen.getByTestId('video-tap-area'), {
-    nativeEvent: { locationX: x, locationY: y },
+    nativeEvent: { locationX: x, locationY: y, timestamp },
   });
 }
 
@@ -216,6 +216,12 @@ describe('feed item', () => {
     { name: 'two quick taps at one place', second: { afterMs: 120, dx: 10 }, liked: true },
     { name: 'a second tap too late', second: { afterMs: DOUBLE_TAP_MS + 50, dx: 0 }, liked: false },
     { name: 'a second tap too far away', second: { afterMs: 120, dx: 200 }, liked: false },
+    // Tapped 120 ms apart, handled only after a long task: the taps' own times count.
+    {
+      name: 'two quick taps handled late',
+      second: { afterMs: DOUBLE_TAP_MS + 200, dx: 0, tappedMs: 120 },
+      liked: true,
+    },
   ])('$name: each tap toggles at once; a double tap likes, with a heart', async (c) => {
     // The backend takes the like; the request itself is what this test looks at.
     const likeRequests: string[] = [];
@@ -229,10 +235,12 @@ describe('feed item', () => {
     const player = playerOf(video);
     const before = player.calls.length;
 
-    tapVideo(100, 300);
+    const gap = (c.second as { tappedMs?: number }).tappedMs;
+    const [first, second] = gap === undefined ? [undefined, undefined] : [5_000, 5_000 + gap];
+    tapVideo(100, 300, first);
     expect(player.calls.slice(before)).toEqual(['pause']);
     await settle(c.second.afterMs);
-    tapVideo(100 + c.second.dx, 300);
+    tapVideo(100 + c.second.dx, 300, second);
     // The second toggle undoes the first: the video ends as it was.
     expect(player.calls.slice(before)).toEqual(['pause', 'play']);
     expect(screen.queryAllByTestId('heart-burst')).toHaveLength(c.liked ? 1 : 0);

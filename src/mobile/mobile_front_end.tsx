@@ -1,14 +1,20 @@
 import { StreamChatWrapper } from '../comments/stream_chat_wrapper';
 import type { ViewContext } from '../common/view_context';
+import { firstPicture } from './first_picture';
 import { MobileApp } from './mobile_app';
 
 /** The phone front end as the root shows it: the shell inside its chat connection. */
 export function MobileFrontEnd() {
   return (
-    <StreamChatWrapper>
+    <StreamChatWrapper connectAfter={afterFirstPicture}>
       <MobileApp connectChatUser={connectChatUser} />
     </StreamChatWrapper>
   );
+}
+
+/** A stored login's chat connection (and the fetch of its code) waits for the first frame. */
+function afterFirstPicture(): Promise<void> {
+  return firstPicture.wait();
 }
 
 /** A login connects its user to the chat service before the feed is shown. */

@@ -19,6 +19,7 @@ import type { PlayPauseController } from '../ui/play_pause_controller';
 import { PlayPauseIcon } from '../ui/play_pause_icon';
 import { ProgressBar } from '../ui/progress_bar';
 import { TapSequence } from './double_tap';
+import { useMarksFirstPicture } from './first_picture';
 import { useFeedPaging } from './feed_paging';
 import { HeartBursts, type Burst } from './heart_burst';
 import { VideoFailure } from './video_failure';
@@ -58,6 +59,7 @@ export function VideoStack({
   const { isBuffering, isInitialized, errorDescription } = useVideoPlayerValue(controller.player);
   // Failed to open, or stopped for good after opening: the cover and a word why stay.
   const failed = !isInitialized && errorDescription !== null;
+  useMarksFirstPicture(controller.player);
   const [likeRequests] = useState(() => new LikeRequests());
   const taps = useVideoTaps(controller, likeRequests);
   const paging = useFeedPaging();
@@ -149,7 +151,9 @@ function useVideoTaps(controller: PlayPauseController, likeRequests: LikeRequest
   const state = useRef({ firstToggled: false, nextId: 0 });
   const onPress = (event: GestureResponderEvent) => {
     const { x, y } = tapPoint(event);
-    if (!sequence.onTap(Date.now(), x, y)) {
+    // The tap's own time: a busy moment between handling two quick taps keeps them a pair.
+    const time = (event.nativeEvent as { timestamp?: number }).timestamp ?? Date.now();
+    if (!sequence.onTap(time, x, y)) {
       state.current.firstToggled = controller.userToggle();
       return;
     }

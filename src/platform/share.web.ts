@@ -1,5 +1,3 @@
-import * as Clipboard from 'expo-clipboard';
-
 import type { ShareSheet } from './share.types';
 
 export type { ShareOutcome, ShareSheet } from './share.types';
@@ -50,5 +48,6 @@ export const platformShareSheet: ShareSheet = webShareSheet({
     // Read at each share: a page may gain or lose the API (permissions policy, tests).
     return browserShare();
   },
-  copyText: (text) => Clipboard.setStringAsync(text),
+  // Fetched at the first copy: the first frame does without it. A failed fetch is a failed copy.
+  copyText: async (text) => (await import('expo-clipboard')).setStringAsync(text),
 });
