@@ -27,6 +27,14 @@ const TOP = 25;
 const TRACED_GROUPS = 12;
 const PATHS_PER_GROUP = 3;
 const PATH_DEPTH = 9;
+const CODE_KINDS = [
+  'Script',
+  'SharedFunctionInfo',
+  'BytecodeArray',
+  'FeedbackVector',
+  'Code',
+  'InstructionStream',
+] as const;
 /** Objects counted at every checkpoint: what each open player owns, and what it should free. */
 const WATCHED =
   /HTMLVideoElement|MediaSource|SourceBuffer|^object:(Player|MediaSourceEngine|StreamingEngine|NetworkingEngine|EventManager|Timer|WebVideoPlayer)$|^closure:(setTimeout|setInterval)|Blob/;
@@ -100,7 +108,8 @@ async function read(cdp: CDPSession, page: Page): Promise<Reading> {
     entry.bytes += size;
     census.set(name, entry);
     reading[type === 'native' ? 'native' : 'js'] += size;
-    reading.maxId = Math.max(reading.maxId, snapshot.nodes[i + idAt]!);
+    // The browser's own objects are numbered apart, not in order of birth.
+    if (type !== 'native') reading.maxId = Math.max(reading.maxId, snapshot.nodes[i + idAt]!);
   }
   return reading;
 }
@@ -141,6 +150,20 @@ function printSteps(readings: readonly Reading[]): void {
       .filter(([name]) => WATCHED.test(name))
       .map(([name, { count }]) => `${name} ${count}`);
     console.log(`  live: ${watched.join(', ')}`);
+    // New scripts or functions mean code made at run time; more machine code for the same
+    // functions means the engine compiling what runs often.
+    const code = CODE_KINDS.map((kind) => {
+      let count = 0;
+      let bytes = 0;
+      for (const [name, entry] of r.census) {
+        if (name !== `code:system / ${kind}` && !name.startsWith(`code:system / ${kind} /`))
+          continue;
+        count += entry.count;
+        bytes += entry.bytes;
+      }
+      return `${kind} ${count} (${(bytes / 1e3).toFixed(0)} KB)`;
+    });
+    console.log(`  code: ${code.join(', ')}`);
     if (i > 0) console.log(`  growth by kind: ${growthByKind(readings[i - 1]!.census, r.census)}`);
   }
 }
@@ -172,9 +195,8 @@ function printNewbornHolders(first: Reading, last: Reading): void {
 
   const groups = new Map<string, { bytes: number; nodes: number[] }>();
   for (let n = 0; n < index.nodeCount; n++) {
-    if (index.id(n) <= first.maxId) continue;
     const type = index.type(n);
-    if (type === 'synthetic') continue;
+    if (index.id(n) <= first.maxId || type === 'synthetic' || type === 'native') continue;
     const key = keyOf(type, index.name(n));
     const group = groups.get(key) ?? { bytes: 0, nodes: [] };
     group.bytes += index.size(n);
@@ -300,10 +322,14 @@ async function phoneSteps(page: Page, steps: number, state: { index: number; ste
 function shortenVideos(): void {
   const w = window as unknown as { ended: number };
   w.ended = 0;
+  // Once per element: the seek's own `playing` would seek again before the end is reached.
+  const cut = new WeakSet<EventTarget>();
   document.addEventListener(
     'playing',
     (event) => {
       const video = event.target as HTMLVideoElement;
+      if (cut.has(video)) return;
+      cut.add(video);
       setTimeout(() => (video.currentTime = Math.max(0, video.duration - 0.4)), 400);
     },
     true,
