@@ -7,12 +7,13 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { startDevServer } from '../devserver/server';
 
 export const PORT = Number(process.env.BENCH_PORT ?? 8172);
 export const ORIGIN = `http://127.0.0.1:${PORT}`;
+const GC_PASSES = 4;
 
 /** Builds the web app for `origin` into `outDir` the way a deployment is built. */
 export function buildWeb(origin: string, outDir: string): void {
@@ -42,9 +43,18 @@ export async function benchBackend(): Promise<{ origin: string; stop: () => Prom
   };
 }
 
+/**
+ * Full garbage collections, several: objects freed by one (finalizers, weak maps' entries, code
+ * the engine flushes) may only let go of others in the next, so one reading can carry garbage.
+ */
+export async function collectGarbage(cdp: CDPSession): Promise<void> {
+  for (let i = 0; i < GC_PASSES; i++) await cdp.send('HeapProfiler.collectGarbage');
+}
+
+/** The page's used JS heap after `collectGarbage`. */
 export async function heapAfterGc(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
+  await collectGarbage(cdp);
   await cdp.detach();
   return page.evaluate(
     () => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize,
