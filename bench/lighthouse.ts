@@ -1,8 +1,9 @@
 /**
  * Lighthouse (mobile form factor, its default simulated throttling) on the landing page and
  * on the TV front end, each a fresh profile, against the local backend: the performance score
- * and the largest contentful paint, medians of a few runs. Runs Lighthouse's own command with
- * Debian's Chromium (CHROME_PATH, else the one on PATH). Prints; asserts nothing.
+ * (with its total blocking time) and the largest contentful paint, medians of a few runs. Runs
+ * Lighthouse's own command with Debian's Chromium (CHROME_PATH, else the one on PATH). Prints;
+ * asserts nothing.
  * Run: npx tsx bench/lighthouse.ts   (BENCH_PORT, default 8172, and the next two ports for the
  * browsers' debugging protocol; BENCH_QUICK=1 for one run each)
  */
@@ -21,6 +22,7 @@ const LIGHTHOUSE = path.join(__dirname, '..', 'node_modules', '.bin', 'lighthous
 interface Run {
   score: number;
   lcp: number;
+  tbt: number;
   bytes: number;
 }
 
@@ -55,6 +57,7 @@ async function audit(url: string, dir: string, port: number): Promise<Run> {
   return {
     score: (lhr.categories.performance.score ?? 0) * 100,
     lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
+    tbt: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
     bytes: lhr.audits['total-byte-weight']?.numericValue ?? NaN,
   };
 }
@@ -84,7 +87,7 @@ async function main(): Promise<void> {
         [`Lighthouse ${label} performance`]: {
           value: round(median(scores)),
           unit: '',
-          detail: `runs ${scores.map((score) => round(score)).join(', ')}; ${round(median(runs.map((run) => run.bytes)) / 1024)} KiB transferred`,
+          detail: `runs ${scores.map((score) => round(score)).join(', ')}; total blocking time median ${round(median(runs.map((run) => run.tbt)))} ms; ${round(median(runs.map((run) => run.bytes)) / 1024)} KiB transferred`,
         },
         [`Lighthouse ${label} largest contentful paint`]: {
           value: round(median(runs.map((run) => run.lcp)) / 1000, 1),

@@ -14,6 +14,44 @@ test.describe('start-up picks the front end from the device profile', () => {
   }
 });
 
+test.describe('the index page fetches its own front end at once, never the other one', () => {
+  for (const { query, shown, own, other } of [
+    {
+      query: '',
+      shown: 'mobile-app',
+      own: ['mobile_front_end-', 'react_navigation_stack-', 'shaka-player.'],
+      other: ['tv_app-'],
+    },
+    {
+      query: '?device=tv',
+      shown: 'tv-app',
+      own: ['tv_app-', 'shaka-player.'],
+      other: ['mobile_front_end-', 'react_navigation_stack-'],
+    },
+  ]) {
+    test(`"/${query}" preloads ${own.join(', ')}`, async ({ page }) => {
+      const scripts: string[] = [];
+      page.on('request', (request) => {
+        const { pathname } = new URL(request.url());
+        if (pathname.endsWith('.js')) scripts.push(pathname.split('/').at(-1)!);
+      });
+      await page.goto(`/${query}`);
+      const preloaded = await page
+        .locator('link[rel="preload"][as="script"]')
+        .evaluateAll((links) =>
+          links.map((link) => new URL((link as HTMLLinkElement).href).pathname.split('/').at(-1)!),
+        );
+      for (const part of own)
+        expect(preloaded.filter((name) => name.startsWith(part))).toHaveLength(1);
+      await expect(page.getByTestId(shown)).toBeVisible();
+      for (const part of other) {
+        expect(preloaded.some((name) => name.startsWith(part))).toBe(false);
+        expect(scripts.some((name) => name.startsWith(part))).toBe(false);
+      }
+    });
+  }
+});
+
 test('the tab is titled "Plumvine" on every route, and its icon is served', async ({ page }) => {
   const missing: string[] = [];
   page.on('response', (response) => {

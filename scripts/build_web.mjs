@@ -4,7 +4,7 @@
 // files beside them.
 // Usage: node scripts/build_web.mjs [outDir]
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const outDir = resolve(process.argv[2] ?? 'dist/web');
@@ -25,12 +25,32 @@ const asset = (name, type) =>
 const index = join(outDir, 'index.html');
 const page = readFileSync(index, 'utf8')
   .replace('%PIXIEDUST%', asset('pixiedust.png', 'image/png'))
-  .replace('%LOGO%', asset('plumvine-logo.svg', 'image/svg+xml'));
+  .replace('%LOGO%', asset('plumvine-logo.svg', 'image/svg+xml'))
+  .replace('%STARTUP_PARTS%', JSON.stringify(startupParts()));
 if (/%[A-Z_]+%/.test(page)) {
   process.stderr.write(`${index} keeps a placeholder\n`);
   process.exit(1);
 }
 writeFileSync(index, page);
+
+/** The parts of the build the index page fetches at once, beside the entry's own scripts. */
+function startupParts() {
+  const folder = '_expo/static/js/web';
+  const files = readdirSync(join(outDir, folder));
+  const part = (prefix) => {
+    const found = files.filter((name) => name.startsWith(prefix) && name.endsWith('.js'));
+    if (found.length !== 1) {
+      process.stderr.write(`${folder} holds ${found.length} part(s) named ${prefix}*.js, not 1\n`);
+      process.exit(1);
+    }
+    return `/${folder}/${found[0]}`;
+  };
+  return {
+    tv: [part('tv_app-')],
+    phone: [part('mobile_front_end-'), part('react_navigation_stack-')],
+    player: part('shaka-player.'),
+  };
+}
 
 const compressed = spawnSync(
   process.execPath,
