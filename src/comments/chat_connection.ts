@@ -2,7 +2,7 @@ import { Api } from '../api';
 import { ChangeNotifier } from '../common/change_notifier';
 import { isJsonObject } from '../json';
 import { Storage } from '../storage';
-import { LoadOnce } from './load_once';
+import { LoadOnce } from '../common/load_once';
 import type { OverrideSendStreamChatClient } from './override_send_stream_chat_client';
 
 /**

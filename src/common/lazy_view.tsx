@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState, type ComponentType } from 'react';
 
 import { defaultTheme, ThemeProvider } from '../theme';
 import { ErrorPage } from '../ui/error_page';
+import { LoadOnce } from './load_once';
 
 export type LazyView<P extends object> = ComponentType<P> & {
   /** Starts fetching the code before the view's first build; a failure waits for that build. */
@@ -15,31 +16,19 @@ export type LazyView<P extends object> = ComponentType<P> & {
  * later builds draw it at once.
  */
 export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const fetchOnce = () => {
-    loading ??= load().then(
-      (view) => (loaded = view),
-      (error: unknown) => {
-        // The next attempt fetches anew.
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const code = new LoadOnce(load);
   function View(props: P) {
-    const [Loaded, setLoaded] = useState<ComponentType<P> | null>(() => loaded);
+    const [Loaded, setLoaded] = useState<ComponentType<P> | null>(() => code.value);
     const [failed, setFailed] = useState(false);
     const attempt = useCallback(
       () =>
-        fetchOnce().then(
+        code.get().then(
           (view) => setLoaded(() => view),
           () => setFailed(true),
         ),
       [],
     );
-    // The state decides, not `loaded`: a preload may bring the code between this build and
+    // The state decides, not `code.value`: a preload may bring the code between this build and
     // the effect, and skipping then would draw nothing for good.
     const missing = Loaded === null;
     useEffect(() => {
@@ -55,7 +44,7 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     );
   }
   return Object.assign(View, {
-    preload: () => void fetchOnce().catch(() => undefined),
+    preload: () => void code.get().catch(() => undefined),
   });
 }
 

@@ -1,3 +1,5 @@
+// React Navigation's JS stack behind the app's navigator: a part of the web build of its own,
+// which only the phone's front end asks for.
 import {
   CommonActions,
   DarkTheme,
@@ -45,11 +47,6 @@ function orderOf(navigator: Navigator, helpers: StackHelpers): StackOrder {
       }),
   };
 }
-
-/**
- * React Navigation's JS stack behind the app's navigator: a part of the web build of its own,
- * which only the phone's front end asks for.
- */
 
 /**
  * A navigation stack on React Navigation's JS stack. Placed inside a route's page it is a

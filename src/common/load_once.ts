@@ -14,7 +14,6 @@ export class LoadOnce<T> {
   }
 
   get(): Promise<T> {
-    if (this._value !== null) return Promise.resolve(this._value);
     this._pending ??= this._load().then(
       (value) => {
         this._value = value;
