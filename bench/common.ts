@@ -16,11 +16,18 @@ export const ORIGIN = `http://127.0.0.1:${PORT}`;
 const GC_PASSES = 4;
 
 /** Builds the web app for `origin` into `outDir` the way a deployment is built. */
-export function buildWeb(origin: string, outDir: string): void {
+export function buildWeb(origin: string, outDir: string, { sourceMaps = false } = {}): void {
   const result = spawnSync(
     process.execPath,
     [path.join(__dirname, '..', 'scripts', 'build_web.mjs'), outDir],
-    { stdio: 'ignore', env: { ...process.env, EXPO_PUBLIC_LOCAL_BACKEND: origin } },
+    {
+      stdio: 'ignore',
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_LOCAL_BACKEND: origin,
+        ...(sourceMaps ? { WEB_SOURCE_MAPS: '1' } : {}),
+      },
+    },
   );
   if (result.status !== 0) throw new Error(`web build failed (${result.status})`);
 }

@@ -2,22 +2,27 @@
 // when one is set, puts the first screen's images into its index page (public/index.html), so
 // that screen draws before any script has run, then writes brotli and gzip copies of its text
 // files beside them.
-// Usage: node scripts/build_web.mjs [outDir]
+// Usage: node scripts/build_web.mjs [outDir]   (WEB_SOURCE_MAPS=1 adds source maps, for bundle study)
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const outDir = resolve(process.argv[2] ?? 'dist/web');
-const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-  stdio: 'inherit',
-  // Tree shaking drops the exports no part of the app imports (a few KB of each chunk).
-  env: {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    EXPO_UNSTABLE_TREE_SHAKING: '1',
-    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+const sourceMaps = process.env.WEB_SOURCE_MAPS === '1' ? ['--source-maps'] : [];
+const exported = spawnSync(
+  'npx',
+  ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...sourceMaps],
+  {
+    stdio: 'inherit',
+    // Tree shaking drops the exports no part of the app imports (a few KB of each chunk).
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    },
   },
-});
+);
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 
 const asset = (name, type) =>

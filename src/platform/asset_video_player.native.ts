@@ -12,5 +12,8 @@ export type * from './asset_video_player.types';
 export const createAssetVideoPlayer: AssetVideoPlayerFactory = (renditions) => {
   const first = renditions[0];
   if (!first) throw new Error('A bundled video needs at least one rendition');
-  return new NativeVideoPlayer(Image.resolveAssetSource(first.asset).uri);
+  return new NativeVideoPlayer(
+    Image.resolveAssetSource(typeof first.asset === 'string' ? { uri: first.asset } : first.asset)
+      .uri,
+  );
 };

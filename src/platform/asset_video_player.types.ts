@@ -1,7 +1,10 @@
 import type { VideoPlayer } from './video_player.types';
 
-/** A file bundled with the app, as the bundler hands it out: `require` of the file. */
-export type AppAsset = number;
+/**
+ * A file bundled with the app, as the bundler hands it out: `require` of the file, an id on
+ * Android and the file's path (an image's as `{ uri }`) on the web.
+ */
+export type AppAsset = number | string | { readonly uri: string };
 
 /** One encoding of a bundled video, with its MIME type and codecs. */
 export interface AssetVideoRendition {

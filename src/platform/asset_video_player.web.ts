@@ -1,6 +1,5 @@
-import { Asset } from 'expo-asset';
-
 import type { AssetVideoPlayerFactory, AssetVideoRendition } from './asset_video_player.types';
+import { webAssetUri } from './web_asset_uri';
 import { WebAssetVideoPlayer } from './web_asset_video_player';
 
 export type * from './asset_video_player.types';
@@ -13,5 +12,5 @@ function playableRendition(renditions: readonly AssetVideoRendition[]): AssetVid
 
 export const createAssetVideoPlayer: AssetVideoPlayerFactory = (renditions) => {
   const rendition = playableRendition(renditions);
-  return new WebAssetVideoPlayer(rendition ? Asset.fromModule(rendition.asset).uri : '');
+  return new WebAssetVideoPlayer(rendition ? webAssetUri(rendition.asset) : '');
 };

@@ -1,4 +1,4 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+import { createIconSet } from '../platform/icon_set';
 
 // The two icon fonts the app draws from, each with only the glyphs it shows: the full glyph
 // tables weigh more than the rest of a front end's own code. To add an icon, copy its code

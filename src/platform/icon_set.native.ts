@@ -1,0 +1,17 @@
+import createVectorIconSet from '@expo/vector-icons/createIconSet';
+
+import type { AppAsset } from './asset_video_player.types';
+import type { IconSet, IconSetFactory } from './icon_set.types';
+
+export type * from './icon_set.types';
+
+export const createIconSet: IconSetFactory = <Glyphs extends Record<string, number>>(
+  glyphs: Glyphs,
+  fontFamily: string,
+  font: AppAsset,
+) =>
+  createVectorIconSet(
+    glyphs,
+    fontFamily,
+    typeof font === 'object' ? font.uri : font,
+  ) as unknown as IconSet<Extract<keyof Glyphs, string>>;
