@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 
+import { openSignedIn } from './helpers/stored_login';
+
 test.describe('start-up picks the front end from the device profile', () => {
   for (const { query, shown, hidden } of [
     { query: '', shown: 'mobile-app', hidden: 'tv-app' },
@@ -15,27 +17,40 @@ test.describe('start-up picks the front end from the device profile', () => {
 });
 
 test.describe('the index page fetches its own front end at once, never the other one', () => {
-  for (const { query, shown, own, other } of [
+  for (const { query, signedIn, shown, own, other } of [
     {
       query: '',
+      signedIn: true,
       shown: 'mobile-app',
       own: ['mobile_front_end-', 'react_navigation_stack-', 'shaka-player.'],
       other: ['tv_app-'],
     },
     {
+      // The sign-in page plays no stream, so the player's engine is not fetched for it.
+      query: '',
+      signedIn: false,
+      shown: 'login-root-page',
+      own: ['mobile_front_end-', 'react_navigation_stack-'],
+      other: ['tv_app-', 'shaka-player.'],
+    },
+    {
       query: '?device=tv',
+      signedIn: false,
       shown: 'tv-app',
       own: ['tv_app-', 'shaka-player.'],
       other: ['mobile_front_end-', 'react_navigation_stack-'],
     },
   ]) {
-    test(`"/${query}" preloads ${own.join(', ')}`, async ({ page }) => {
+    test(`"/${query}"${signedIn ? ' signed in' : ''} preloads ${own.join(', ')}`, async ({
+      page,
+    }) => {
       const scripts: string[] = [];
       page.on('request', (request) => {
         const { pathname } = new URL(request.url());
         if (pathname.endsWith('.js')) scripts.push(pathname.split('/').at(-1)!);
       });
-      await page.goto(`/${query}`);
+      if (signedIn) await openSignedIn(page, `/${query}`);
+      else await page.goto(`/${query}`);
       const preloaded = await page
         .locator('link[rel="preload"][as="script"]')
         .evaluateAll((links) =>

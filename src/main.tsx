@@ -1,5 +1,12 @@
 import { registerRootComponent } from 'expo';
-import { createContext, useContext, useEffect, useState, type ComponentType } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useState,
+  type ComponentType,
+} from 'react';
 
 import { lazyView } from './common/lazy_view';
 import { removeStartupShell } from './platform/startup_shell';
@@ -63,7 +70,9 @@ function useStartUp(): StartupState {
     let live = true;
     attempt.pending.then(
       (started) => {
-        if (live) setState({ state: 'started', started });
+        // The front end's first build is the heaviest of all; as a transition React draws it
+        // in slices, letting the browser in between, instead of in one long task.
+        if (live) startTransition(() => setState({ state: 'started', started }));
       },
       (failure: unknown) => {
         if (!live) return;

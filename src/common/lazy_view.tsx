@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
 
 import { defaultTheme, ThemeProvider } from '../theme';
 import { ErrorPage } from '../ui/error_page';
@@ -23,7 +23,9 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     const attempt = useCallback(
       () =>
         code.get().then(
-          (view) => setLoaded(() => view),
+          // A transition: React draws the arrived view in slices, yielding to the browser
+          // between them, instead of holding the page for the whole first build of a screen.
+          (view) => startTransition(() => setLoaded(() => view)),
           () => setFailed(true),
         ),
       [],

@@ -551,6 +551,18 @@ describe('initialize', () => {
     expect(players.map((player) => player.calls.includes('initialize'))).toEqual([true]);
   });
 
+  test('a feed that only checks the backend loads its page and opens no player', async () => {
+    const players = holdingPlayers();
+    page(NEW, videoItems('a', 2));
+    const feed = new FeedProvider(url(NEW), { opensFirstPlayer: false });
+    const notified: string[][] = [];
+    feed.addListener(() => notified.push(ids(feed)));
+
+    await expect(feed.initialize()).resolves.toBe(feed);
+    expect(notified).toEqual([['a1', 'a2']]);
+    expect(players).toEqual([]);
+  });
+
   test('a first player that fails to open still announces the videos', async () => {
     const players = holdingPlayers();
     page(NEW, videoItems('a', 2));

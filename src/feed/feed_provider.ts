@@ -55,10 +55,17 @@ export class FeedProvider extends ChangeNotifier {
   // Counts resets, so a reload can tell whether the state is still the one it started.
   private _generation = 0;
 
-  constructor(initialPageUrl: string) {
+  private readonly _opensFirstPlayer: boolean;
+
+  /**
+   * `opensFirstPlayer: false` is for a feed loaded only to see whether the backend answers:
+   * its `initialize` loads the first page and opens no player.
+   */
+  constructor(initialPageUrl: string, { opensFirstPlayer = true } = {}) {
     super();
     this.initialPageUrl = initialPageUrl;
     this._pageUrl = initialPageUrl;
+    this._opensFirstPlayer = opensFirstPlayer;
   }
 
   /** Replaced, never modified, so a list read earlier stays as it was. */
@@ -94,10 +101,10 @@ export class FeedProvider extends ChangeNotifier {
    */
   async initialize(): Promise<FeedProvider> {
     // The player's code comes while the page does, not after it.
-    prepareStreamPlayback();
+    if (this._opensFirstPlayer) prepareStreamPlayback();
     await this._reload();
     const first = this._videos[0];
-    if (first !== undefined) {
+    if (first !== undefined && this._opensFirstPlayer) {
       this._opening = first;
       try {
         await settledOrLater(first.initializeVideoController());

@@ -254,15 +254,15 @@ describe('the flow and its landing page', () => {
     expect(server.seen('/v6/feeds/new')).toHaveLength(2);
   });
 
-  test("the probe loader's prepared player is released when the page goes", async () => {
+  test('the probe loads the feed page and opens no stream behind the intro', async () => {
     server.json('/v6/feeds/new', feedPageJson(videoItems('p', 2)));
     const flow = await startFlow();
-    const streams = () => FakeVideoPlayer.created.filter((player) => player !== flow.intro);
-    await waitFor(() => expect(streams()[0]?.value.isInitialized).toBe(true));
-    const prepared = streams()[0]!;
-    expect(prepared.disposed).toBe(false);
-    flow.unmount();
-    expect(prepared.disposed).toBe(true);
+    await waitFor(() => expect(server.seen('/v6/feeds/new')).toHaveLength(1));
+    // Settled: the page is taken in, and still only the intro has a player.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(FakeVideoPlayer.created).toEqual([flow.intro]);
   });
 
   test('"Log in" and "Sign up" open their pages; the back arrow returns', async () => {

@@ -128,7 +128,11 @@ function useIntroPlayer(): VideoPlayer | null {
 
 /** The page's own loader of the "new" feed, started once; it and its players go with the page. */
 function useProbeFeed(): FeedProvider {
-  const [probe] = useState(() => new FeedProvider(`${Env.instance.apiBaseUrl}/v6/feeds/new`));
+  // Its videos are never shown here: opening a player would spend the landing's processor
+  // and data on a picture behind the intro.
+  const [probe] = useState(
+    () => new FeedProvider(`${Env.instance.apiBaseUrl}/v6/feeds/new`, { opensFirstPlayer: false }),
+  );
   // The page follows the loader, so a failure shows when it happens, not at a later build.
   useListenable(probe);
   useEffect(() => {
