@@ -50,9 +50,9 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    // Icons come from src/ui/icons.ts, which bundles only the glyphs the app shows.
+    // Icons come from src/ui/icons.ts, which bundles only the glyphs the app shows (its sets
+    // are made in src/platform/icon_set, the one place the library is imported).
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/ui/icons.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
