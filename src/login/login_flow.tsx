@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 
 import { PageRoute, type RouteGenerator } from '../navigation/route';
-import { RouteStack } from '../navigation/route_stack';
+import { FlowStack } from '../navigation/flow_stack';
 import { Storage } from '../storage';
 import { ForgotPasswordPage } from './forgot_password_page';
 import { AuthMode } from './login_attempts';
@@ -20,7 +20,7 @@ export interface LoginFlowProps {
 export function LoginFlow({ onLoginSuccess }: LoginFlowProps) {
   const [routes] = useState(() => loginRoutes(onLoginSuccess));
   useClearLoginOnce();
-  return <RouteStack routeGenerator={routes} initialRoute="/" />;
+  return <FlowStack routeGenerator={routes} initialRoute="/" />;
 }
 
 /** The flow's route table: each route carries the settings it was asked for. */
