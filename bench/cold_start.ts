@@ -11,7 +11,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { openSignedIn } from '../e2e/helpers/stored_login';
-import { benchBackend } from './common';
+import { benchBackend, PHONE, tvPastIntro } from './common';
 import { median, QUICK, report, round, spread } from './figures';
 
 const RUNS = QUICK ? 1 : 5;
@@ -142,25 +142,12 @@ async function main(): Promise<void> {
   const { origin, stop } = await benchBackend();
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
-    const phone = await browser.newContext({
-      baseURL: origin,
-      viewport: { width: 412, height: 915 },
-      hasTouch: true,
-      isMobile: true,
-    });
+    const phone = await browser.newContext({ baseURL: origin, ...PHONE });
     await openSignedIn(await phone.newPage());
     await measure('phone', phone, `${origin}/`, '[data-testid="mobile-feed-item-0"] video');
     await phone.close();
 
-    const tv = await browser.newContext({
-      baseURL: origin,
-      viewport: { width: 1280, height: 720 },
-    });
-    const intro = await tv.newPage();
-    await intro.goto(`${origin}/?device=tv`);
-    await intro.getByTestId('intro-page').waitFor();
-    await intro.keyboard.press('Enter');
-    await intro.getByTestId('tv-feed-item-0').waitFor();
+    const tv = await tvPastIntro(browser, origin);
     await measure('TV', tv, `${origin}/?device=tv`, '[data-testid="tv-feed-item-0"] video');
     await tv.close();
   } finally {

@@ -7,7 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { startDevServer } from '../devserver/server';
 
@@ -66,4 +66,19 @@ export async function heapAfterGc(page: Page): Promise<number> {
   return page.evaluate(
     () => (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize,
   );
+}
+
+/** The phone the browser benches play: a touch screen of a common phone's size. */
+export const PHONE = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
+
+/** A TV's browser context whose intro has been passed once, so its loads open on the feed. */
+export async function tvPastIntro(browser: Browser, origin: string): Promise<BrowserContext> {
+  const tv = await browser.newContext({ baseURL: origin, viewport: { width: 1280, height: 720 } });
+  const intro = await tv.newPage();
+  await intro.goto(`${origin}/?device=tv`);
+  await intro.getByTestId('intro-page').waitFor();
+  await intro.keyboard.press('Enter');
+  await intro.getByTestId('tv-feed-item-0').waitFor();
+  await intro.close();
+  return tv;
 }

@@ -13,7 +13,7 @@ import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { swipe, touchDrag } from '../e2e/helpers/gestures';
 import { openSignedIn } from '../e2e/helpers/stored_login';
-import { benchBackend, heapAfterGc } from './common';
+import { benchBackend, heapAfterGc, PHONE } from './common';
 import { median, percentile, QUICK, report, round, spread } from './figures';
 
 const TIMED_SWIPES = QUICK ? 5 : 50;
@@ -99,12 +99,7 @@ async function main(): Promise<void> {
     args: [...CHROMIUM_ARGS, '--enable-precise-memory-info'],
   });
   try {
-    const context = await browser.newContext({
-      baseURL: origin,
-      viewport: { width: 412, height: 915 },
-      hasTouch: true,
-      isMobile: true,
-    });
+    const context = await browser.newContext({ baseURL: origin, ...PHONE });
     const page = await context.newPage();
     // tsx keeps function names with a helper the page lacks.
     await page.addInitScript('globalThis.__name = (fn) => fn;');

@@ -14,7 +14,7 @@ import { SourceMapConsumer } from 'source-map';
 import { startDevServer } from '../devserver/server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { openSignedIn } from '../e2e/helpers/stored_login';
-import { buildWeb, ORIGIN, PORT } from './common';
+import { buildWeb, ORIGIN, PHONE, PORT, tvPastIntro } from './common';
 
 interface Coverage {
   url: string;
@@ -97,25 +97,11 @@ async function main(): Promise<void> {
   const server = await startDevServer({ host: '127.0.0.1', port: PORT, webRoot: root });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
-    const phone = await browser.newContext({
-      baseURL: ORIGIN,
-      viewport: { width: 412, height: 915 },
-      hasTouch: true,
-      isMobile: true,
-    });
+    const phone = await browser.newContext({ baseURL: ORIGIN, ...PHONE });
     await openSignedIn(await phone.newPage());
     print('phone', await study(phone, `${ORIGIN}/`, 'mobile-feed-item-0', root));
 
-    const tv = await browser.newContext({
-      baseURL: ORIGIN,
-      viewport: { width: 1280, height: 720 },
-    });
-    const intro = await tv.newPage();
-    await intro.goto(`${ORIGIN}/?device=tv`);
-    await intro.getByTestId('intro-page').waitFor();
-    await intro.keyboard.press('Enter');
-    await intro.getByTestId('tv-feed-item-0').waitFor();
-    await intro.close();
+    const tv = await tvPastIntro(browser, ORIGIN);
     print('TV', await study(tv, `${ORIGIN}/?device=tv`, 'tv-feed-item-0', root));
   } finally {
     await browser.close();

@@ -95,7 +95,8 @@ export class FeedProvider extends ChangeNotifier {
   }
 
   /**
-   * First load; opens the first video's player so it can start at once. A first video that
+   * First load; opens the first video's player so it can start at once (not for a loader made
+   * with `opensFirstPlayer: false`). A first video that
    * will not open is that item's failure to show, not the feed's: the videos are announced,
    * also when it takes longer than `FIRST_PLAYER_WAIT_MS` (it goes on opening meanwhile).
    */

@@ -1,10 +1,7 @@
+import type { AppAsset } from './app_asset';
 import type { VideoPlayer } from './video_player.types';
 
-/**
- * A file bundled with the app, as the bundler hands it out: `require` of the file, an id on
- * Android and the file's path (an image's as `{ uri }`) on the web.
- */
-export type AppAsset = number | string | { readonly uri: string };
+export type { AppAsset } from './app_asset';
 
 /** One encoding of a bundled video, with its MIME type and codecs. */
 export interface AssetVideoRendition {

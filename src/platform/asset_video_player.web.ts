@@ -1,5 +1,5 @@
 import type { AssetVideoPlayerFactory, AssetVideoRendition } from './asset_video_player.types';
-import { webAssetUri } from './web_asset_uri';
+import { webAssetUri } from './app_asset';
 import { WebAssetVideoPlayer } from './web_asset_video_player';
 
 export type * from './asset_video_player.types';

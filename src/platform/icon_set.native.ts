@@ -1,6 +1,6 @@
 import createVectorIconSet from '@expo/vector-icons/createIconSet';
 
-import type { AppAsset } from './asset_video_player.types';
+import type { AppAsset } from './app_asset';
 import type { IconSet, IconSetFactory } from './icon_set.types';
 
 export type * from './icon_set.types';

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { ColorValue, TextProps } from 'react-native';
 
-import type { AppAsset } from './asset_video_player.types';
+import type { AppAsset } from './app_asset';
 
 export interface IconProps<Name extends string> extends TextProps {
   readonly name: Name;

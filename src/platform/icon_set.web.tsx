@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import type { IconProps, IconSet, IconSetFactory } from './icon_set.types';
-import { webAssetUri } from './web_asset_uri';
+import { webAssetUri, type AppAsset } from './app_asset';
 
 export type * from './icon_set.types';
 
@@ -53,7 +53,7 @@ function useFontLoaded(family: string, url: string): boolean {
 export const createIconSet: IconSetFactory = <Glyphs extends Record<string, number>>(
   glyphs: Glyphs,
   fontFamily: string,
-  font: Parameters<IconSetFactory>[2],
+  font: AppAsset,
 ) => {
   const url = webAssetUri(font);
   type Name = Extract<keyof Glyphs, string>;
