@@ -1,6 +1,8 @@
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { installSideEffectSearch } = require('./scripts/side_effect_search');
+
 const config = getDefaultConfig(__dirname);
 
 // The local backend's origin is inlined into the bundle at transform time; without it in
@@ -43,5 +45,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+
+// Modules the entry has already run do not mark their importers as having side effects, so
+// those importers' requires are inlined too (see the file).
+installSideEffectSearch();
 
 module.exports = config;
