@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import { FocusRoot } from '../focus/focus_root';
 import { backButton as defaultBackButton, type BackButton } from '../platform/back_button';
@@ -116,8 +116,12 @@ function useInitialRoutes(
   useEffect(() => {
     let live = true;
     const settle = (launch: string | null) => {
+      // The stack's first build is the shell's largest; as a transition React draws it in
+      // slices with the browser let in between.
       if (live) {
-        setRoutes((known) => known ?? chooseInitialRoutes(launch, initialRoute, generate, rule));
+        startTransition(() =>
+          setRoutes((known) => known ?? chooseInitialRoutes(launch, initialRoute, generate, rule)),
+        );
       }
     };
     // A platform that cannot tell the launch route starts at the initial one.
