@@ -4,7 +4,7 @@ import { openSignedIn } from './helpers/stored_login';
 
 test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
 
-const FONT_FILE = /\/Fonts\/MaterialIcons\.[0-9a-f]+\.ttf$/;
+const FONT_FILE = /\/fonts\/MaterialIcons\.subset\.[0-9a-f]+\.ttf$/;
 
 function moreIcon(page: Page) {
   return page.getByTestId('mobile-feed-item-0').getByRole('button', { name: 'More' });
