@@ -92,6 +92,9 @@ function watchVideos(options: { seekAfterMs: number; leftS: number }): void {
     video.addEventListener('ended', () => {
       if (recorded.ended[index] !== undefined) return;
       recorded.ended[index] = performance.now();
+      // Only the next element is looked up from here on; holding every one would keep the
+      // players' released elements alive and count them in the heap figure.
+      byIndex.delete(index);
       watchNextComingOn(index + 1);
     });
   };
