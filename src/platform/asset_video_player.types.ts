@@ -1,8 +1,6 @@
 import type { AppAsset } from './app_asset';
 import type { VideoPlayer } from './video_player.types';
 
-export type { AppAsset } from './app_asset';
-
 /** One encoding of a bundled video, with its MIME type and codecs. */
 export interface AssetVideoRendition {
   readonly asset: AppAsset;

@@ -42,9 +42,11 @@ function mappedCodePoints(font: Buffer): Set<number> {
       const groups = font.readUInt32BE(at + 12);
       for (let g = 0; g < groups; g++) {
         const group = at + 16 + 12 * g;
-        const first = font.readUInt32BE(group + 8);
-        for (let code = font.readUInt32BE(group); code <= font.readUInt32BE(group + 4); code++) {
-          if (first + code - font.readUInt32BE(group) !== 0) mapped.add(code);
+        const start = font.readUInt32BE(group);
+        const end = font.readUInt32BE(group + 4);
+        const firstGlyph = font.readUInt32BE(group + 8);
+        for (let code = start; code <= end; code++) {
+          if (firstGlyph + code - start !== 0) mapped.add(code);
         }
       }
     }
