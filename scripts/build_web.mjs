@@ -1,10 +1,10 @@
 // Builds the web app into a folder (default dist/web), for the origin in EXPO_PUBLIC_LOCAL_BACKEND
 // when one is set, puts the first screen's images into its index page (public/index.html), so
-// that screen draws before any script has run, then writes brotli and gzip copies of its text
-// files beside them.
+// that screen draws before any script has run, marks the DASH engine's part to be compiled as
+// it loads, then writes brotli and gzip copies of its text files beside them.
 // Usage: node scripts/build_web.mjs [outDir]   (WEB_SOURCE_MAPS=1 adds source maps, for bundle study)
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const outDir = resolve(process.argv[2] ?? 'dist/web');
@@ -27,16 +27,18 @@ if (exported.status !== 0) process.exit(exported.status ?? 1);
 
 const asset = (name, type) =>
   `data:${type};base64,${readFileSync(new URL(`../assets/${name}`, import.meta.url)).toString('base64')}`;
+const parts = startupParts();
 const index = join(outDir, 'index.html');
 const page = readFileSync(index, 'utf8')
   .replace('%PIXIEDUST%', asset('pixiedust.png', 'image/png'))
   .replace('%LOGO%', asset('plumvine-logo.svg', 'image/svg+xml'))
-  .replace('%STARTUP_PARTS%', JSON.stringify(startupParts()));
+  .replace('%STARTUP_PARTS%', JSON.stringify(parts));
 if (/%[A-Z_]+%/.test(page)) {
   process.stderr.write(`${index} keeps a placeholder\n`);
   process.exit(1);
 }
 writeFileSync(index, page);
+compileEngineEagerly(join(outDir, parts.player.slice(1)));
 
 /** The parts of the build the index page fetches at once, beside the entry's own scripts. */
 function startupParts() {
@@ -55,6 +57,22 @@ function startupParts() {
     phone: [part('mobile_front_end-'), part('react_navigation_stack-')],
     player: part('shaka-player.'),
   };
+}
+
+/**
+ * Asks Chromium to compile the whole DASH engine's part while it streams in, on a background
+ * thread; otherwise its first evaluation compiles it function by function on the main thread,
+ * between the feed's answer and the first player. A source map of the part moves down by the
+ * added line.
+ */
+function compileEngineEagerly(file) {
+  const hint = '//# allFunctionsCalledOnLoad\n';
+  writeFileSync(file, hint + readFileSync(file, 'utf8'));
+  const mapFile = `${file}.map`;
+  if (!existsSync(mapFile)) return;
+  const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+  map.mappings = `;${map.mappings}`;
+  writeFileSync(mapFile, JSON.stringify(map));
 }
 
 const compressed = spawnSync(
