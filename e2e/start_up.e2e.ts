@@ -67,6 +67,20 @@ test.describe('the index page fetches its own front end at once, never the other
   }
 });
 
+test("only the DASH engine's part asks to be compiled while it loads", async ({ page }) => {
+  await page.goto('/?device=tv');
+  await expect(page.getByTestId('tv-app')).toBeVisible();
+  const parts = await page
+    .locator('link[rel="preload"][as="script"]')
+    .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
+  expect(parts).toHaveLength(2);
+  for (const part of parts) {
+    const body = await (await page.request.get(part)).text();
+    const isEngine = new URL(part).pathname.includes('/shaka-player.');
+    expect([part, body.startsWith('//# allFunctionsCalledOnLoad\n')]).toEqual([part, isEngine]);
+  }
+});
+
 test('the tab is titled "Plumvine" on every route, and its icon is served', async ({ page }) => {
   const missing: string[] = [];
   page.on('response', (response) => {
