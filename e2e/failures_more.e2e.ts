@@ -116,6 +116,43 @@ test.describe('on a phone', () => {
     await expect(failure(page, 0)).toHaveCount(0);
   });
 
+  test('a looping video skips a missing segment again at once on every later pass', async ({
+    page,
+  }) => {
+    test.setTimeout(150_000);
+    const [first] = await shownSourceIds(page);
+    const hole = videoSegmentPath(first!, 2);
+    await holdFault(page, { path: hole, mode: 'status', status: 404 });
+    await openSignedIn(page);
+    await expectPlayingIn(page, 'mobile-feed-item-0');
+    // A pass counts once the position is past the hole (1 s to 2 s) and back at the start.
+    await page.evaluate(() => {
+      const scope = window as unknown as { passes: number };
+      scope.passes = 0;
+      let pastHole = false;
+      setInterval(() => {
+        const video = document.querySelector<HTMLVideoElement>(
+          '[data-testid="mobile-feed-item-0"] video',
+        );
+        const time = video?.currentTime ?? 0;
+        if (time > 2.2) pastHole = true;
+        if (pastHole && time < 0.9) {
+          pastHole = false;
+          scope.passes++;
+        }
+      }, 50);
+    });
+    const passes = () => page.evaluate(() => (window as unknown as { passes: number }).passes);
+    await expect.poll(passes, { timeout: 40_000 }).toBeGreaterThanOrEqual(1);
+    // From now on each request for the segment hangs, so the engine gives up on it only after
+    // its four attempts' time limits, over 40 s: a pass that waited for that would take so long.
+    await holdFault(page, { path: hole, mode: 'hang' });
+    const before = await passes();
+    await expect.poll(passes, { timeout: 100_000 }).toBeGreaterThanOrEqual(before + 4);
+    await expect(failure(page, 0)).toHaveCount(0);
+    await expectPlayingIn(page, 'mobile-feed-item-0');
+  });
+
   test('a pull-to-refresh that fails keeps the videos and says so with Retry; Retry refreshes once it can', async ({
     page,
   }) => {

@@ -128,6 +128,8 @@ export class WebVideoPlayer implements VideoPlayer {
   // Where each segment asked for lies, by its address, until it arrives.
   private readonly _segmentTimes = new Map<string, { start: number; end: number }>();
   private _hole: Hole | null = null;
+  // Holes skipped already, by address, until their segment comes: a loop meets them again.
+  private readonly _skippedHoles = new Map<string, Hole>();
   private _skipsInARow = 0;
 
   constructor(readonly uri: string) {}
@@ -278,6 +280,7 @@ export class WebVideoPlayer implements VideoPlayer {
       if (type !== SEGMENT) return;
       this._segmentTimes.delete(response.originalUri);
       if (this._hole?.uri === response.originalUri) this._hole = null;
+      this._skippedHoles.delete(response.originalUri);
       this._skipsInARow = 0;
     });
   }
@@ -362,6 +365,7 @@ export class WebVideoPlayer implements VideoPlayer {
     this._engine = null;
     this._isOpen = false;
     this._hole = null;
+    this._skippedHoles.clear();
     this._segmentTimes.clear();
     this._reports.syncTimer();
     forgetMuted(this._mutedByPolicy);
@@ -433,26 +437,42 @@ export class WebVideoPlayer implements VideoPlayer {
     this._skipHoleIfReached();
   }
 
-  /** Moves past the hole once playback has used up what comes before it. */
+  /**
+   * Moves past the hole once playback has used up what comes before it. A hole skipped before
+   * (a looping video's earlier pass) is skipped again at once, rather than after the engine's
+   * next attempts at its segment have failed, and counts as no new one.
+   */
   private _skipHoleIfReached(): void {
-    const hole = this._hole;
     const element = this._element;
-    if (!hole || !element || !this._isOpen || this._isDisposed) return;
+    if (!element || !this._isOpen || this._isDisposed) return;
     const position = element.currentTime;
     // The sound may run on past a hole in the picture; the skip then takes it back to the
     // hole's end, where the picture goes on too.
     const starved =
       element.readyState < HAVE_FUTURE_DATA || bufferedAhead(element, position) < HOLE_REACHED_S;
-    if (position < hole.start - HOLE_REACHED_S || !starved) return;
-    const duration = element.duration;
-    const nothingAfter = Number.isFinite(duration) && hole.end >= duration - END_SLACK_S;
-    if (nothingAfter || this._skipsInARow >= MAX_SKIPS_IN_A_ROW) {
-      this._fail(hole.description);
-      return;
+    if (!starved) return;
+    const known = this._skippedHoleAt(position);
+    const hole = known ?? this._hole;
+    if (!hole || position < hole.start - HOLE_REACHED_S) return;
+    if (!known) {
+      const duration = element.duration;
+      const nothingAfter = Number.isFinite(duration) && hole.end >= duration - END_SLACK_S;
+      if (nothingAfter || this._skipsInARow >= MAX_SKIPS_IN_A_ROW) {
+        this._fail(hole.description);
+        return;
+      }
+      this._skipsInARow++;
     }
-    this._hole = null;
-    this._skipsInARow++;
+    if (this._hole?.uri === hole.uri) this._hole = null;
+    this._skippedHoles.set(hole.uri, hole);
     element.currentTime = hole.end + PAST_HOLE_S;
+  }
+
+  private _skippedHoleAt(position: number): Hole | undefined {
+    for (const hole of this._skippedHoles.values()) {
+      if (position >= hole.start - HOLE_REACHED_S && position < hole.end) return hole;
+    }
+    return undefined;
   }
 
   private readonly _onBuffering = (event: Event): void => {
