@@ -2,7 +2,12 @@ import { act, render } from '@testing-library/react-native';
 
 import { FakeVideoPlayer } from '../../test/fake_video_player';
 import type { VideoPlayerValue } from '../platform/video_player.types';
-import { FIRST_PICTURE_WAIT_MS, FirstPicture, useMarksFirstPicture } from './first_picture';
+import {
+  FIRST_PICTURE_PLAYED_MS,
+  FIRST_PICTURE_WAIT_MS,
+  FirstPicture,
+  useMarksFirstPicture,
+} from './first_picture';
 
 function Marker({ player, picture }: { player: FakeVideoPlayer; picture: FirstPicture }) {
   useMarksFirstPicture(player, picture);
@@ -17,13 +22,27 @@ test.each<{ state: string; reports: Partial<VideoPlayerValue>[]; marks: boolean 
     marks: false,
   },
   {
-    state: 'one step on from where it opened',
-    reports: [{ isInitialized: true, position: 80 }, { position: 120 }, { isBuffering: true }],
+    // The element's first reports of a start come within a millisecond, before its frame.
+    state: 'stepped on three times, a few ms in all',
+    reports: [
+      { isInitialized: true, position: 80 },
+      { position: 81 },
+      { position: 83 },
+      { position: 86 },
+    ],
     marks: false,
   },
   {
-    state: 'two steps on from where it opened',
-    reports: [{ isInitialized: true, position: 80 }, { position: 120 }, { position: 370 }],
+    state: 'just short of the played limit',
+    reports: [
+      { isInitialized: true, position: 80 },
+      { position: 80 + FIRST_PICTURE_PLAYED_MS - 1 },
+    ],
+    marks: false,
+  },
+  {
+    state: 'played the limit on from where it opened',
+    reports: [{ isInitialized: true, position: 80 }, { position: 80 + FIRST_PICTURE_PLAYED_MS }],
     marks: true,
   },
   { state: 'failed to open', reports: [{ errorDescription: 'decode error' }], marks: true },

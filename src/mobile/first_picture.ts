@@ -44,14 +44,20 @@ export class FirstPicture {
 export const firstPicture = new FirstPicture();
 
 /**
- * Marks the first picture once `player` has played on from where it opened, or failed. A
- * stream may open past 0, and the first step on is reported before its frame is on screen,
- * so the picture counts from the second step.
+ * Played this far past where it opened, a video has had its picture on screen for a few
+ * frames. Position steps alone say less: the element reports several within a millisecond
+ * of starting, before its first frame is drawn.
+ */
+export const FIRST_PICTURE_PLAYED_MS = 100;
+
+/**
+ * Marks the first picture once `player` has played `FIRST_PICTURE_PLAYED_MS` on from where it
+ * opened (a stream may open past 0), or failed.
  */
 export function useMarksFirstPicture(player: VideoPlayer, picture = firstPicture): void {
   useEffect(() => {
     if (picture.shown) return;
-    const positions: number[] = [];
+    let opened: number | null = null;
     const check = () => {
       const { isInitialized, position, errorDescription } = player.value;
       if (errorDescription !== null) {
@@ -59,9 +65,8 @@ export function useMarksFirstPicture(player: VideoPlayer, picture = firstPicture
         return;
       }
       if (!isInitialized) return;
-      const last = positions[positions.length - 1];
-      if (last === undefined || position > last) positions.push(position);
-      if (positions.length >= 3) picture.markShown();
+      opened ??= position;
+      if (position - opened >= FIRST_PICTURE_PLAYED_MS) picture.markShown();
     };
     player.addListener(check);
     check();
