@@ -5,7 +5,7 @@ import { Env } from '../env';
 import type { StreamChat } from '../platform/chat_client';
 import { WHITE, argb, useTheme, withOpacity } from '../theme';
 import { ProfilePicture } from '../ui/profile_picture';
-import { timeago } from '../ui/time_ago';
+import { timeago } from '../ui/timeago';
 import { isOwnMessage, messageHasFlag, userHasFlag } from './chat_utils';
 import { CommentLikeButton } from './comment_like_button';
 import {

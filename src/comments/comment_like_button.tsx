@@ -1,6 +1,6 @@
 import { Analytics } from '../analytics';
 import { useIconScaleAnimation } from '../common/use_icon_scale_animation';
-import { PVIconButton } from '../mobile/icon_button';
+import { PVIconButton } from '../ui/icon_button';
 import { WHITE } from '../theme';
 import { ownLike, useCommentsChannel, type CommentMessage } from './comments_channel';
 

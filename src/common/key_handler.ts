@@ -1,5 +1,5 @@
 import type { FocusNode } from '../focus/focus_node';
-import type { KeyEvent, KeyEventResult } from '../focus/key_event';
+import type { KeyEvent, KeyEventResult } from '../platform/key_event';
 
 /** A handler of key events; an ignored event goes on to the next handler up the focus chain. */
 export interface KeyHandler {

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Creator, Tag, Video } from '../models';
 import { WHITE, useTheme, withOpacity } from '../theme';
 import { ProfilePicture } from '../ui/profile_picture';
-import { Timeago } from '../ui/time_ago';
+import { Timeago } from '../ui/timeago';
 import { overVideoTextShadow } from '../ui/ui_helpers';
 
 export interface VideoInfoProps {

@@ -1,4 +1,4 @@
-import type { KeyEvent, KeyEventResult } from './key_event';
+import type { KeyEvent, KeyEventResult } from '../platform/key_event';
 import { FocusNode, FocusScopeNode, focusManager } from './focus_node';
 
 const down = (key: string): KeyEvent => ({ type: 'down', key });

@@ -1,6 +1,6 @@
 import type { KeyCallback } from '../common/key_handler';
 import { ChangeNotifier } from '../common/change_notifier';
-import type { KeyEvent, KeyEventResult } from './key_event';
+import type { KeyEvent, KeyEventResult } from '../platform/key_event';
 
 /**
  * One node of the focus tree. Its listeners hear every change of `hasFocus`.

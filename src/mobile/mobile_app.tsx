@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ViewContext } from '../common/view_context';
-import { DevModeAccessWrapper } from '../dev-mode/dev_mode_access_wrapper';
-import { DeveloperPage } from '../dev-mode/developer_page';
+import { DevModeAccessWrapper } from '../dev_mode/dev_mode_access_wrapper';
+import { DeveloperPage } from '../dev_mode/developer_page';
 import { Env } from '../env';
 import { FeedProvider } from '../feed/feed_provider';
 import { lazyView } from '../common/lazy_view';
@@ -17,10 +17,10 @@ import { PageRoute, removeAll, type RouteGenerator } from '../navigation/route';
 import { ShellNavigator } from '../navigation/shell_navigator';
 import { Storage } from '../storage';
 import { FromAboveRouteBuilder, FromBelowRouteBuilder } from '../ui/route_transitions';
-import { MobileFeedView } from './mobile_feed_view';
+import { MobileFeedView } from './feed/mobile_feed_view';
 import { SessionEnd } from './session_end';
-import { SharedVideoPage, sharedVideoId } from './shared_video_page';
-import { HeroLayer } from './thumbnail_hero';
+import { SharedVideoPage, sharedVideoId } from './content/shared_video_page';
+import { HeroLayer } from './content/thumbnail_hero';
 
 // The sign-in area is a part of the web build of its own: a phone with a stored login starts
 // without it.

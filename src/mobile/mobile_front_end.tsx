@@ -1,6 +1,6 @@
 import { StreamChatWrapper } from '../comments/stream_chat_wrapper';
 import type { ViewContext } from '../common/view_context';
-import { firstPicture } from './first_picture';
+import { firstPicture } from './video/first_picture';
 import { MobileApp } from './mobile_app';
 
 /** The phone front end as the root shows it: the shell inside its chat connection. */

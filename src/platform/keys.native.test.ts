@@ -1,6 +1,6 @@
 import { DeviceEventEmitter } from 'react-native';
 
-import type { KeyEvent } from '../focus/key_event';
+import type { KeyEvent } from './key_event';
 import { fromHardwareKeyEvent, startKeySource } from './keys.native';
 
 test.each([

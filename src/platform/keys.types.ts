@@ -1,4 +1,4 @@
-import type { KeyEvent, KeyEventResult } from '../focus/key_event';
+import type { KeyEvent, KeyEventResult } from './key_event';
 
 /** Receives each key event and says whether the app handled it. */
 export type KeySink = (event: KeyEvent) => KeyEventResult;

@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import type { KeyEvent } from '../focus/key_event';
+import type { KeyEvent } from './key_event';
 import { listenForKeys } from './keys.web';
 
 function start(enterAsSelect: boolean, handledKeys: string[]) {

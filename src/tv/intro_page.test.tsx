@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderThemed } from '../../test/themed';
 import { focusManager } from '../focus/focus_node';
 import { FocusRoot } from '../focus/focus_root';
-import type { KeyEvent } from '../focus/key_event';
+import type { KeyEvent } from '../platform/key_event';
 import type { KeySink } from '../platform/keys.types';
 import { IntroPage } from './intro_page';
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { FocusArea, useFocusNode, useHasFocus } from '../focus/focus_area';
 import type { FocusNode } from '../focus/focus_node';
-import type { KeyEvent, KeyEventResult } from '../focus/key_event';
+import type { KeyEvent, KeyEventResult } from '../platform/key_event';
 import { WHITE, useTheme, withOpacity, type ButtonStyle, type Theme } from '../theme';
 import { OutlinedButton } from '../ui/outlined_button';
 import { padTVViewport } from '../ui/ui_helpers';

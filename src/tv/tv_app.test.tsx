@@ -7,7 +7,7 @@ import { feedPageJson, videoItems } from '../../test/feed_json';
 import { deferred, FixtureServer } from '../../test/fixture_server';
 import { flushPromises } from '../../test/memory_stores';
 import { focusManager } from '../focus/focus_node';
-import type { KeyEvent } from '../focus/key_event';
+import type { KeyEvent } from '../platform/key_event';
 import { Navigator } from '../navigation/navigator';
 import type { KeySink } from '../platform/keys.types';
 import { setDebugLogSink } from '../platform/debug_log';

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { useMemoizedFuture, type AsyncSnapshot } from '../common/use_memoized_future';
 import { useViewContext, type ViewContext } from '../common/view_context';
-import { DevModeAccessWrapper } from '../dev-mode/dev_mode_access_wrapper';
-import { DeveloperPage } from '../dev-mode/developer_page';
+import { DevModeAccessWrapper } from '../dev_mode/dev_mode_access_wrapper';
+import { DeveloperPage } from '../dev_mode/developer_page';
 import { Env } from '../env';
 import { FeedProvider } from '../feed/feed_provider';
 import { PlaceHolderPage } from '../feed/placeholder_page';

@@ -2,7 +2,7 @@ import { Easing } from 'react-native';
 
 import type { KeyHandler } from '../common/key_handler';
 import type { FocusNode } from '../focus/focus_node';
-import { isKeyDownOrRepeat, type KeyEvent, type KeyEventResult } from '../focus/key_event';
+import { isKeyDownOrRepeat, type KeyEvent, type KeyEventResult } from '../platform/key_event';
 import type { PageController } from './horizontal_pager';
 
 export const PAGE_MOVE_MS = 450;

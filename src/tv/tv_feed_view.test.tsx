@@ -14,7 +14,7 @@ import { Env } from '../env';
 import { FeedProvider } from '../feed/feed_provider';
 import { focusManager } from '../focus/focus_node';
 import { FocusRoot } from '../focus/focus_root';
-import type { KeyEvent } from '../focus/key_event';
+import type { KeyEvent } from '../platform/key_event';
 import type { LifecycleListener } from '../platform/lifecycle';
 import type { KeySink } from '../platform/keys.types';
 import { setDebugLogSink } from '../platform/debug_log';

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { KeyHandler } from '../common/key_handler';
 import { FocusArea, useFocusNode } from '../focus/focus_area';
 import type { FocusNode } from '../focus/focus_node';
-import type { KeyEvent, KeyEventResult } from '../focus/key_event';
+import type { KeyEvent, KeyEventResult } from '../platform/key_event';
 import { WHITE, useTheme, withOpacity, type ButtonStyle, type Theme } from '../theme';
 import { OutlinedButton } from './outlined_button';
 

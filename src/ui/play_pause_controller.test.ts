@@ -1,6 +1,6 @@
 import { FakeVideoPlayer } from '../../test/fake_video_player';
 import { FocusNode } from '../focus/focus_node';
-import type { KeyEvent } from '../focus/key_event';
+import type { KeyEvent } from '../platform/key_event';
 import { PlayPauseController } from './play_pause_controller';
 
 function setUp(playing: boolean) {

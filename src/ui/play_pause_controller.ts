@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../common/change_notifier';
 import type { KeyHandler } from '../common/key_handler';
 import type { FocusNode } from '../focus/focus_node';
-import { isKeyDownOrRepeat, type KeyEvent, type KeyEventResult } from '../focus/key_event';
+import { isKeyDownOrRepeat, type KeyEvent, type KeyEventResult } from '../platform/key_event';
 import { soundGate, type SoundGate } from '../platform/autoplay_unmute';
 import type { VideoPlayer } from '../platform/video_player.types';
 

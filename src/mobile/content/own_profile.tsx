@@ -1,0 +1,117 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { StreamChatWrapper } from '../../comments/stream_chat_wrapper';
+import { useViewContext, type ViewContext } from '../../common/view_context';
+import type { Creator } from '../../models';
+import { showDialog } from '../../navigation/overlay_routes';
+import { removeAll } from '../../navigation/route';
+import { useNavigator } from '../../navigation/route_stack';
+import { debugLog } from '../../platform/debug_log';
+import { Storage } from '../../storage';
+import { WHITE, useTheme, withOpacity } from '../../theme';
+import { OutlinedButton } from '../../ui/outlined_button';
+import { ProfilePicture } from '../../ui/profile_picture';
+import { pinkButtonStyle, primaryColorButtonStyle } from '../../ui/ui_helpers';
+import { PVIconButton } from '../../ui/icon_button';
+import { NameWithBadges, WalletLine, profileRoute } from './profile_page';
+import { TextLink } from '../../ui/text_link';
+
+/** The signed-in user's summary in the three-dot sheet: totals, own page, log out. */
+export function OwnProfile({ creator }: { creator: Creator }) {
+  const navigator = useNavigator();
+  const context = useViewContext();
+  return (
+    <View style={styles.sheet} testID="profile-sheet">
+      <View style={styles.top}>
+        <View style={styles.picture}>
+          <ProfilePicture imageUrl={creator.imageUrl} name={creator.name} size={48} />
+        </View>
+        <View style={styles.summary}>
+          <NameWithBadges creator={creator} />
+          <View style={styles.gap} />
+          <View style={styles.wallet}>
+            <WalletLine file="badge-karma.png" text={`${creator.karmaTotal} karma`} />
+            <View style={styles.walletGap} />
+            <WalletLine file="badge-coin.png" text={`${creator.coins} coins`} />
+          </View>
+        </View>
+        <PVIconButton
+          colour={0x99ffffff}
+          icon={{ font: 'material', name: 'close' }}
+          size={24}
+          accessibilityLabel="Close"
+          testID="profile-sheet-close"
+          onPress={() => navigator.pop()}
+        />
+      </View>
+      <TextLink text="View profile" onPress={() => void navigator.push(profileRoute(creator))} />
+      <TextLink text="Log out" onPress={() => void confirmLogout(context)} />
+    </View>
+  );
+}
+
+/** Asks before logging out; a tap beside the dialog or Back closes it like "Cancel". */
+function confirmLogout(context: ViewContext): Promise<unknown> {
+  return showDialog(context.navigator, () => <LogoutDialog />);
+}
+
+function LogoutDialog() {
+  const theme = useTheme();
+  const context = useViewContext();
+  return (
+    <View
+      style={[styles.dialog, { backgroundColor: theme.colorScheme.surface }]}
+      testID="logout-dialog"
+    >
+      <Text style={[theme.defaultText, styles.dialogTitle]}>Log out of Plumvine?</Text>
+      <Text style={[theme.defaultText, styles.dialogText]}>
+        You can always log back in at any time
+      </Text>
+      <View style={styles.dialogButtons}>
+        <OutlinedButton
+          label="Cancel"
+          buttonStyle={primaryColorButtonStyle(theme, 0xff3d3d3d)}
+          onPress={() => context.navigator.pop()}
+        />
+        <OutlinedButton
+          label="OK"
+          buttonStyle={pinkButtonStyle(theme)}
+          onPress={() => void logOut(context)}
+        />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Removes the stored login (waiting until the stores have it, so a reload finds none),
+ * disconnects the chat user, and leaves the sign-in flow alone on the root stack. A failed
+ * disconnect is logged and the user still ends on the sign-in flow: the login is gone by
+ * then, and a feed left on screen would be a session that no longer exists.
+ */
+export async function logOut(context: ViewContext): Promise<void> {
+  const storage = Storage.instance;
+  if (storage === null) throw new Error('The session store is opened at start-up');
+  await storage.clearLogin();
+  try {
+    await StreamChatWrapper.of(context).disconnectUser();
+    debugLog('StreamChat disconnected');
+  } catch (error) {
+    debugLog('StreamChat error: ' + String(error));
+  }
+  context.navigator.root.pushNamedAndRemoveUntil('/login', removeAll);
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingLeft: 32, paddingTop: 8, paddingBottom: 24, alignItems: 'flex-start' },
+  top: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch' },
+  picture: { marginTop: 16 },
+  summary: { flex: 1, marginLeft: 21, marginTop: 16, alignItems: 'flex-start' },
+  gap: { height: 9 },
+  wallet: { flexDirection: 'row', alignItems: 'center' },
+  walletGap: { width: 8 },
+  dialog: { margin: 24, padding: 24, borderRadius: 4, maxWidth: 400, gap: 12 },
+  dialogTitle: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
+  dialogText: { color: withOpacity(WHITE, 0.7), fontSize: 14 },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+});

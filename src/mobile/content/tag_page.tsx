@@ -1,0 +1,146 @@
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import { Api } from '../../api';
+import { useListenable } from '../../common/use_listenable';
+import { FeedProvider } from '../../feed/feed_provider';
+import type { Tag, Video } from '../../models';
+import { useNavigator } from '../../navigation/route_stack';
+import { useTheme } from '../../theme';
+import {
+  LoadFailure,
+  PageSpinner,
+  contentPageStyles,
+  profileRoute,
+  replaceTopTwo,
+  tagRoute,
+  videoRoute,
+} from './profile_page';
+import { ScrollingTopBar, useScrollBackToTop, type BackToTop } from './scroll_back_to_top';
+import { VideoGrid } from './video_grid';
+
+/** The next page is asked for once the grid's end is this near the visible area. */
+export const GRID_LOOK_AHEAD = 250;
+
+/** One tag: its header, then a grid of its feed that grows as the end comes near. */
+export function TagPage({ tag }: { tag: Tag }) {
+  const navigator = useNavigator();
+  const feed = useTagFeed(tag);
+  const scrollView = useRef<ScrollView>(null);
+  const backToTop = useScrollBackToTop(scrollView);
+  const lookAhead = useLookAhead(feed, backToTop);
+  const openVideo = (video: Video) =>
+    void navigator.push(
+      videoRoute(
+        video,
+        () => replaceTopTwo(navigator, profileRoute(video.creator)),
+        (next) => replaceTopTwo(navigator, tagRoute(next)),
+      ),
+    );
+  const videos = feed.videos;
+  return (
+    <ScrollView
+      ref={scrollView}
+      onScroll={(event) => {
+        backToTop.onScroll(event);
+        lookAhead.onScroll(event.nativeEvent.layoutMeasurement.height);
+      }}
+      onLayout={lookAhead.onViewportLayout}
+      scrollEventThrottle={16}
+      bounces={false}
+      overScrollMode="never"
+      style={contentPageStyles.page}
+      testID="tag-page"
+    >
+      <ScrollingTopBar />
+      <TagHeader tag={tag} />
+      {videos.length > 0 && (
+        <VideoGrid videos={videos} onOpen={openVideo} onLayout={lookAhead.onGridLayout} />
+      )}
+      {feed.pendingLoad !== null && <PageSpinner />}
+      {/* A grid that just stops would pass a failed page off as the tag's last one. */}
+      {feed.error !== null && <LoadFailure onRetry={() => void feed.retryNextPage()} />}
+    </ScrollView>
+  );
+}
+
+/** The page's own loader of the tag's feed, loading from the first build and gone with it. */
+function useTagFeed(tag: Tag): FeedProvider {
+  const [feed] = useState(() => {
+    const provider = new FeedProvider(Api.tagFeedUrl(tag.feedId));
+    // Started within the first build, so that build already shows the spinner.
+    provider.reload(false).catch(() => undefined);
+    return provider;
+  });
+  useEffect(() => () => feed.dispose(), [feed]);
+  return useListenable(feed);
+}
+
+/**
+ * Asks for the next page whenever the grid's end lies within the look-ahead margin below the
+ * visible area, at a scroll and at each layout. After a failed load it waits for the Retry the
+ * page shows, so a backend that keeps failing is not asked in a loop (a fling alone would
+ * otherwise ask at every frame).
+ */
+function useLookAhead(feed: FeedProvider, scroll: BackToTop) {
+  const gridEnd = useRef<number | null>(null);
+  const viewport = useRef(0);
+  const check = () => {
+    const end = gridEnd.current;
+    if (end === null || viewport.current === 0) return;
+    if (end - (scroll.offset + viewport.current) > GRID_LOOK_AHEAD) return;
+    if (!feed.hasMore || feed.error !== null) return;
+    // The loader ignores the call while a load is under way.
+    feed.loadMore().catch(() => undefined);
+  };
+  useEffect(() => check());
+  return {
+    onScroll: (height: number) => {
+      viewport.current = height;
+      check();
+    },
+    onViewportLayout: (event: LayoutChangeEvent) => {
+      viewport.current = event.nativeEvent.layout.height;
+      check();
+    },
+    onGridLayout: (event: LayoutChangeEvent) => {
+      const { y, height } = event.nativeEvent.layout;
+      gridEnd.current = y + height;
+      check();
+    },
+  };
+}
+
+function TagHeader({ tag }: { tag: Tag }) {
+  const theme = useTheme();
+  return (
+    <View style={contentPageStyles.header} testID="tag-header">
+      {tag.imageUrl !== null && (
+        <Image
+          source={{ uri: tag.imageUrl }}
+          // Decorative: the tag's name beside it is what a screen reader says.
+          accessibilityLabel=""
+          contentFit="cover"
+          style={styles.image}
+          testID="tag-image"
+        />
+      )}
+      <View style={contentPageStyles.headerText}>
+        <Text style={[theme.defaultText, contentPageStyles.name]}>{tag.name}</Text>
+        <View style={contentPageStyles.gap} />
+        {tag.description !== null && (
+          <Text style={[theme.defaultText, contentPageStyles.description]}>{tag.description}</Text>
+        )}
+        <View style={contentPageStyles.gap} />
+        <Text style={[theme.defaultText, contentPageStyles.small]}>
+          {`${tag.videosCount} videos`}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  image: { width: 72, height: 72, borderRadius: 4 },
+});

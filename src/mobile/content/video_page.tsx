@@ -1,0 +1,75 @@
+import { MaterialIcons } from '../../ui/icons';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { useFocusNode } from '../../focus/focus_area';
+import type { Tag, Video } from '../../models';
+import { useNavigator } from '../../navigation/route_stack';
+import { WHITE, argb } from '../../theme';
+import { useVideoPlayback } from '../video/use_video_playback';
+import { VideoStack } from '../video/video_stack';
+
+export interface VideoPageProps {
+  video: Video;
+  onCreatorPress: () => void;
+  onTagPress: (tag: Tag) => void;
+  /** The back arrow's action; the route below comes back when not given. */
+  onBack?: () => void;
+}
+
+/** One video on a screen of its own, opened from a grid of videos or a link. */
+export function VideoPage({ video, onCreatorPress, onTagPress, onBack }: VideoPageProps) {
+  const node = useFocusNode('VideoPage');
+  useEffect(() => node.requestFocus(), [node]);
+  const playback = useVideoPlayback(video, node);
+  return (
+    <View style={styles.screen} testID="video-page">
+      <VideoStack
+        node={node}
+        video={video}
+        playback={playback}
+        onCreatorPress={onCreatorPress}
+        onTagPress={onTagPress}
+      />
+      <TopBar onBack={onBack} />
+    </View>
+  );
+}
+
+/** Transparent and flat, over the content, with the back button. */
+function TopBar({ onBack }: { onBack?: () => void }) {
+  const navigator = useNavigator();
+  return (
+    <View style={styles.topBar} pointerEvents="box-none">
+      <Pressable
+        testID="video-page-back"
+        role="button"
+        accessibilityLabel="Back"
+        focusable={false}
+        onPress={onBack ?? (() => navigator.pop())}
+        style={styles.back}
+      >
+        <MaterialIcons name="arrow-back" size={24} color={argb(WHITE)} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create<{
+  screen: ViewStyle;
+  topBar: ViewStyle;
+  back: ViewStyle;
+}>({
+  screen: { flex: 1, backgroundColor: 'black' },
+  topBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'transparent',
+  },
+  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,143 @@
+import { useMemo, useState, type ReactElement } from 'react';
+import { Easing } from 'react-native';
+
+import { OutOfAJobPage } from '../../common/out_of_a_job_page';
+import { PageChangeNotifier } from '../../common/page_change_notifier';
+import { useListenable } from '../../common/use_listenable';
+import { useOnResume } from '../../common/use_on_resume';
+import { FeedFailureItem } from '../../feed/feed_failure_item';
+import { FeedPlaceHolderItem } from '../../feed/feed_placeholder_item';
+import type { FeedProvider } from '../../feed/feed_provider';
+import type { Video } from '../../models';
+import { useBackGuard } from '../../navigation/back_action';
+import { FocusArea, useFocusNode } from '../../focus/focus_area';
+import { FeedPagingContext, usePagerPaging } from '../pager/feed_paging';
+import { useFeedRefresh } from './feed_refresh';
+import { MobileFeedItem } from './mobile_feed_item';
+import { PagerController, PagerDetachedError, type PageSettles } from '../pager/pager_controller';
+import { VerticalPager } from '../pager/vertical_pager';
+
+/** An absence longer than this refreshes the feed on return. */
+export const RESUME_REFRESH_MS = 15 * 60 * 1000;
+export const SCROLL_TO_TOP_MS = 400;
+/** Further down than this, the way back starts with a jump. */
+export const SCROLL_TO_TOP_JUMP_FROM = 3;
+export const easeOut = Easing.bezier(0, 0, 0.58, 1);
+export const easeInOutCubic = Easing.bezier(0.645, 0.045, 0.355, 1);
+
+export interface MobileFeedViewProps {
+  feed: FeedProvider;
+}
+
+/** The phone's main screen: the feed as a full-screen vertical pager, one video a page. */
+export function MobileFeedView({ feed }: MobileFeedViewProps) {
+  const videos = useNotifiedVideos(feed);
+  const [pager] = useState(() => new PagerController());
+  const [pageChangeNotifier] = useState(() => new PageChangeNotifier(0));
+  useOnResume(() => void feed.reload().catch(() => undefined), RESUME_REFRESH_MS);
+  useBackGuard(async () => !(await maybeScrollToTop(pager)));
+
+  const { paging, onKey } = usePagerPaging(pager);
+  const node = useFocusNode('MobileFeedView');
+  const refresh = useFeedRefresh(feed);
+
+  // A failure replaces the feed only when there is nothing on screen to keep.
+  if (feed.error !== null && videos.length === 0 && feed.videos.length === 0) {
+    return <OutOfAJobPage retry={() => feed.retry()} />;
+  }
+  return (
+    <FocusArea node={node} onKey={onKey}>
+      <FeedPagingContext.Provider value={paging}>
+        <VerticalPager
+          controller={pager}
+          buildItem={(index) => buildItem(feed, videos, pageChangeNotifier, index, pager)}
+          onPageChanged={(index) => onPageChanged(pageChangeNotifier, index)}
+          onRefresh={refresh}
+        />
+      </FeedPagingContext.Provider>
+    </FocusArea>
+  );
+}
+
+/**
+ * The videos as the loader last announced them. A quiet reload empties the loader's list
+ * without telling; the pager, rebuilt for its own reasons meanwhile, keeps showing these.
+ */
+function useNotifiedVideos(feed: FeedProvider): readonly Video[] {
+  useListenable(feed);
+  const changeCount = feed.changeCount;
+  // The count stands for the loader's notifications, which are what this follows.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => feed.videos, [feed, changeCount]);
+}
+
+/**
+ * The page at `index` of `videos` (the loader's list as announced): its video, or a placeholder
+ * while there is none (the failure with its Retry when the page that would bring it failed).
+ * Building one of the last two pages loaded by now, or any page past
+ * them, asks for more; the count is the loader's own, so a first page that has arrived but is
+ * not announced yet (its first player still opening) does not send for the second.
+ */
+export function buildItem(
+  feed: FeedProvider,
+  videos: readonly Video[],
+  pageChangeNotifier: PageChangeNotifier,
+  index: number,
+  settles?: PageSettles,
+): ReactElement {
+  const video = index <= videos.length - 1 ? videos[index] : undefined;
+  if (index >= feed.videos.length - 2) void feed.loadMore();
+  if (video === undefined && feed.failedLastPage) {
+    return (
+      <FeedFailureItem
+        key={`failure-${index}`}
+        index={index}
+        pageNotifier={pageChangeNotifier}
+        feed={feed}
+      />
+    );
+  }
+  if (video === undefined) {
+    return (
+      <FeedPlaceHolderItem
+        key={`placeholder-${index}`}
+        index={index}
+        pageNotifier={pageChangeNotifier}
+      />
+    );
+  }
+  return (
+    <MobileFeedItem
+      key={video.key}
+      index={index}
+      pageChangeNotifier={pageChangeNotifier}
+      settles={settles}
+      video={video}
+    />
+  );
+}
+
+export function onPageChanged(pageChangeNotifier: PageChangeNotifier, index: number): void {
+  pageChangeNotifier.value = index;
+}
+
+/**
+ * Brings the pager back to page 0; true when it had to move. From further than three pages
+ * down it first jumps to page 3, so the way back always takes the same time.
+ */
+export async function maybeScrollToTop(pager: PagerController): Promise<boolean> {
+  const position = pager.position;
+  if (position === 0) return false;
+  try {
+    if (position > SCROLL_TO_TOP_JUMP_FROM) {
+      pager.jumpTo(SCROLL_TO_TOP_JUMP_FROM);
+      await pager.animateTo(0, SCROLL_TO_TOP_MS, easeOut);
+    } else {
+      await pager.animateTo(0, SCROLL_TO_TOP_MS, easeInOutCubic);
+    }
+  } catch (error) {
+    if (error instanceof PagerDetachedError) return false;
+    throw error;
+  }
+  return true;
+}

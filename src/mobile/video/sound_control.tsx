@@ -1,0 +1,59 @@
+import { MaterialIcons } from '../../ui/icons';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { SoundSetting } from '../../common/sound_setting';
+import { useListenable } from '../../common/use_listenable';
+import { soundGate } from '../../platform/autoplay_unmute';
+import { WHITE, argb } from '../../theme';
+import { SoundHintPill } from '../../ui/sound_hint';
+import { overVideoTextShadow } from '../../ui/ui_helpers';
+
+/**
+ * The top left control over a video: "Tap for sound" while the platform holds the sound back
+ * against the user's choice, otherwise the mute switch, kept for the session.
+ */
+export function SoundControl() {
+  const gate = useListenable(soundGate);
+  const setting = useListenable(SoundSetting.instance);
+  if (gate.mutedByPolicy && !setting.muted) {
+    return (
+      <Pressable
+        testID="tap-for-sound"
+        role="button"
+        accessibilityLabel="Tap for sound"
+        focusable={false}
+        // The press itself gives the sound back; it must not count as anything more.
+        onPress={() => void soundGate.takeUnmutingGesture()}
+        style={styles.corner}
+      >
+        <SoundHintPill label="Tap for sound" />
+      </Pressable>
+    );
+  }
+  return (
+    <Pressable
+      testID="sound-switch"
+      role="switch"
+      accessibilityLabel="Sound"
+      aria-checked={!setting.muted}
+      focusable={false}
+      onPress={() => {
+        soundGate.takeUnmutingGesture();
+        SoundSetting.instance.muted = !SoundSetting.instance.muted;
+      }}
+      style={[styles.corner, styles.switch]}
+    >
+      <MaterialIcons
+        name={setting.muted ? 'volume-off' : 'volume-up'}
+        size={24}
+        color={argb(WHITE)}
+        style={overVideoTextShadow}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  corner: { position: 'absolute', top: 24, left: 8 },
+  switch: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+});

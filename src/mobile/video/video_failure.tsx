@@ -1,0 +1,41 @@
+import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+
+import { WHITE, argb, useTheme, withOpacity } from '../../theme';
+import { OutlinedButton } from '../../ui/outlined_button';
+
+export const VIDEO_FAILED_MESSAGE = 'This video can’t be played right now.';
+
+/** Over the cover of a video whose player failed: a short line and, when offered, Retry. */
+export function VideoFailure({ onRetry }: { onRetry?: () => void }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.centre} pointerEvents="box-none" testID="video-failure">
+      <View style={styles.panel} pointerEvents="box-none">
+        <Text style={[theme.defaultText, styles.text]}>{VIDEO_FAILED_MESSAGE}</Text>
+        {onRetry && (
+          <OutlinedButton
+            testID="video-failure-retry"
+            label="Retry"
+            onPress={onRetry}
+            buttonStyle={{ ...theme.outlinedButton, background: () => PANEL_BUTTON }}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const PANEL_BUTTON = withOpacity(WHITE, 0.3);
+
+const styles = StyleSheet.create<{ centre: ViewStyle; panel: ViewStyle; text: TextStyle }>({
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  panel: {
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+    borderRadius: 8,
+    backgroundColor: argb(0xb3000000),
+  },
+  text: { color: argb(WHITE), fontSize: 15, textAlign: 'center' },
+});

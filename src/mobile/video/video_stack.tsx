@@ -1,0 +1,189 @@
+import { useRef, useState, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type ViewStyle,
+} from 'react-native';
+
+import { VideoInfo } from '../../feed/video_info';
+import { FocusArea } from '../../focus/focus_area';
+import type { FocusNode } from '../../focus/focus_node';
+import type { Tag, Video } from '../../models';
+import { useVideoPlayerValue } from '../../platform/use_video_player_value';
+import { VideoView } from '../../platform/video_view';
+import { BRAND_PINK, argb } from '../../theme';
+import type { PlayPauseController } from '../../ui/play_pause_controller';
+import { PlayPauseIcon } from '../../ui/play_pause_icon';
+import { ProgressBar } from '../../ui/progress_bar';
+import { TapSequence } from './double_tap';
+import { useMarksFirstPicture } from './first_picture';
+import { useFeedPaging } from '../pager/feed_paging';
+import { HeartBursts, type Burst } from './heart_burst';
+import { VideoFailure } from './video_failure';
+import { VideoThumbnail } from './video_thumbnail';
+import { SoundControl } from './sound_control';
+import type { VideoPlayback } from './use_video_playback';
+import { LikeRequests, VideoActions } from './video_actions';
+
+export interface VideoStackProps {
+  node: FocusNode;
+  video: Video;
+  playback: VideoPlayback;
+  onCreatorPress: () => void;
+  onTagPress: (tag: Tag) => void;
+  /** Drawn over the screen until the player is prepared; the thumbnail when not given. */
+  preparingCover?: ReactNode;
+  /** The top right corner's control. */
+  corner?: ReactNode;
+  /** Opens the video again after its player failed; without it the failure has no Retry. */
+  onRetry?: () => void;
+  testID?: string;
+}
+
+/** A full-screen video with its controls; the controls never take the focus. */
+export function VideoStack({
+  node,
+  video,
+  playback,
+  onCreatorPress,
+  onTagPress,
+  preparingCover,
+  corner,
+  onRetry,
+  testID,
+}: VideoStackProps) {
+  const { prepared, controller } = playback;
+  const { isBuffering, isInitialized, errorDescription } = useVideoPlayerValue(controller.player);
+  // Failed to open, or stopped for good after opening: the cover and a word why stay.
+  const failed = !isInitialized && errorDescription !== null;
+  useMarksFirstPicture(controller.player);
+  const [likeRequests] = useState(() => new LikeRequests());
+  const taps = useVideoTaps(controller, likeRequests);
+  const paging = useFeedPaging();
+  return (
+    <FocusArea node={node} onKey={controller}>
+      <View style={styles.page} testID={testID}>
+        {prepared && (
+          <>
+            {failed ? (
+              <VideoThumbnail video={video} />
+            ) : (
+              <VideoView player={controller.player} style={StyleSheet.absoluteFill} />
+            )}
+            <Pressable
+              testID="video-tap-area"
+              role="button"
+              accessibilityLabel={`Video: ${video.title || video.creator.name}`}
+              accessibilityHint="Tap to play or pause, double-tap to like"
+              accessibilityActions={paging ? PAGE_ACTIONS : undefined}
+              onAccessibilityAction={(event) => {
+                const by = event.nativeEvent.actionName === 'next' ? 1 : -1;
+                if (paging && PAGE_ACTIONS.some((a) => a.name === event.nativeEvent.actionName)) {
+                  paging.step(by);
+                }
+              }}
+              focusable={false}
+              style={StyleSheet.absoluteFill}
+              onPress={taps.onPress}
+            />
+          </>
+        )}
+        {!prepared && (preparingCover ?? <VideoThumbnail video={video} />)}
+        {failed && <VideoFailure onRetry={onRetry} />}
+        {!failed && (!prepared || isBuffering) && (
+          <View style={styles.centre} pointerEvents="none">
+            <ActivityIndicator
+              testID="video-loading"
+              accessibilityLabel="Loading"
+              size="large"
+              color={argb(BRAND_PINK)}
+            />
+          </View>
+        )}
+        <HeartBursts bursts={taps.bursts} onDone={taps.onBurstDone} />
+        <SoundControl />
+        {corner}
+        <PlayPauseIcon controller={controller} />
+        <View style={styles.bottomRow} pointerEvents="box-none">
+          <View style={styles.info}>
+            <VideoInfo video={video} onCreatorPress={onCreatorPress} onTagPress={onTagPress} />
+          </View>
+          <VideoActions video={video} likeRequests={likeRequests} />
+        </View>
+        <View style={styles.progress} pointerEvents="none">
+          <ProgressBar video={video} />
+        </View>
+      </View>
+    </FocusArea>
+  );
+}
+
+/**
+ * Where a tap landed in the tap area. Native events carry the location; a web press is the
+ * browser's click, whose offset within the (full-screen) area is the same.
+ */
+function tapPoint(event: GestureResponderEvent): { x: number; y: number } {
+  const native = event.nativeEvent as Partial<
+    Record<'locationX' | 'locationY' | 'offsetX' | 'offsetY', number>
+  >;
+  return {
+    x: native.locationX ?? native.offsetX ?? 0,
+    y: native.locationY ?? native.offsetY ?? 0,
+  };
+}
+
+/** What a screen reader offers on a video in the feed. */
+const PAGE_ACTIONS = [
+  { name: 'next', label: 'next video' },
+  { name: 'previous', label: 'previous video' },
+];
+
+/**
+ * A tap toggles at once; a second one soon after at about the same place toggles back, so
+ * the video ends as it was, and likes it with a heart where the taps landed.
+ */
+function useVideoTaps(controller: PlayPauseController, likeRequests: LikeRequests) {
+  const [sequence] = useState(() => new TapSequence());
+  const [bursts, setBursts] = useState<readonly Burst[]>([]);
+  const state = useRef({ firstToggled: false, nextId: 0 });
+  const onPress = (event: GestureResponderEvent) => {
+    const { x, y } = tapPoint(event);
+    // The tap's own time: a busy moment between handling two quick taps keeps them a pair.
+    const time = (event.nativeEvent as { timestamp?: number }).timestamp ?? Date.now();
+    if (!sequence.onTap(time, x, y)) {
+      state.current.firstToggled = controller.userToggle();
+      return;
+    }
+    // The first tap of the pair may only have given the sound back; then neither toggles.
+    if (state.current.firstToggled) controller.toggle();
+    likeRequests.request();
+    const burst = { id: state.current.nextId++, x, y };
+    setBursts((shown) => [...shown, burst]);
+  };
+  const onBurstDone = (id: number) => setBursts((shown) => shown.filter((b) => b.id !== id));
+  return { onPress, bursts, onBurstDone };
+}
+
+const styles = StyleSheet.create<{
+  page: ViewStyle;
+  centre: ViewStyle;
+  bottomRow: ViewStyle;
+  info: ViewStyle;
+  progress: ViewStyle;
+}>({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'black' },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  bottomRow: {
+    position: 'absolute',
+    left: 16,
+    right: 12,
+    bottom: 16,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+  },
+  info: { flex: 1 },
+  progress: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});
