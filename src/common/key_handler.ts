@@ -5,5 +5,3 @@ import type { KeyEvent, KeyEventResult } from '../platform/key_event';
 export interface KeyHandler {
   onKey(node: FocusNode, event: KeyEvent): KeyEventResult;
 }
-
-export type KeyCallback = (node: FocusNode, event: KeyEvent) => KeyEventResult;

@@ -8,7 +8,8 @@ import {
   type ReactNode,
 } from 'react';
 
-import type { KeyCallback, KeyHandler } from '../common/key_handler';
+import type { KeyHandler } from '../common/key_handler';
+import type { KeyCallback } from './focus_node';
 import { FocusNode, FocusScopeNode, focusManager } from './focus_node';
 
 const FocusParentContext = createContext<FocusNode>(focusManager.rootScope);

@@ -1,6 +1,8 @@
-import type { KeyCallback } from '../common/key_handler';
 import { ChangeNotifier } from '../common/change_notifier';
 import type { KeyEvent, KeyEventResult } from '../platform/key_event';
+
+/** What a node does with a key event; an ignored event goes on up the focus chain. */
+export type KeyCallback = (node: FocusNode, event: KeyEvent) => KeyEventResult;
 
 /**
  * One node of the focus tree. Its listeners hear every change of `hasFocus`.

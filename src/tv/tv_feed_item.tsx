@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import type { KeyCallback } from '../common/key_handler';
+import type { KeyCallback, FocusNode } from '../focus/focus_node';
 import { usePlaybackFollowsFocus } from '../common/use_playback_follows_focus';
 import { useMemoizedFuture } from '../common/use_memoized_future';
 import { useOnVideoEnd } from '../common/use_on_video_end';
 import { VideoInfo } from '../feed/video_info';
 import { useFocusKeys, useHasFocus } from '../focus/focus_area';
-import type { FocusNode } from '../focus/focus_node';
 import type { Video } from '../models';
 import { VideoView } from '../platform/video_view';
 import type { VideoPlayer } from '../platform/video_player.types';

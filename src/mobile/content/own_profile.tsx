@@ -13,7 +13,8 @@ import { OutlinedButton } from '../../ui/outlined_button';
 import { ProfilePicture } from '../../ui/profile_picture';
 import { pinkButtonStyle, primaryColorButtonStyle } from '../../ui/ui_helpers';
 import { PVIconButton } from '../../ui/icon_button';
-import { NameWithBadges, WalletLine, profileRoute } from './profile_page';
+import { profileRoute } from './content_routes';
+import { NameWithBadges, WalletLine } from './profile_page';
 import { TextLink } from '../../ui/text_link';
 
 /** The signed-in user's summary in the three-dot sheet: totals, own page, log out. */

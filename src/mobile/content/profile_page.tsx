@@ -1,66 +1,22 @@
-import type { StackNavigationOptions } from '@react-navigation/stack';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '../../api';
 import { Env } from '../../env';
-import type { Creator, Tag, Video } from '../../models';
-import type { Navigator } from '../../navigation/navigator';
-import { PageRoute } from '../../navigation/route';
+import type { Creator, Video } from '../../models';
 import { useNavigator } from '../../navigation/route_stack';
-import { WHITE, argb, useTheme, withOpacity } from '../../theme';
-import { OutlinedButton } from '../../ui/outlined_button';
+import { useTheme } from '../../theme';
 import { ProfilePicture } from '../../ui/profile_picture';
-import { popRoutes } from '../../ui/ui_helpers';
+import {
+  LoadFailure,
+  PageSpinner,
+  contentPageStyles,
+  replaceTopTwo,
+  type ContentRoutes,
+} from './content_page';
 import { ScrollingTopBar, useScrollBackToTop } from './scroll_back_to_top';
-import { VideoPage } from './video_page';
-import { TagPage } from './tag_page';
 import { VideoGrid } from './video_grid';
-
-/** The grey under profile and tag pages. */
-export const CONTENT_PAGE_BACKGROUND = argb(0xff1b1d1e);
-
-/**
- * A page route whose page scrolls inside itself. On web the stack otherwise lets an active
- * page grow past the screen for the document to scroll, which the app's document never does.
- */
-class ScrollingPageRoute extends PageRoute {
-  override get stackOptions(): StackNavigationOptions {
-    return { ...super.stackOptions, cardStyle: styles.card };
-  }
-}
-
-/** A route to a creator's page, with the platform's standard transition. */
-export function profileRoute(creator: Creator): PageRoute {
-  return new ScrollingPageRoute(() => <ProfilePage creator={creator} />);
-}
-
-/** A route to a tag's page, with the platform's standard transition. */
-export function tagRoute(tag: Tag): PageRoute {
-  return new ScrollingPageRoute(() => <TagPage tag={tag} />);
-}
-
-/** A route to one video, whose identity is the video's own. */
-export function videoRoute(
-  video: Video,
-  onCreatorPress: () => void,
-  onTagPress: (tag: Tag) => void,
-): PageRoute {
-  return new PageRoute(() => (
-    <VideoPage
-      key={video.key}
-      video={video}
-      onCreatorPress={onCreatorPress}
-      onTagPress={onTagPress}
-    />
-  ));
-}
-
-/** Puts `route` in place of the two routes on top (a video page and the page below it). */
-export function replaceTopTwo(navigator: Navigator, route: PageRoute): void {
-  void navigator.pushAndRemoveUntil(route, popRoutes());
-}
 
 type Fetch = { state: 'loading' } | { state: 'failed' } | { state: 'done'; creator: Creator };
 
@@ -68,7 +24,13 @@ type Fetch = { state: 'loading' } | { state: 'failed' } | { state: 'done'; creat
  * One creator: the header at once from what the opener knew, the grid of videos once the
  * profile is fetched (once per page; a failure offers Retry where the grid goes).
  */
-export function ProfilePage({ creator: given }: { creator: Creator }) {
+export function ProfilePage({
+  creator: given,
+  routes,
+}: {
+  creator: Creator;
+  routes: ContentRoutes;
+}) {
   const navigator = useNavigator();
   const scrollView = useRef<ScrollView>(null);
   const backToTop = useScrollBackToTop(scrollView);
@@ -88,10 +50,10 @@ export function ProfilePage({ creator: given }: { creator: Creator }) {
   const videos = creator.videos;
   const openVideo = (video: Video) =>
     void navigator.push(
-      videoRoute(
+      routes.video(
         video,
         () => navigator.pop(),
-        (tag) => replaceTopTwo(navigator, tagRoute(tag)),
+        (tag) => replaceTopTwo(navigator, routes.tag(tag)),
       ),
     );
   return (
@@ -184,50 +146,10 @@ export function WalletLine({ file, text }: { file: string; text: string }) {
   );
 }
 
-export function PageSpinner() {
-  return (
-    <View style={styles.spinner}>
-      <ActivityIndicator testID="page-spinner" size="large" color={argb(WHITE)} />
-    </View>
-  );
-}
-
-/** What a page shows in place of its videos when they could not be loaded. */
-export function LoadFailure({ onRetry }: { onRetry: () => void }) {
-  const theme = useTheme();
-  return (
-    <View style={styles.failure} testID="load-failure">
-      <Text style={[theme.defaultText, styles.failureText]}>Could not load the videos.</Text>
-      <OutlinedButton label="Retry" onPress={onRetry} testID="load-failure-retry" />
-    </View>
-  );
-}
-
-export const contentPageStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: CONTENT_PAGE_BACKGROUND },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    paddingLeft: 32,
-    paddingRight: 32,
-    paddingTop: 24,
-    paddingBottom: 56,
-  },
-  headerText: { flex: 1, marginLeft: 21, alignItems: 'flex-start' },
-  name: { fontSize: 16, fontWeight: '700', lineHeight: 16 * 1.125 },
-  gap: { height: 9 },
-  description: { fontSize: 14, lineHeight: 14 * 1.43 },
-  small: { color: withOpacity(WHITE, 0.7), fontSize: 12, lineHeight: 12 * 1.333 },
-});
-
 const styles = StyleSheet.create({
   ...contentPageStyles,
-  card: { flex: 1, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center' },
   badge: { width: 16, height: 16, marginLeft: 2 },
   walletBadge: { width: 16, height: 16 },
   wallet: { ...contentPageStyles.small, marginLeft: 2 },
-  spinner: { alignItems: 'center', justifyContent: 'center', padding: 16 },
-  failure: { alignItems: 'center', padding: 16, gap: 12 },
-  failureText: { color: withOpacity(WHITE, 0.7), fontSize: 14 },
 });

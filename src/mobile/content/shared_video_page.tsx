@@ -11,7 +11,7 @@ import { removeAll } from '../../navigation/route';
 import { useNavigator } from '../../navigation/route_stack';
 import { WHITE, argb, useTheme } from '../../theme';
 import { ErrorPage } from '../../ui/error_page';
-import { profileRoute, tagRoute } from './profile_page';
+import { profileRoute, tagRoute } from './content_routes';
 import { VideoPage } from './video_page';
 
 /** The route a shared link opens: "/v/" and the video's public id. */

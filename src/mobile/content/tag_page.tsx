@@ -12,11 +12,9 @@ import {
   LoadFailure,
   PageSpinner,
   contentPageStyles,
-  profileRoute,
   replaceTopTwo,
-  tagRoute,
-  videoRoute,
-} from './profile_page';
+  type ContentRoutes,
+} from './content_page';
 import { ScrollingTopBar, useScrollBackToTop, type BackToTop } from './scroll_back_to_top';
 import { VideoGrid } from './video_grid';
 
@@ -24,7 +22,7 @@ import { VideoGrid } from './video_grid';
 export const GRID_LOOK_AHEAD = 250;
 
 /** One tag: its header, then a grid of its feed that grows as the end comes near. */
-export function TagPage({ tag }: { tag: Tag }) {
+export function TagPage({ tag, routes }: { tag: Tag; routes: ContentRoutes }) {
   const navigator = useNavigator();
   const feed = useTagFeed(tag);
   const scrollView = useRef<ScrollView>(null);
@@ -32,10 +30,10 @@ export function TagPage({ tag }: { tag: Tag }) {
   const lookAhead = useLookAhead(feed, backToTop);
   const openVideo = (video: Video) =>
     void navigator.push(
-      videoRoute(
+      routes.video(
         video,
-        () => replaceTopTwo(navigator, profileRoute(video.creator)),
-        (next) => replaceTopTwo(navigator, tagRoute(next)),
+        () => replaceTopTwo(navigator, routes.profile(video.creator)),
+        (next) => replaceTopTwo(navigator, routes.tag(next)),
       ),
     );
   const videos = feed.videos;

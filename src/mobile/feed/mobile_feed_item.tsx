@@ -12,7 +12,7 @@ import { WHITE, argb, useTheme } from '../../theme';
 import { MaterialIcons } from '../../ui/icons';
 import { OwnProfile } from '../content/own_profile';
 import type { PageSettles } from '../pager/pager_controller';
-import { profileRoute, tagRoute } from '../content/profile_page';
+import { profileRoute, tagRoute } from '../content/content_routes';
 import { useVideoPlayback } from '../video/use_video_playback';
 import { VideoStack } from '../video/video_stack';
 

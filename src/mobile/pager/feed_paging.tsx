@@ -1,6 +1,6 @@
 import { createContext, useContext, useState } from 'react';
 
-import type { KeyCallback } from '../../common/key_handler';
+import type { KeyCallback } from '../../focus/focus_node';
 import { isKeyDownOrRepeat } from '../../platform/key_event';
 import type { PagerController } from './pager_controller';
 import { WheelPagingMoves } from './pager_gestures';

@@ -1,0 +1,77 @@
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import type { Creator, Tag, Video } from '../../models';
+import type { Navigator } from '../../navigation/navigator';
+import { PageRoute } from '../../navigation/route';
+import { WHITE, argb, useTheme, withOpacity } from '../../theme';
+import { OutlinedButton } from '../../ui/outlined_button';
+import { popRoutes } from '../../ui/ui_helpers';
+
+/** The grey under profile and tag pages. */
+export const CONTENT_PAGE_BACKGROUND = argb(0xff1b1d1e);
+
+/** The routes a content page opens, given to it so that pages need not import each other. */
+export type ContentRoutes = {
+  profile(creator: Creator): PageRoute;
+  tag(tag: Tag): PageRoute;
+  video(video: Video, onCreatorPress: () => void, onTagPress: (tag: Tag) => void): PageRoute;
+};
+
+/**
+ * A page route whose page scrolls inside itself. On web the stack otherwise lets an active
+ * page grow past the screen for the document to scroll, which the app's document never does.
+ */
+export class ScrollingPageRoute extends PageRoute {
+  override get stackOptions(): StackNavigationOptions {
+    return { ...super.stackOptions, cardStyle: styles.card };
+  }
+}
+
+/** Puts `route` in place of the two routes on top (a video page and the page below it). */
+export function replaceTopTwo(navigator: Navigator, route: PageRoute): void {
+  void navigator.pushAndRemoveUntil(route, popRoutes());
+}
+
+export function PageSpinner() {
+  return (
+    <View style={styles.spinner}>
+      <ActivityIndicator testID="page-spinner" size="large" color={argb(WHITE)} />
+    </View>
+  );
+}
+
+/** What a page shows in place of its videos when they could not be loaded. */
+export function LoadFailure({ onRetry }: { onRetry: () => void }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.failure} testID="load-failure">
+      <Text style={[theme.defaultText, styles.failureText]}>Could not load the videos.</Text>
+      <OutlinedButton label="Retry" onPress={onRetry} testID="load-failure-retry" />
+    </View>
+  );
+}
+
+export const contentPageStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: CONTENT_PAGE_BACKGROUND },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingLeft: 32,
+    paddingRight: 32,
+    paddingTop: 24,
+    paddingBottom: 56,
+  },
+  headerText: { flex: 1, marginLeft: 21, alignItems: 'flex-start' },
+  name: { fontSize: 16, fontWeight: '700', lineHeight: 16 * 1.125 },
+  gap: { height: 9 },
+  description: { fontSize: 14, lineHeight: 14 * 1.43 },
+  small: { color: withOpacity(WHITE, 0.7), fontSize: 12, lineHeight: 12 * 1.333 },
+});
+
+const styles = StyleSheet.create({
+  card: { flex: 1, overflow: 'hidden' },
+  spinner: { alignItems: 'center', justifyContent: 'center', padding: 16 },
+  failure: { alignItems: 'center', padding: 16, gap: 12 },
+  failureText: { color: withOpacity(WHITE, 0.7), fontSize: 14 },
+});
