@@ -27,6 +27,29 @@ const PLATFORM_LIBRARIES = {
   ],
 };
 
+// Which way imports may run between folders: the platform layer depends on no app code, shared
+// pieces on no feature, and a feature on no front end but its own.
+const FEATURES = ['./src/mobile', './src/tv', './src/comments', './src/login', './src/dev_mode'];
+const SHARED = ['./src/common', './src/ui', './src/focus', './src/navigation', './src/feed'];
+const FOLDER_DIRECTIONS = {
+  zones: [
+    {
+      target: './src/platform',
+      from: './src',
+      except: ['./platform'],
+      message: 'The platform layer depends on no app code: move the shared type down.',
+    },
+    { target: SHARED, from: FEATURES, message: 'Shared code never imports a feature.' },
+    {
+      target: ['./src/comments', './src/login', './src/dev_mode'],
+      from: ['./src/mobile', './src/tv'],
+      message: 'A feature does not import the front end that assembles it.',
+    },
+    { target: './src/tv', from: ['./src/mobile', './src/comments', './src/login'] },
+    { target: './src/mobile', from: './src/tv' },
+  ],
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -43,6 +66,12 @@ module.exports = defineConfig([
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true },
       ],
     },
+  },
+  {
+    // Tests may reach across: a platform test renders with the app's theme.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', FOLDER_DIRECTIONS] },
   },
   {
     // jest.mock factories are hoisted above imports, so they must require.

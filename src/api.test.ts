@@ -5,7 +5,7 @@ import { FixtureServer, sentHeaders, type Reply, type SeenRequest } from '../tes
 import { API_TIMEOUT_MS, Api, ApiException, NETWORK_FAIL_MESSAGE, VIDEO_UNAVAILABLE } from './api';
 import { setHttpClient, type HttpRequest } from './platform/http';
 import { SessionRejection } from './session_rejection';
-import type { DeveloperSwitch } from './dev_mode/developer_options';
+import type { DeveloperSwitch } from './developer_options';
 import type { JsonObject } from './json';
 import { Video } from './models';
 import { Storage } from './storage';

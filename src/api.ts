@@ -1,4 +1,4 @@
-import { DeveloperOptions } from './dev_mode/developer_options';
+import { DeveloperOptions } from './developer_options';
 import { DeviceInfo } from './device_info';
 import { Env } from './env';
 import { isJsonObject, type Json, type JsonObject } from './json';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MemoryKeyValue, MemorySecureStore } from '../test/memory_stores';
-import { DeveloperOptions } from './dev_mode/developer_options';
+import { DeveloperOptions } from './developer_options';
 import { DeviceInfo } from './device_info';
 import { App, StartupStepsContext } from './main';
 import { Preferences } from './platform/preferences';

@@ -1,4 +1,4 @@
-import { DeveloperOptions } from './dev_mode/developer_options';
+import { DeveloperOptions } from './developer_options';
 import { DeviceInfo } from './device_info';
 import { initializeFirebase } from './platform/firebase';
 import { Storage } from './storage';

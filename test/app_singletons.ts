@@ -1,4 +1,4 @@
-import { DeveloperOptions, type DeveloperSwitch } from '../src/dev_mode/developer_options';
+import { DeveloperOptions, type DeveloperSwitch } from '../src/developer_options';
 import { DeviceInfo } from '../src/device_info';
 import { LEANBACK_ONLY_FEATURE } from '../src/platform/device.types';
 import { Preferences } from '../src/platform/preferences';

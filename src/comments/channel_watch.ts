@@ -1,6 +1,6 @@
 import { useEffect, useMemo } from 'react';
 
-import { ChangeNotifier } from '../common/change_notifier';
+import { ChangeNotifier } from '../platform/change_notifier';
 import { useListenable } from '../common/use_listenable';
 import type { Channel } from '../platform/chat_client';
 import { debugLog } from '../platform/debug_log';

@@ -1,5 +1,5 @@
 import { Api } from '../api';
-import { ChangeNotifier } from '../common/change_notifier';
+import { ChangeNotifier } from '../platform/change_notifier';
 import { isJsonObject } from '../json';
 import { Storage } from '../storage';
 import { LoadOnce } from '../common/load_once';

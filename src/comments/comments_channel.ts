@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import { ChangeNotifier } from '../common/change_notifier';
+import { ChangeNotifier } from '../platform/change_notifier';
 import type {
   Channel,
   LocalMessage,

@@ -1,11 +1,12 @@
 import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
+import { ChatSessionContext } from '../common/chat_session';
 import type { ViewContext } from '../common/view_context';
 import { Env } from '../env';
 import { Storage } from '../storage';
 import { ChatConnection } from './chat_connection';
 import { ChatCoreView } from './chat_core_view';
-import { WrapperContext, type StreamChatWrapperState } from './chat_wrapper_context';
+import type { StreamChatWrapperState } from './chat_wrapper_context';
 import type { OverrideSendStreamChatClient } from './override_send_stream_chat_client';
 
 export type { StreamChatWrapperState };
@@ -73,21 +74,22 @@ export function StreamChatWrapper({
     };
   }, [state, waitFor]);
   return (
-    <WrapperContext.Provider value={state}>
+    <ChatSessionContext.Provider value={state}>
       <ChatCoreView connection={state.connection}>{children}</ChatCoreView>
-    </WrapperContext.Provider>
+    </ChatSessionContext.Provider>
   );
 }
 
 /** The wrapper's state for a screen inside it; a screen outside it is a programming error. */
 StreamChatWrapper.of = (context: ViewContext): StreamChatWrapperState => {
   if (context.chat === null) throw new Error('StreamChatWrapper.of: no StreamChatWrapper above');
-  return context.chat;
+  // Only the wrapper provides a chat session, and it provides its whole state.
+  return context.chat as StreamChatWrapperState;
 };
 
 /** The same, for a view's own build. */
 StreamChatWrapper.use = (): StreamChatWrapperState => {
-  const state = useContext(WrapperContext);
+  const state = useContext(ChatSessionContext) as StreamChatWrapperState | null;
   if (state === null) throw new Error('StreamChatWrapper.use: no StreamChatWrapper above');
   return state;
 };

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../platform/change_notifier';
 
 /** The index of the page a feed pager counts as shown. */
 export class PageChangeNotifier extends ChangeNotifier {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../platform/change_notifier';
 
 /** The user's own mute choice, kept for as long as the app runs. */
 export class SoundSetting extends ChangeNotifier {

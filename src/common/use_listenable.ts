@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { Listenable } from './change_notifier';
+import type { Listenable } from '../platform/change_notifier';
 
 /**
  * Rebuilds the calling view whenever `listenable` notifies, and returns it. The snapshot is the

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { MemoryKeyValue } from '../../test/memory_stores';
-import { DeveloperOptions } from '../dev_mode/developer_options';
+import { DeveloperOptions } from '../developer_options';
 import type { AppLifecycle, LifecycleListener, LifecycleState } from '../platform/lifecycle';
 import { Preferences } from '../platform/preferences';
 import { ResumeEnvironmentContext, useOnResume } from './use_on_resume';

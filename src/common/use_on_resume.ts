@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
 
-import { DeveloperOptions } from '../dev_mode/developer_options';
+import { DeveloperOptions } from '../developer_options';
 import { platformLifecycle, type AppLifecycle, type LifecycleState } from '../platform/lifecycle';
 
 /** Where `useOnResume` hears of lifecycle changes and reads the time; tests provide their own. */

@@ -1,11 +1,8 @@
 import { useMemo } from 'react';
 
-import {
-  useOptionalStreamChatWrapper,
-  type StreamChatWrapperState,
-} from '../comments/chat_wrapper_context';
 import type { Navigator } from '../navigation/navigator';
 import { useNavigator } from '../navigation/route_context';
+import { useOptionalChatSession, type ChatSession } from './chat_session';
 
 /**
  * Where a screen sits in the view tree, for callbacks that act on its behalf after the
@@ -14,11 +11,11 @@ import { useNavigator } from '../navigation/route_context';
  */
 export interface ViewContext {
   readonly navigator: Navigator;
-  readonly chat: StreamChatWrapperState | null;
+  readonly chat: ChatSession | null;
 }
 
 export function useViewContext(): ViewContext {
   const navigator = useNavigator();
-  const chat = useOptionalStreamChatWrapper();
+  const chat = useOptionalChatSession();
   return useMemo(() => ({ navigator, chat }), [navigator, chat]);
 }

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useListenable } from '../common/use_listenable';
 import { useTheme, type Theme } from '../theme';
-import type { DeveloperOptions, DeveloperSwitch } from './developer_options';
+import type { DeveloperOptions, DeveloperSwitch } from '../developer_options';
 
 export interface CheckBoxedProps {
   options: DeveloperOptions;

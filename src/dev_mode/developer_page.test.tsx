@@ -6,7 +6,7 @@ import { renderThemed } from '../../test/themed';
 import { Preferences } from '../platform/preferences';
 import { Storage, StorageKeys } from '../storage';
 import { DevModeAccessWrapper } from './dev_mode_access_wrapper';
-import { DEVELOPER_SWITCHES, DeveloperOptions } from './developer_options';
+import { DEVELOPER_SWITCHES, DeveloperOptions } from '../developer_options';
 import { DeveloperPage } from './developer_page';
 
 const PROFILE = JSON.stringify({ slug: 'ann', name: 'Ann', partner: false });

@@ -7,7 +7,7 @@ import { Storage, StorageKeys } from '../storage';
 import { argb, useTheme } from '../theme';
 import { OutlinedButton } from '../ui/outlined_button';
 import { CheckBoxed } from './check_boxed';
-import { DEVELOPER_SWITCHES, DeveloperOptions } from './developer_options';
+import { DEVELOPER_SWITCHES, DeveloperOptions } from '../developer_options';
 
 export const STORED_DATA_HEADING = 'Preferences store:';
 

@@ -1,7 +1,7 @@
 import { Api } from '../api';
 import { CancelableOperation } from '../common/cancelable_operation';
-import { ChangeNotifier } from '../common/change_notifier';
-import { DeveloperOptions } from '../dev_mode/developer_options';
+import { ChangeNotifier } from '../platform/change_notifier';
+import { DeveloperOptions } from '../developer_options';
 import type { FeedPage, Video } from '../models';
 import { debugLog } from '../platform/debug_log';
 import { prepareStreamPlayback } from '../platform/video_players';

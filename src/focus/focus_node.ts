@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../common/change_notifier';
+import { ChangeNotifier } from '../platform/change_notifier';
 import type { KeyEvent, KeyEventResult } from '../platform/key_event';
 
 /** What a node does with a key event; an ignored event goes on up the focus chain. */

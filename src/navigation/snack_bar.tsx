@@ -8,7 +8,7 @@ import {
 } from 'react';
 import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
-import { ChangeNotifier } from '../common/change_notifier';
+import { ChangeNotifier } from '../platform/change_notifier';
 import { argb, WHITE } from '../theme';
 
 export const SNACK_BAR_DISPLAY_MS = 4000;

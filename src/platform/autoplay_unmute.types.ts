@@ -1,4 +1,4 @@
-import type { Listenable } from '../common/change_notifier';
+import type { Listenable } from './change_notifier';
 
 /**
  * Whether the platform holds sound back until a user gesture, and which gesture gave it back.

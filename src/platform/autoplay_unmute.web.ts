@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../common/change_notifier';
+import { ChangeNotifier } from './change_notifier';
 import type { SoundGate } from './autoplay_unmute.types';
 
 export type { SoundGate } from './autoplay_unmute.types';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../common/change_notifier';
+import { ChangeNotifier } from '../platform/change_notifier';
 import type { KeyHandler } from '../common/key_handler';
 import type { FocusNode } from '../focus/focus_node';
 import { isKeyDownOrRepeat, type KeyEvent, type KeyEventResult } from '../platform/key_event';

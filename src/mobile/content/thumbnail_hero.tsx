@@ -17,7 +17,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ChangeNotifier } from '../../common/change_notifier';
+import { ChangeNotifier } from '../../platform/change_notifier';
 import { useListenable } from '../../common/use_listenable';
 import type { Video } from '../../models';
 import type { Navigator } from '../../navigation/navigator';

@@ -10,7 +10,7 @@ import { renderThemed } from '../../../test/themed';
 import { PageChangeNotifier } from '../../common/page_change_notifier';
 import { ResumeEnvironmentContext, type ResumeEnvironment } from '../../common/use_on_resume';
 import { UrlLauncherContext } from '../../common/url_launcher_context';
-import type { DeveloperSwitch } from '../../dev_mode/developer_options';
+import type { DeveloperSwitch } from '../../developer_options';
 import { FeedPlaceHolderItem } from '../../feed/feed_placeholder_item';
 import { FeedProvider } from '../../feed/feed_provider';
 import { AppNavigator } from '../../navigation/app_navigator';

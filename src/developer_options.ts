@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../common/change_notifier';
-import { openPreferences, type Preferences } from '../platform/preferences';
+import { ChangeNotifier } from './platform/change_notifier';
+import { openPreferences, type Preferences } from './platform/preferences';
 
 /** The switches, in the order the developer page lists them. Each is stored under its name. */
 export const DEVELOPER_SWITCHES = [

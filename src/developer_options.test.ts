@@ -1,6 +1,6 @@
-import { MemoryKeyValue, MemorySecureStore, flushPromises } from '../../test/memory_stores';
-import { Preferences } from '../platform/preferences';
-import { Storage } from '../storage';
+import { MemoryKeyValue, MemorySecureStore, flushPromises } from '../test/memory_stores';
+import { Preferences } from './platform/preferences';
+import { Storage } from './storage';
 import { DEVELOPER_SWITCHES, DeveloperOptions } from './developer_options';
 
 const STATIC_ACCESSORS = [
