@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { defaultTheme, ThemeProvider, useTheme, WHITE, withOpacity } from './theme';
+import { colors, defaultTheme, spacing, ThemeProvider, useTheme } from './theme';
 import { OutlinedButton } from './ui/outlined_button';
 
 export interface StartupFailurePageProps {
@@ -54,8 +54,8 @@ export function failureLine(failure: unknown): string {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   title: { fontSize: 16, fontWeight: '700', lineHeight: 16 * 2.5 },
-  line: { color: withOpacity(WHITE, 0.7), fontSize: 14, lineHeight: 14 * 2, textAlign: 'center' },
+  line: { color: colors.white70, fontSize: 14, lineHeight: 14 * 2, textAlign: 'center' },
   gap: { height: 12 },
 });

@@ -29,6 +29,38 @@ function rgba(value: Argb, opacity: number): string {
   return `rgba(${red}, ${green}, ${blue}, ${Math.round(opacity * 1000) / 1000})`;
 }
 
+/** The app's colours as strings, made once: views read these rather than converting. */
+export const colors = {
+  white: argb(WHITE),
+  white70: withOpacity(WHITE, 0.7),
+  white54: withOpacity(WHITE, 0.54),
+  white50: withOpacity(WHITE, 0.5),
+  white38: withOpacity(WHITE, 0.38),
+  white30: withOpacity(WHITE, 0.3),
+  white24: withOpacity(WHITE, 0.24),
+  black: argb(BLACK),
+  black70: argb(0xb3000000),
+  black55: withOpacity(BLACK, 0.55),
+  black54: withOpacity(BLACK, 0.54),
+  black45: withOpacity(BLACK, 0.45),
+  brandPink: argb(BRAND_PINK),
+  brandPink50: withOpacity(BRAND_PINK, 0.5),
+  buttonPink: argb(BUTTON_PINK),
+  /** Under profile and tag pages. */
+  contentBackground: argb(0xff1b1d1e),
+  commentsBackground: argb(0xff222222),
+  snackBar: argb(0xff323232),
+  /** Behind a profile picture that has not loaded. */
+  avatarBlue: argb(0xff006cff),
+  /** A broken rule under a sign-in field. */
+  errorText: argb(0xffff8a80),
+  /** The developer page, unmistakable. */
+  developerRed: argb(0xffb71c1c),
+} as const;
+
+/** Spacing steps in units, for the gaps the design leaves free. */
+export const spacing = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+
 /** What a button is going through at the moment; rules pick its colours from it. */
 export interface InteractionState {
   readonly pressed: boolean;
@@ -157,14 +189,8 @@ const PINK_PALETTE: Record<PaletteShade, Argb> = {
 
 /** The one look of the app: white text on black, pink for the button under focus or finger. */
 export function defaultTheme(): Theme {
-  const white = argb(WHITE);
-  const white70 = withOpacity(WHITE, 0.7);
-  const white50 = withOpacity(WHITE, 0.5);
-  const white24 = withOpacity(WHITE, 0.24);
-  const black = argb(BLACK);
-  const pink = argb(BRAND_PINK);
-  const pink50 = withOpacity(BRAND_PINK, 0.5);
-  const buttonPink = argb(BUTTON_PINK);
+  const { white, white70, white50, white24, black, brandPink: pink, buttonPink } = colors;
+  const pink50 = colors.brandPink50;
 
   const font = (size: number, weight: TextStyle['fontWeight'], color: string): TextStyle => ({
     fontFamily: themeFontFamily,

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Env } from '../env';
 import type { StreamChat } from '../platform/chat_client';
-import { WHITE, argb, useTheme, withOpacity } from '../theme';
+import { colors, spacing, useTheme } from '../theme';
 import { ProfilePicture } from '../ui/profile_picture';
 import { timeago } from '../ui/timeago';
 import { isOwnMessage, messageHasFlag, userHasFlag } from './chat_utils';
@@ -118,19 +118,19 @@ const styles = StyleSheet.create({
   column: { flex: 1, minWidth: 0 },
   header: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   name: { fontSize: 14, fontWeight: '700', lineHeight: 14 * 1.125 },
-  badge: { width: 14, height: 14, marginHorizontal: 4 },
+  badge: { width: 14, height: 14, marginHorizontal: spacing.xs },
   karma: {
     fontSize: 12,
-    color: withOpacity(WHITE, 0.7),
+    color: colors.white70,
     lineHeight: 12 * 1.333,
     marginHorizontal: 6,
   },
   space: { height: 4 },
-  text: { color: argb(WHITE), fontSize: 14, lineHeight: 14 * 1.43 },
+  text: { color: colors.white, fontSize: 14, lineHeight: 14 * 1.43 },
   statusLine: { flexDirection: 'row', alignItems: 'center' },
-  status: { fontSize: 12, color: withOpacity(WHITE, 0.54), lineHeight: 12 * 1.333 },
-  likes: { marginLeft: 12 },
-  retry: { marginLeft: 12 },
-  retryText: { color: argb(WHITE), fontWeight: '700' },
-  likeButton: { marginHorizontal: 12 },
+  status: { fontSize: 12, color: colors.white54, lineHeight: 12 * 1.333 },
+  likes: { marginLeft: spacing.md },
+  retry: { marginLeft: spacing.md },
+  retryText: { color: colors.white, fontWeight: '700' },
+  likeButton: { marginHorizontal: spacing.md },
 });

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, TextInput, type StyleProp, type TextStyle } from 'react-native';
 
 import { sendKeySubmits } from '../platform/text_field';
-import { WHITE, useTheme, withOpacity } from '../theme';
+import { colors, useTheme } from '../theme';
 
 export const MAX_COMMENT_LENGTH = 1000;
 
@@ -42,7 +42,7 @@ export function CommentInput({ send, textStyle }: CommentInputProps) {
       onChangeText={(next) => setText(next.slice(0, MAX_COMMENT_LENGTH))}
       onSubmitEditing={submit}
       placeholder="Say something nice"
-      placeholderTextColor={withOpacity(WHITE, 0.54)}
+      placeholderTextColor={colors.white54}
       multiline
       {...sendKeySubmits}
       maxLength={MAX_COMMENT_LENGTH}
@@ -61,6 +61,6 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 0,
     borderBottomWidth: 1,
-    borderBottomColor: withOpacity(WHITE, 0.3),
+    borderBottomColor: colors.white30,
   },
 });

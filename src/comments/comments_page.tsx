@@ -21,7 +21,7 @@ import { DataUpdates } from '../data_updates';
 import { VideoCommentCount, type Video } from '../models';
 import { useNavigator } from '../navigation/route_stack';
 import { debugLog } from '../platform/debug_log';
-import { WHITE, argb, useTheme, withOpacity } from '../theme';
+import { colors, spacing, useTheme } from '../theme';
 import { ErrorPage } from '../ui/error_page';
 import { MaterialIcons } from '../ui/icons';
 import { FromBelowRouteBuilder } from '../ui/route_transitions';
@@ -83,7 +83,7 @@ export function CommentsPage({ video }: { video: Video }) {
           style={styles.back}
           onPress={() => navigator.pop()}
         >
-          <MaterialIcons name="arrow-back" size={24} color={argb(WHITE)} />
+          <MaterialIcons name="arrow-back" size={24} color={colors.white} />
         </Pressable>
         <CommentsPageAppBarTitle video={video} />
       </View>
@@ -93,7 +93,7 @@ export function CommentsPage({ video }: { video: Video }) {
         </View>
         {load.kind === 'loading' ? (
           <View style={styles.centred}>
-            <ActivityIndicator testID="comments-loading" color={argb(WHITE)} size="large" />
+            <ActivityIndicator testID="comments-loading" color={colors.white} size="large" />
           </View>
         ) : load.kind === 'failed' ? (
           <ErrorPage retry={retry} />
@@ -159,7 +159,7 @@ function CommentList({ channel, scroller }: { channel: CommentsChannel; scroller
         <Image
           source={DISCUSSION}
           style={styles.discussion}
-          tintColor={withOpacity(WHITE, 0.7)}
+          tintColor={colors.white70}
           contentFit="contain"
         />
         <View style={styles.gap12} />
@@ -223,16 +223,16 @@ class ListScroller {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: argb(0xff222222) },
+  screen: { flex: 1, backgroundColor: colors.commentsBackground },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  back: { padding: 12, marginLeft: 4 },
-  title: { marginLeft: 8 },
-  body: { flex: 1, paddingHorizontal: 16 },
-  input: { paddingVertical: 16 },
-  inputText: { color: argb(WHITE), fontSize: 14, lineHeight: 14 * 1.6 },
+  back: { padding: spacing.md, marginLeft: spacing.xs },
+  title: { marginLeft: spacing.sm },
+  body: { flex: 1, paddingHorizontal: spacing.lg },
+  input: { paddingVertical: spacing.lg },
+  inputText: { color: colors.white, fontSize: 14, lineHeight: 14 * 1.6 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   discussion: { width: 50, height: 45 },
   gap12: { height: 12 },
-  emptyTitle: { fontSize: 16, fontWeight: '700', color: withOpacity(WHITE, 0.7) },
-  emptyText: { fontSize: 14, color: withOpacity(WHITE, 0.7) },
+  emptyTitle: { fontSize: 16, fontWeight: '700', color: colors.white70 },
+  emptyText: { fontSize: 14, color: colors.white70 },
 });

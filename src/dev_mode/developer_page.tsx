@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useListenable } from '../common/use_listenable';
 import type { PreferenceValue, Preferences } from '../platform/preferences';
 import { Storage, StorageKeys } from '../storage';
-import { argb, useTheme } from '../theme';
+import { colors, spacing, useTheme } from '../theme';
 import { OutlinedButton } from '../ui/outlined_button';
 import { CheckBoxed } from './check_boxed';
 import { DEVELOPER_SWITCHES, DeveloperOptions } from '../developer_options';
@@ -86,9 +86,9 @@ function useLoadedStorage(): Storage {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  topBar: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
+  topBar: { height: 56, justifyContent: 'center', paddingHorizontal: spacing.lg },
   topBarTitle: { textAlign: 'center' },
-  body: { flex: 1, backgroundColor: argb(0xffb71c1c) },
+  body: { flex: 1, backgroundColor: colors.developerRed },
   bodyContent: { padding: 20 },
   storedData: { marginVertical: 20, alignSelf: 'stretch' },
   buttonRow: { flexDirection: 'row' },

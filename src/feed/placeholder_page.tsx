@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { WHITE, withOpacity } from '../theme';
+import { colors } from '../theme';
 import { padTVViewport } from '../ui/ui_helpers';
 
 /** The grey skeleton of a feed page's text block and progress line. */
@@ -23,7 +23,7 @@ export function PlaceHolderPage() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   fill: { flex: 1 },
-  shape: { position: 'absolute', backgroundColor: withOpacity(WHITE, 0.24) },
+  shape: { position: 'absolute', backgroundColor: colors.white24 },
   picture: { width: 32, height: 32, borderRadius: 16, left: 20, bottom: 52 },
   name: { width: 103, height: 14, borderRadius: 3, left: 62, bottom: 61 },
   title: { height: 14, borderRadius: 3, left: 20, right: 77, bottom: 23 },

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Creator, Tag, Video } from '../models';
-import { WHITE, useTheme, withOpacity } from '../theme';
+import { colors, spacing, useTheme } from '../theme';
 import { ProfilePicture } from '../ui/profile_picture';
 import { Timeago } from '../ui/timeago';
 import { overVideoTextShadow } from '../ui/ui_helpers';
@@ -84,8 +84,8 @@ const styles = StyleSheet.create({
   shrinks: { flexShrink: 1 },
   age: {
     ...overVideoTextShadow,
-    marginLeft: 4,
-    color: withOpacity(WHITE, 0.7),
+    marginLeft: spacing.xs,
+    color: colors.white70,
     fontSize: 14,
   },
   creatorName: {
@@ -95,21 +95,21 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     lineHeight: 16 * 1.125,
   },
-  badge: { width: 16, height: 16, marginLeft: 2 },
+  badge: { width: 16, height: 16, marginLeft: spacing.xxs },
   flow: {
-    marginTop: 8,
+    marginTop: spacing.sm,
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    columnGap: 8,
-    rowGap: 4,
+    columnGap: spacing.sm,
+    rowGap: spacing.xs,
   },
   title: { ...overVideoTextShadow, fontSize: 16, lineHeight: 16 * 1.5 },
   chip: {
-    backgroundColor: withOpacity(WHITE, 0.24),
+    backgroundColor: colors.white24,
     borderRadius: 2,
     paddingHorizontal: 5,
-    paddingVertical: 2,
+    paddingVertical: spacing.xxs,
   },
   chipText: {
     ...overVideoTextShadow,

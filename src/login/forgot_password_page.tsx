@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle } fr
 import { Api, ApiException } from '../api';
 import { useRouteArguments } from '../navigation/route_stack';
 import { useSnackBars } from '../navigation/snack_bar';
-import { useTheme, WHITE, withOpacity } from '../theme';
+import { colors, spacing, useTheme } from '../theme';
 import { OutlinedButton } from '../ui/outlined_button';
 import { pinkButtonStyle } from '../ui/ui_helpers';
 import { LoginScaffold } from './login_scaffold';
@@ -93,8 +93,8 @@ const styles = StyleSheet.create<{
   spaced: ViewStyle;
   spacedText: TextStyle;
 }>({
-  body: { flexGrow: 1, justifyContent: 'center', padding: 32 },
-  note: { textAlign: 'center', fontSize: 14, color: withOpacity(WHITE, 0.7) },
-  spaced: { marginVertical: 12 },
-  spacedText: { marginVertical: 12 },
+  body: { flexGrow: 1, justifyContent: 'center', padding: spacing.xxl },
+  note: { textAlign: 'center', fontSize: 14, color: colors.white70 },
+  spaced: { marginVertical: spacing.md },
+  spacedText: { marginVertical: spacing.md },
 });

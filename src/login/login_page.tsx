@@ -13,7 +13,7 @@ import {
 import { useNavigator } from '../navigation/route_stack';
 import { useSnackBars } from '../navigation/snack_bar';
 import { autofillHint } from '../platform/text_field';
-import { argb, BRAND_PINK, WHITE } from '../theme';
+import { colors, spacing, WHITE } from '../theme';
 import { AuthMode, useLoginAttempts } from './login_attempts';
 import { LoginScaffold } from './login_scaffold';
 import {
@@ -145,7 +145,7 @@ export function createLoadingPage(title: string) {
   return (
     <LoginScaffold title={title}>
       <View style={styles.loading} testID="login-loading">
-        <ActivityIndicator size="large" color={argb(WHITE)} />
+        <ActivityIndicator size="large" color={colors.white} />
       </View>
     </LoginScaffold>
   );
@@ -158,11 +158,11 @@ const styles = StyleSheet.create<{
   forgotPassword: TextStyle;
   loading: ViewStyle;
 }>({
-  body: { flexGrow: 1, justifyContent: 'center', padding: 32 },
+  body: { flexGrow: 1, justifyContent: 'center', padding: spacing.xxl },
   gap16: { height: 16 },
-  emailField: { marginVertical: 16 },
+  emailField: { marginVertical: spacing.lg },
   forgotPassword: {
-    color: argb(BRAND_PINK),
+    color: colors.brandPink,
     fontSize: 14,
     marginVertical: 14,
   },

@@ -21,7 +21,7 @@ import { useFocusChange } from '../focus/use_focus_change';
 import { useNavigator } from '../navigation/route_stack';
 import type { VideoPlayer } from '../platform/video_player.types';
 import { VideoView } from '../platform/video_view';
-import { useTheme, WHITE, withOpacity } from '../theme';
+import { colors, spacing, useTheme } from '../theme';
 import { OutlinedButton } from '../ui/outlined_button';
 import { overVideoTextShadow, primaryColorButtonStyle } from '../ui/ui_helpers';
 import { useLoginServices } from './login_services';
@@ -182,13 +182,13 @@ const styles = StyleSheet.create<{
     fontSize: 28,
     fontWeight: 'bold',
     textAlign: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     ...overVideoTextShadow,
   },
-  buttons: { paddingHorizontal: 16, rowGap: 12 },
+  buttons: { paddingHorizontal: spacing.lg, rowGap: spacing.md },
   tagLine: {
     fontSize: 16,
-    color: withOpacity(WHITE, 0.7),
+    color: colors.white70,
     textAlign: 'center',
     marginVertical: 20,
     ...overVideoTextShadow,

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useNavigator } from '../navigation/route_stack';
-import { useTheme } from '../theme';
+import { spacing, useTheme } from '../theme';
 
 export interface LoginScaffoldProps {
   title: string;
@@ -42,6 +42,6 @@ export function LoginScaffold({ title, children }: LoginScaffoldProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   topBar: { height: 56, justifyContent: 'center' },
-  back: { position: 'absolute', left: 4, padding: 12, zIndex: 1 },
+  back: { position: 'absolute', left: 4, padding: spacing.md, zIndex: 1 },
   title: { textAlign: 'center' },
 });

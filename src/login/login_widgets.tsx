@@ -15,7 +15,7 @@ import {
 import { useUrlLauncher } from '../common/url_launcher_context';
 import { Env } from '../env';
 import { emailKeyboard } from '../platform/text_field';
-import { argb, useTheme, WHITE, withOpacity } from '../theme';
+import { argb, colors, spacing, useTheme } from '../theme';
 import { OutlinedButton } from '../ui/outlined_button';
 import { pinkButtonStyle } from '../ui/ui_helpers';
 
@@ -142,7 +142,7 @@ export function PasswordField({
         <MaterialIcons
           name={shown ? 'visibility' : 'visibility-off'}
           size={22}
-          color={withOpacity(WHITE, 0.7)}
+          color={colors.white70}
         />
       </Pressable>
     </View>
@@ -224,7 +224,7 @@ const styles = StyleSheet.create<{
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 20,
-    paddingVertical: 12,
+    paddingVertical: spacing.md,
   },
   providerIcon: { width: 18, height: 18, marginRight: 10 },
   separator: { marginVertical: 30, alignItems: 'center', justifyContent: 'center' },
@@ -233,14 +233,14 @@ const styles = StyleSheet.create<{
     left: 0,
     right: 0,
     height: 1,
-    backgroundColor: withOpacity(WHITE, 0.3),
+    backgroundColor: colors.white30,
   },
   separatorLabel: {
     fontSize: 12,
-    color: withOpacity(WHITE, 0.54),
-    backgroundColor: argb(0xff000000),
+    color: colors.white54,
+    backgroundColor: colors.black,
   },
-  submit: { marginVertical: 12 },
+  submit: { marginVertical: spacing.md },
   passwordRow: { flexDirection: 'row', alignItems: 'center' },
   passwordInput: { flex: 1, paddingRight: 48 },
   showPassword: {
@@ -251,9 +251,9 @@ const styles = StyleSheet.create<{
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rule: { fontSize: 12, marginTop: 6, color: withOpacity(WHITE, 0.7) },
-  ruleBroken: { color: argb(0xffff8a80) },
+  rule: { fontSize: 12, marginTop: 6, color: colors.white70 },
+  ruleBroken: { color: colors.errorText },
   legal: { textAlign: 'center', fontSize: 12, lineHeight: 12 * 1.75 },
-  legalPlain: { color: withOpacity(WHITE, 0.54) },
-  legalLink: { color: argb(WHITE) },
+  legalPlain: { color: colors.white54 },
+  legalLink: { color: colors.white },
 });

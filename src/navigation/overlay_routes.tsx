@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { BLACK, withOpacity } from '../theme';
+import { colors } from '../theme';
 import { useNativeDriverSetting } from '../ui/animation_driver';
 import type { Navigator } from './navigator';
 import { AppRoute, type PageBuilder, type RouteSettings } from './route';
@@ -173,7 +173,7 @@ class SheetDrag {
 
 const styles = StyleSheet.create<Record<string, ViewStyle>>({
   fill: { flex: 1 },
-  barrier: { flex: 1, backgroundColor: withOpacity(BLACK, 0.54) },
+  barrier: { flex: 1, backgroundColor: colors.black54 },
   bottom: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   center: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center' },
 });

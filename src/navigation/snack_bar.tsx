@@ -9,7 +9,7 @@ import {
 import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { ChangeNotifier } from '../platform/change_notifier';
-import { argb, WHITE } from '../theme';
+import { colors, spacing } from '../theme';
 
 export const SNACK_BAR_DISPLAY_MS = 4000;
 
@@ -134,10 +134,10 @@ const styles = StyleSheet.create<{ bar: ViewStyle; text: TextStyle }>({
     left: 8,
     right: 8,
     bottom: 8,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     paddingVertical: 14,
     borderRadius: 4,
-    backgroundColor: argb(0xff323232),
+    backgroundColor: colors.snackBar,
   },
-  text: { color: argb(WHITE), fontSize: 14 },
+  text: { color: colors.white, fontSize: 14 },
 });

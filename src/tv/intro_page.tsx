@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { FocusArea, useFocusNode, useHasFocus } from '../focus/focus_area';
 import type { FocusNode } from '../focus/focus_node';
 import type { KeyEvent, KeyEventResult } from '../platform/key_event';
-import { WHITE, useTheme, withOpacity, type ButtonStyle, type Theme } from '../theme';
+import { type ButtonStyle, colors, spacing, type Theme, useTheme } from '../theme';
 import { OutlinedButton } from '../ui/outlined_button';
 import { padTVViewport } from '../ui/ui_helpers';
 
@@ -91,7 +91,7 @@ function focusedLook(theme: Theme, focused: boolean): ButtonStyle {
   };
 }
 
-const WHITE_70 = withOpacity(WHITE, 0.7);
+const WHITE_70 = colors.white70;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
     top: 0,
     right: 0,
     bottom: 0,
-    margin: 32,
+    margin: spacing.xxl,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -17,7 +17,7 @@ import { pad, padTVViewport } from '../ui/ui_helpers';
 import type { PageController } from './horizontal_pager';
 import { TVFeedNavigation } from './tv_feed_navigation';
 import { useMoveOnWhenStuck } from './use_move_on_when_stuck';
-import { useTheme, WHITE, withOpacity } from '../theme';
+import { colors, useTheme } from '../theme';
 
 export interface TVFeedItemProps {
   index: number;
@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     pointerEvents: 'none',
   },
-  failed: { fontSize: 16, color: withOpacity(WHITE, 0.7) },
+  failed: { fontSize: 16, color: colors.white70 },
   overlay: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 },
   fill: { flex: 1 },
   info: { position: 'absolute', left: 0, right: 0, bottom: 0 },

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import type { VideoPlayer, VideoPlayerValue } from '../platform/video_player.types';
-import { argb, WHITE } from '../theme';
+import { colors } from '../theme';
 import { useNativeDriverSetting } from './animation_driver';
 
 const BUSY_CYCLE_MS = 1200;
@@ -143,10 +143,10 @@ const styles = StyleSheet.create<{ track: ViewStyle; fill: ViewStyle; busySegmen
   },
   fill: {
     height: '100%',
-    backgroundColor: argb(WHITE),
+    backgroundColor: colors.white,
   },
   busySegment: {
     height: '100%',
-    backgroundColor: argb(WHITE),
+    backgroundColor: colors.white,
   },
 });

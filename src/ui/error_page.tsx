@@ -5,7 +5,7 @@ import type { KeyHandler } from '../common/key_handler';
 import { FocusArea, useFocusNode } from '../focus/focus_area';
 import type { FocusNode } from '../focus/focus_node';
 import type { KeyEvent, KeyEventResult } from '../platform/key_event';
-import { WHITE, useTheme, withOpacity, type ButtonStyle, type Theme } from '../theme';
+import { type ButtonStyle, colors, type Theme, useTheme } from '../theme';
 import { OutlinedButton } from './outlined_button';
 
 // Enter arrives as Select on the TV front end; Enter and Space are a button's own keys.
@@ -75,13 +75,13 @@ function useRetry(retry: () => Promise<void>): [boolean, () => void] {
 }
 
 function retryButtonStyle(theme: Theme): ButtonStyle {
-  const background = withOpacity(WHITE, 0.3);
+  const background = colors.white30;
   return { ...theme.outlinedButton, background: () => background };
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 16, fontWeight: '700', lineHeight: 16 * 2.5 },
-  hint: { color: withOpacity(WHITE, 0.7), fontSize: 14, lineHeight: 14 * 2 },
+  hint: { color: colors.white70, fontSize: 14, lineHeight: 14 * 2 },
   buttonGap: { height: 12 },
 });

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import type { AnimationSetup } from '../common/use_icon_scale_animation';
-import { WHITE, argb, type Argb } from '../theme';
+import { argb, type Argb, colors, spacing } from '../theme';
 import { overVideoTextShadow } from './ui_helpers';
 
 /** A glyph of one of the two icon fonts the app ships. */
@@ -113,8 +113,8 @@ const styles = StyleSheet.create<{ button: ViewStyle; glyph: TextStyle; label: T
   glyph: overVideoTextShadow,
   label: {
     ...overVideoTextShadow,
-    marginTop: 4,
-    color: argb(WHITE),
+    marginTop: spacing.xs,
+    color: colors.white,
     fontSize: 12,
     fontWeight: '400',
     lineHeight: 12 * 1.333,

@@ -2,7 +2,7 @@ import { Image, type ImageLoadEventData } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { BLACK, WHITE, argb, useTheme, withOpacity } from '../theme';
+import { colors, useTheme } from '../theme';
 
 /** The first UTF-16 code unit of the name in upper case; empty for an empty name. */
 export function nameCodePointZero(name: string): string {
@@ -64,12 +64,12 @@ function Initial({ name, size }: { name: string; size: number }) {
 
 const styles = StyleSheet.create({
   circle: {
-    backgroundColor: withOpacity(WHITE, 0.24),
-    boxShadow: `0px 0px 4px 0px ${withOpacity(BLACK, 0.54)}`,
+    backgroundColor: colors.white24,
+    boxShadow: `0px 0px 4px 0px ${colors.black54}`,
   },
   clip: { overflow: 'hidden' },
   initialSquare: {
-    backgroundColor: argb(0xff006cff),
+    backgroundColor: colors.avatarBlue,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,7 +2,7 @@ import { MaterialIcons } from './icons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { argb, BLACK, WHITE, withOpacity } from '../theme';
+import { colors } from '../theme';
 
 export type IconSymbol = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -10,7 +10,7 @@ export type IconSymbol = ComponentProps<typeof MaterialIcons>['name'];
 export function RoundedIcon({ symbol }: { symbol: IconSymbol }) {
   return (
     <View style={styles.circle} testID={`rounded-icon-${symbol}`}>
-      <MaterialIcons name={symbol} size={50} color={argb(WHITE)} />
+      <MaterialIcons name={symbol} size={50} color={colors.white} />
     </View>
   );
 }
@@ -20,7 +20,7 @@ const styles = StyleSheet.create<{ circle: ViewStyle }>({
     width: 80,
     height: 80,
     borderRadius: 40,
-    backgroundColor: withOpacity(BLACK, 0.45),
+    backgroundColor: colors.black45,
     alignItems: 'center',
     justifyContent: 'center',
   },

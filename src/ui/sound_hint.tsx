@@ -1,13 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { WHITE, argb, withOpacity } from '../theme';
+import { colors, spacing } from '../theme';
 import { MaterialIcons } from './icons';
 
 /** The muted-speaker pill that says how to get the sound the platform held back. */
 export function SoundHintPill({ label }: { label: string }) {
   return (
     <View style={styles.pill}>
-      <MaterialIcons name="volume-off" size={18} color={argb(WHITE)} />
+      <MaterialIcons name="volume-off" size={18} color={colors.white} />
       <Text style={styles.text}>{label}</Text>
     </View>
   );
@@ -18,11 +18,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     columnGap: 6,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
     paddingVertical: 6,
     minHeight: 36,
     borderRadius: 18,
-    backgroundColor: withOpacity(0xff000000, 0.55),
+    backgroundColor: colors.black55,
   },
-  text: { color: argb(WHITE), fontSize: 14, fontWeight: '700' },
+  text: { color: colors.white, fontSize: 14, fontWeight: '700' },
 });

@@ -3,19 +3,18 @@ import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-nati
 
 import { DeviceInfo } from '../device_info';
 import {
-  BLACK,
-  BUTTON_PINK,
-  WHITE,
   argb,
-  withOpacity,
   type Argb,
+  BUTTON_PINK,
   type ButtonStyle,
+  colors,
   type Theme,
+  withOpacity,
 } from '../theme';
 
 /** The soft shadow of every text that lies over a video. */
 export const overVideoTextShadow: TextStyle = {
-  textShadowColor: withOpacity(BLACK, 0.54),
+  textShadowColor: colors.black54,
   textShadowOffset: { width: 0, height: 0 },
   textShadowRadius: 4,
 };
@@ -70,7 +69,7 @@ export function padTVViewport(view: ReactNode, style?: StyleProp<ViewStyle>) {
 
 /** The theme's outlined button with a background of the given colour. */
 export function primaryColorButtonStyle(theme: Theme, colour: Argb): ButtonStyle {
-  const disabled = withOpacity(WHITE, 0.38);
+  const disabled = colors.white38;
   const pressedAndFocused = withOpacity(colour, 0.5);
   const plain = argb(colour);
   return {

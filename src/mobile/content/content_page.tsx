@@ -4,12 +4,12 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { Creator, Tag, Video } from '../../models';
 import type { Navigator } from '../../navigation/navigator';
 import { PageRoute } from '../../navigation/route';
-import { WHITE, argb, useTheme, withOpacity } from '../../theme';
+import { colors, spacing, useTheme } from '../../theme';
 import { OutlinedButton } from '../../ui/outlined_button';
 import { popRoutes } from '../../ui/ui_helpers';
 
 /** The grey under profile and tag pages. */
-export const CONTENT_PAGE_BACKGROUND = argb(0xff1b1d1e);
+export const CONTENT_PAGE_BACKGROUND = colors.contentBackground;
 
 /** The routes a content page opens, given to it so that pages need not import each other. */
 export type ContentRoutes = {
@@ -36,7 +36,7 @@ export function replaceTopTwo(navigator: Navigator, route: PageRoute): void {
 export function PageSpinner() {
   return (
     <View style={styles.spinner}>
-      <ActivityIndicator testID="page-spinner" size="large" color={argb(WHITE)} />
+      <ActivityIndicator testID="page-spinner" size="large" color={colors.white} />
     </View>
   );
 }
@@ -57,21 +57,21 @@ export const contentPageStyles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    paddingLeft: 32,
-    paddingRight: 32,
-    paddingTop: 24,
+    paddingLeft: spacing.xxl,
+    paddingRight: spacing.xxl,
+    paddingTop: spacing.xl,
     paddingBottom: 56,
   },
   headerText: { flex: 1, marginLeft: 21, alignItems: 'flex-start' },
   name: { fontSize: 16, fontWeight: '700', lineHeight: 16 * 1.125 },
   gap: { height: 9 },
   description: { fontSize: 14, lineHeight: 14 * 1.43 },
-  small: { color: withOpacity(WHITE, 0.7), fontSize: 12, lineHeight: 12 * 1.333 },
+  small: { color: colors.white70, fontSize: 12, lineHeight: 12 * 1.333 },
 });
 
 const styles = StyleSheet.create({
   card: { flex: 1, overflow: 'hidden' },
-  spinner: { alignItems: 'center', justifyContent: 'center', padding: 16 },
-  failure: { alignItems: 'center', padding: 16, gap: 12 },
-  failureText: { color: withOpacity(WHITE, 0.7), fontSize: 14 },
+  spinner: { alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  failure: { alignItems: 'center', padding: spacing.lg, gap: spacing.md },
+  failureText: { color: colors.white70, fontSize: 14 },
 });

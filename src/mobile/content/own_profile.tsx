@@ -8,7 +8,7 @@ import { removeAll } from '../../navigation/route';
 import { useNavigator } from '../../navigation/route_stack';
 import { debugLog } from '../../platform/debug_log';
 import { Storage } from '../../storage';
-import { WHITE, useTheme, withOpacity } from '../../theme';
+import { colors, spacing, useTheme } from '../../theme';
 import { OutlinedButton } from '../../ui/outlined_button';
 import { ProfilePicture } from '../../ui/profile_picture';
 import { pinkButtonStyle, primaryColorButtonStyle } from '../../ui/ui_helpers';
@@ -104,15 +104,26 @@ export async function logOut(context: ViewContext): Promise<void> {
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingLeft: 32, paddingTop: 8, paddingBottom: 24, alignItems: 'flex-start' },
+  sheet: {
+    paddingLeft: spacing.xxl,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.xl,
+    alignItems: 'flex-start',
+  },
   top: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch' },
-  picture: { marginTop: 16 },
-  summary: { flex: 1, marginLeft: 21, marginTop: 16, alignItems: 'flex-start' },
+  picture: { marginTop: spacing.lg },
+  summary: { flex: 1, marginLeft: 21, marginTop: spacing.lg, alignItems: 'flex-start' },
   gap: { height: 9 },
   wallet: { flexDirection: 'row', alignItems: 'center' },
   walletGap: { width: 8 },
-  dialog: { margin: 24, padding: 24, borderRadius: 4, maxWidth: 400, gap: 12 },
+  dialog: {
+    margin: spacing.xl,
+    padding: spacing.xl,
+    borderRadius: 4,
+    maxWidth: 400,
+    gap: spacing.md,
+  },
   dialogTitle: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
-  dialogText: { color: withOpacity(WHITE, 0.7), fontSize: 14 },
-  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  dialogText: { color: colors.white70, fontSize: 14 },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
 });

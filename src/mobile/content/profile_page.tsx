@@ -6,7 +6,7 @@ import { Api } from '../../api';
 import { Env } from '../../env';
 import type { Creator, Video } from '../../models';
 import { useNavigator } from '../../navigation/route_stack';
-import { useTheme } from '../../theme';
+import { spacing, useTheme } from '../../theme';
 import { ProfilePicture } from '../../ui/profile_picture';
 import {
   LoadFailure,
@@ -149,7 +149,7 @@ export function WalletLine({ file, text }: { file: string; text: string }) {
 const styles = StyleSheet.create({
   ...contentPageStyles,
   row: { flexDirection: 'row', alignItems: 'center' },
-  badge: { width: 16, height: 16, marginLeft: 2 },
+  badge: { width: 16, height: 16, marginLeft: spacing.xxs },
   walletBadge: { width: 16, height: 16 },
-  wallet: { ...contentPageStyles.small, marginLeft: 2 },
+  wallet: { ...contentPageStyles.small, marginLeft: spacing.xxs },
 });

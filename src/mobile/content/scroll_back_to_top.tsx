@@ -13,7 +13,7 @@ import {
 
 import { handleBackAction, useBackGuard } from '../../navigation/back_action';
 import { useNavigator } from '../../navigation/route_stack';
-import { WHITE, argb } from '../../theme';
+import { colors } from '../../theme';
 
 /** From this far down, Back first returns to the top. */
 export const BACK_TO_TOP_MIN_OFFSET = 30;
@@ -78,7 +78,7 @@ export function ScrollingTopBar() {
         onPress={() => void handleBackAction(navigator)}
         style={styles.back}
       >
-        <MaterialIcons name="arrow-back" size={24} color={argb(WHITE)} />
+        <MaterialIcons name="arrow-back" size={24} color={colors.white} />
       </Pressable>
     </View>
   );

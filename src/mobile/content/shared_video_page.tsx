@@ -9,7 +9,7 @@ import { useBackGuard } from '../../navigation/back_action';
 import type { Navigator } from '../../navigation/navigator';
 import { removeAll } from '../../navigation/route';
 import { useNavigator } from '../../navigation/route_stack';
-import { WHITE, argb, useTheme } from '../../theme';
+import { colors, useTheme } from '../../theme';
 import { ErrorPage } from '../../ui/error_page';
 import { profileRoute, tagRoute } from './content_routes';
 import { VideoPage } from './video_page';
@@ -107,7 +107,7 @@ function SharedVideoLoader({ publicId, onBack, onRetry }: LoaderProps) {
         onPress={onBack}
         style={styles.back}
       >
-        <MaterialIcons name="arrow-back" size={24} color={argb(WHITE)} />
+        <MaterialIcons name="arrow-back" size={24} color={colors.white} />
       </Pressable>
     </View>
   );

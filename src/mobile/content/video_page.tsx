@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useFocusNode } from '../../focus/focus_area';
 import type { Tag, Video } from '../../models';
 import { useNavigator } from '../../navigation/route_stack';
-import { WHITE, argb } from '../../theme';
+import { colors } from '../../theme';
 import { useVideoPlayback } from '../video/use_video_playback';
 import { VideoStack } from '../video/video_stack';
 
@@ -49,7 +49,7 @@ function TopBar({ onBack }: { onBack?: () => void }) {
         onPress={onBack ?? (() => navigator.pop())}
         style={styles.back}
       >
-        <MaterialIcons name="arrow-back" size={24} color={argb(WHITE)} />
+        <MaterialIcons name="arrow-back" size={24} color={colors.white} />
       </Pressable>
     </View>
   );

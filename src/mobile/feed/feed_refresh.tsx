@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } fro
 
 import type { FeedProvider } from '../../feed/feed_provider';
 import { useSnackBars, type SnackBarQueue } from '../../navigation/snack_bar';
-import { BRAND_PINK, WHITE, argb } from '../../theme';
+import { colors, spacing } from '../../theme';
 
 export const REFRESH_FAILED_MESSAGE = 'The feed could not be refreshed.';
 /** Long enough to reach for its Retry. */
@@ -47,7 +47,7 @@ const styles = StyleSheet.create<{
   actionText: TextStyle;
 }>({
   row: { flexDirection: 'row', alignItems: 'center' },
-  text: { flex: 1, color: argb(WHITE), fontSize: 14 },
-  action: { marginLeft: 16, paddingHorizontal: 8, paddingVertical: 4 },
-  actionText: { color: argb(BRAND_PINK), fontSize: 14, fontWeight: '500' },
+  text: { flex: 1, color: colors.white, fontSize: 14 },
+  action: { marginLeft: spacing.lg, paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
+  actionText: { color: colors.brandPink, fontSize: 14, fontWeight: '500' },
 });

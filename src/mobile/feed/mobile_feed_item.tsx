@@ -8,7 +8,7 @@ import { useViewContext, type ViewContext } from '../../common/view_context';
 import { Creator, type Tag, type Video } from '../../models';
 import { showModalBottomSheet } from '../../navigation/overlay_routes';
 import { Storage } from '../../storage';
-import { WHITE, argb, useTheme } from '../../theme';
+import { colors, spacing, useTheme } from '../../theme';
 import { MaterialIcons } from '../../ui/icons';
 import { OwnProfile } from '../content/own_profile';
 import type { PageSettles } from '../pager/pager_controller';
@@ -87,7 +87,7 @@ function MoreButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={styles.more}
     >
-      <MaterialIcons name="more-vert" size={24} color={argb(WHITE)} />
+      <MaterialIcons name="more-vert" size={24} color={colors.white} />
     </Pressable>
   );
 }
@@ -145,5 +145,5 @@ const styles = StyleSheet.create<{
   sheet: ViewStyle;
 }>({
   more: { position: 'absolute', top: 24, right: 8 },
-  sheet: { paddingRight: 8, borderTopLeftRadius: 8, borderTopRightRadius: 8 },
+  sheet: { paddingRight: spacing.sm, borderTopLeftRadius: 8, borderTopRightRadius: 8 },
 });

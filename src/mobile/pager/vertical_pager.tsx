@@ -18,7 +18,7 @@ import {
 } from 'react-native';
 
 import { gestureSurface } from '../../platform/gesture_surface';
-import { argb, BLACK, useTheme, WHITE } from '../../theme';
+import { colors, useTheme } from '../../theme';
 import type { PagerController } from './pager_controller';
 import { DragPaging, PullToRefresh, WheelPagingMoves } from './pager_gestures';
 import { builtRange, nearestPage } from './pager_physics';
@@ -194,7 +194,7 @@ function useWheelPaging(controller: PagerController) {
 }
 
 const styles = StyleSheet.create({
-  host: { flex: 1, overflow: 'hidden', backgroundColor: argb(BLACK) },
+  host: { flex: 1, overflow: 'hidden', backgroundColor: colors.black },
   page: { position: 'absolute', left: 0, right: 0 },
   indicator: {
     position: 'absolute',
@@ -203,7 +203,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: argb(WHITE),
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },

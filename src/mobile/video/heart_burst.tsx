@@ -2,7 +2,7 @@ import { MaterialIcons } from '../../ui/icons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { BRAND_PINK, argb } from '../../theme';
+import { colors } from '../../theme';
 import { useNativeDriverSetting } from '../../ui/animation_driver';
 import { useReducedMotion } from '../../ui/reduced_motion';
 
@@ -71,7 +71,7 @@ function HeartBurst({ burst, onDone }: { burst: Burst; onDone: () => void }) {
         motion,
       ]}
     >
-      <MaterialIcons name="favorite" size={HEART_SIZE} color={argb(BRAND_PINK)} />
+      <MaterialIcons name="favorite" size={HEART_SIZE} color={colors.brandPink} />
     </Animated.View>
   );
 }

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { SoundSetting } from '../../common/sound_setting';
 import { useListenable } from '../../common/use_listenable';
 import { soundGate } from '../../platform/autoplay_unmute';
-import { WHITE, argb } from '../../theme';
+import { colors } from '../../theme';
 import { SoundHintPill } from '../../ui/sound_hint';
 import { overVideoTextShadow } from '../../ui/ui_helpers';
 
@@ -46,7 +46,7 @@ export function SoundControl() {
       <MaterialIcons
         name={setting.muted ? 'volume-off' : 'volume-up'}
         size={24}
-        color={argb(WHITE)}
+        color={colors.white}
         style={overVideoTextShadow}
       />
     </Pressable>

@@ -12,7 +12,7 @@ import { useSnackBars } from '../../navigation/snack_bar';
 import { platformShareSheet, type ShareSheet } from '../../platform/share';
 import type { VideoEvent } from '../../video_event';
 import type { VideoEventType } from '../../data_updates';
-import { BRAND_PINK, WHITE } from '../../theme';
+import { BRAND_PINK, spacing, WHITE } from '../../theme';
 import { PVIconButton } from '../../ui/icon_button';
 
 const ACTION_ICON_SIZE = 28;
@@ -177,5 +177,5 @@ function useLatestEvent<T extends VideoEvent>(
 }
 
 const styles = StyleSheet.create<{ column: ViewStyle }>({
-  column: { flexDirection: 'column', alignItems: 'center', rowGap: 16 },
+  column: { flexDirection: 'column', alignItems: 'center', rowGap: spacing.lg },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
-import { WHITE, argb, useTheme, withOpacity } from '../../theme';
+import { colors, spacing, useTheme } from '../../theme';
 import { OutlinedButton } from '../../ui/outlined_button';
 
 export const VIDEO_FAILED_MESSAGE = 'This video can’t be played right now.';
@@ -25,17 +25,17 @@ export function VideoFailure({ onRetry }: { onRetry?: () => void }) {
   );
 }
 
-const PANEL_BUTTON = withOpacity(WHITE, 0.3);
+const PANEL_BUTTON = colors.white30;
 
 const styles = StyleSheet.create<{ centre: ViewStyle; panel: ViewStyle; text: TextStyle }>({
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   panel: {
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.md,
     paddingHorizontal: 20,
-    paddingVertical: 16,
+    paddingVertical: spacing.lg,
     borderRadius: 8,
-    backgroundColor: argb(0xb3000000),
+    backgroundColor: colors.black70,
   },
-  text: { color: argb(WHITE), fontSize: 15, textAlign: 'center' },
+  text: { color: colors.white, fontSize: 15, textAlign: 'center' },
 });

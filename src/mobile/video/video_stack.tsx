@@ -14,7 +14,7 @@ import type { FocusNode } from '../../focus/focus_node';
 import type { Tag, Video } from '../../models';
 import { useVideoPlayerValue } from '../../platform/use_video_player_value';
 import { VideoView } from '../../platform/video_view';
-import { BRAND_PINK, argb } from '../../theme';
+import { colors } from '../../theme';
 import type { PlayPauseController } from '../../ui/play_pause_controller';
 import { PlayPauseIcon } from '../../ui/play_pause_icon';
 import { ProgressBar } from '../../ui/progress_bar';
@@ -99,7 +99,7 @@ export function VideoStack({
               testID="video-loading"
               accessibilityLabel="Loading"
               size="large"
-              color={argb(BRAND_PINK)}
+              color={colors.brandPink}
             />
           </View>
         )}
