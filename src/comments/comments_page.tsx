@@ -79,7 +79,7 @@ export function CommentsPage({ video }: { video: Video }) {
         <Pressable
           testID="comments-back"
           role="button"
-          aria-label="Back"
+          accessibilityLabel="Back"
           style={styles.back}
           onPress={() => navigator.pop()}
         >

@@ -19,7 +19,7 @@ export function CheckBoxed({ options, flag }: CheckBoxedProps) {
       <Pressable
         testID={`dev-switch-${flag}`}
         role="checkbox"
-        aria-label={flag}
+        accessibilityLabel={flag}
         aria-checked={checked}
         // Read at the press: a second tap may come before the first write has redrawn the box.
         onPress={() => options.set(flag, !options.get(flag))}

@@ -23,7 +23,7 @@ export function LoginScaffold({ title, children }: LoginScaffoldProps) {
           <Pressable
             testID="login-back"
             role="button"
-            aria-label="Back"
+            accessibilityLabel="Back"
             style={styles.back}
             onPress={() => navigator.pop()}
           >

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useListenable } from '../common/use_listenable';
 import { soundGate } from '../platform/autoplay_unmute';
-import { SoundHintPill } from '../ui/sound_hint';
+import { SoundHint } from '../ui/sound_hint';
 
 /**
  * "Press OK for sound" while the browser holds the sound back: the remote's first key gives it
@@ -13,7 +13,7 @@ export function TVSoundHint() {
   if (!gate.mutedByPolicy) return null;
   return (
     <View style={styles.corner} pointerEvents="none" testID="tv-sound-hint">
-      <SoundHintPill label="Press OK for sound" />
+      <SoundHint label="Press OK for sound" />
     </View>
   );
 }

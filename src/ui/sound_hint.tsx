@@ -4,7 +4,7 @@ import { colors, spacing } from '../theme';
 import { MaterialIcons } from './icons';
 
 /** The muted-speaker pill that says how to get the sound the platform held back. */
-export function SoundHintPill({ label }: { label: string }) {
+export function SoundHint({ label }: { label: string }) {
   return (
     <View style={styles.pill}>
       <MaterialIcons name="volume-off" size={18} color={colors.white} />

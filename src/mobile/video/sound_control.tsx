@@ -5,7 +5,7 @@ import { SoundSetting } from '../../common/sound_setting';
 import { useListenable } from '../../common/use_listenable';
 import { soundGate } from '../../platform/autoplay_unmute';
 import { colors } from '../../theme';
-import { SoundHintPill } from '../../ui/sound_hint';
+import { SoundHint } from '../../ui/sound_hint';
 import { overVideoTextShadow } from '../../ui/ui_helpers';
 
 /**
@@ -26,7 +26,7 @@ export function SoundControl() {
         onPress={() => void soundGate.takeUnmutingGesture()}
         style={styles.corner}
       >
-        <SoundHintPill label="Tap for sound" />
+        <SoundHint label="Tap for sound" />
       </Pressable>
     );
   }
