@@ -1,12 +1,7 @@
 import { lazyView } from '../common/lazy_view';
 import type { AppNavigatorProps } from './react_navigation_stack';
 
-export {
-  chooseInitialRoutes,
-  developerRouteOnly,
-  openPlatformRoute,
-  type PlatformRouteRule,
-} from './navigator_shell';
+export { developerRouteOnly, type PlatformRouteRule } from './navigator_shell';
 export type { AppNavigatorProps } from './react_navigation_stack';
 
 /**

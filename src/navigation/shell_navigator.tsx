@@ -4,8 +4,6 @@ import { APPLICATION_TITLE, AppShell } from './app_shell';
 import type { NavigatorShellProps } from './navigator_shell';
 import type { Theme } from '../theme';
 
-export { APPLICATION_TITLE } from './app_shell';
-
 export type ShellNavigatorProps = Omit<AppNavigatorProps, 'theme' | 'title'>;
 
 const ThemedAppNavigator = lazyView<NavigatorShellProps & { appTheme: Theme; title: string }>(() =>

@@ -6,12 +6,10 @@ export { StreamChat } from 'stream-chat';
 export type {
   Channel,
   ChannelData,
-  Event as ChatEvent,
   LocalMessage,
   Message,
   MessageResponse,
   ReactionResponse,
   SendMessageAPIResponse,
-  StreamChatOptions,
   UserResponse,
 } from 'stream-chat';

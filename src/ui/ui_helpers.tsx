@@ -44,14 +44,6 @@ export function pad(view: ReactNode, insets: Insets = {}, style?: StyleProp<View
   );
 }
 
-export function padLeft(distance: number, view: ReactNode) {
-  return pad(view, { left: distance });
-}
-
-export function padTop(distance: number, view: ReactNode) {
-  return pad(view, { top: distance });
-}
-
 export function padHV(
   horizontal: number,
   vertical: number,
