@@ -5,17 +5,12 @@ import {
   type VideoTrack,
 } from 'expo-video';
 
-import {
-  PlayerReports,
-  RememberedRequests,
-  releasedWhileOpening,
-  SharedOpening,
-} from './player_reports';
+import { PlayerBase } from './player_base';
+import { releasedWhileOpening, type PlayRequest } from './player_reports';
 import {
   UNINITIALIZED_VALUE,
   type VideoPlayer,
   type VideoPlayerFactory,
-  type VideoPlayerListener,
   type VideoPlayerValue,
 } from './video_player.types';
 
@@ -27,47 +22,18 @@ interface Subscription {
 }
 
 /** A network stream on the platform's player, created only when the stream is opened. */
-export class NativeVideoPlayer implements VideoPlayer {
+// The platform reports the time every half second while playing, so no timer of our own.
+export class NativeVideoPlayer extends PlayerBase {
   private _state: VideoPlayerValue = UNINITIALIZED_VALUE;
-  // The platform reports the time every half second while playing, so no timer of our own.
-  private readonly _reports = new PlayerReports(() => this._state);
   private _native: ExpoVideoPlayer | null = null;
   private _subscriptions: Subscription[] = [];
-  private readonly _opening = new SharedOpening(() => this._open());
   private _readyWaiter: { resolve(): void; reject(error: Error): void } | null = null;
-  private _isDisposed = false;
-  private _hasFailed = false;
-  private readonly _requests = new RememberedRequests();
   private _seekedBeforeOpen = false;
   private _hasEnded = false;
-
-  constructor(readonly uri: string) {}
-
-  get value(): VideoPlayerValue {
-    return this._reports.value;
-  }
 
   /** The platform player, from `initialize` until `dispose`. */
   get nativePlayer(): ExpoVideoPlayer | null {
     return this._native;
-  }
-
-  initialize(): Promise<void> {
-    return this._opening.start(this._isDisposed);
-  }
-
-  async play(): Promise<void> {
-    if (!this._accepts()) return;
-    this._set({ isPlaying: true });
-    if (this._state.isInitialized) this._playNative();
-    else this._requests.remember('play');
-  }
-
-  async pause(): Promise<void> {
-    if (!this._accepts()) return;
-    this._set({ isPlaying: false });
-    if (this._state.isInitialized) this._native?.pause();
-    else this._requests.remember('pause');
   }
 
   async seekTo(positionMs: number): Promise<void> {
@@ -99,19 +65,24 @@ export class NativeVideoPlayer implements VideoPlayer {
     this._release();
   }
 
-  addListener(listener: VideoPlayerListener): void {
-    this._reports.add(listener);
+  protected _snapshot(): VideoPlayerValue {
+    return this._state;
   }
 
-  removeListener(listener: VideoPlayerListener): void {
-    this._reports.remove(listener);
+  protected _isOpen(): boolean {
+    return this._state.isInitialized;
   }
 
-  private _accepts(): boolean {
-    return !this._isDisposed && !this._hasFailed;
+  protected _setWantsPlaying(playing: boolean): void {
+    this._set({ isPlaying: playing });
   }
 
-  private async _open(): Promise<void> {
+  protected _apply(request: PlayRequest): void {
+    if (request === 'play') this._playNative();
+    else this._native?.pause();
+  }
+
+  protected async _open(): Promise<void> {
     const native = createVideoPlayer(null);
     this._native = native;
     native.timeUpdateEventInterval = TIME_UPDATE_INTERVAL_S;
@@ -146,10 +117,7 @@ export class NativeVideoPlayer implements VideoPlayer {
       duration: secondsToMs(native.duration) || this._state.duration,
       ...sizeOf(native.videoTrack),
     });
-    this._requests.replay((request) => {
-      if (request === 'play') this._playNative();
-      else native.pause();
-    });
+    this._replayRequests();
   }
 
   private _playNative(): void {

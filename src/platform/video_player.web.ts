@@ -1,18 +1,9 @@
 import type shaka from 'shaka-player/dist/shaka-player.dash-es2021';
 
 import { forgetMuted, unmuteAtNextGesture, type MutedByPolicy } from './autoplay_unmute.web';
-import {
-  type VideoPlayer,
-  type VideoPlayerFactory,
-  type VideoPlayerListener,
-  type VideoPlayerValue,
-} from './video_player.types';
-import {
-  PlayerReports,
-  RememberedRequests,
-  releasedWhileOpening,
-  SharedOpening,
-} from './player_reports';
+import { PlayerBase } from './player_base';
+import { releasedWhileOpening, type PlayRequest } from './player_reports';
+import type { VideoPlayer, VideoPlayerFactory, VideoPlayerValue } from './video_player.types';
 import { WebAssetVideoPlayer } from './web_asset_video_player';
 
 const ELEMENT_EVENTS = [
@@ -102,25 +93,17 @@ export function prepareVideoPlayers(): void {
 }
 
 /** A DASH stream played through Media Source Extensions in a media element of its own. */
-export class WebVideoPlayer implements VideoPlayer {
-  private readonly _reports = new PlayerReports(
-    () => this._snapshot(),
-    () => this._isOpen && this._wantsPlaying && !this._isDisposed,
-  );
+export class WebVideoPlayer extends PlayerBase {
   private _element: HTMLVideoElement | null = null;
   private _engine: shaka.Player | null = null;
-  private readonly _opening = new SharedOpening(() => this._open());
   private _pictureWaiter: Waiter | null = null;
-  private _isOpen = false;
-  private _isDisposed = false;
+  private _opened = false;
   private _error: string | null = null;
-  private _hasFailed = false;
   // What was last asked for; the element follows once it exists.
   private _wantsPlaying = false;
   private _looping = false;
   private _volume = 1;
   private _requestedPosition = 0;
-  private readonly _requests = new RememberedRequests();
   private _seekedBeforeOpen = false;
   private _isBuffering = false;
   private _hasEnded = false;
@@ -132,42 +115,16 @@ export class WebVideoPlayer implements VideoPlayer {
   private readonly _skippedHoles = new Map<string, Hole>();
   private _skipsInARow = 0;
 
-  constructor(readonly uri: string) {}
-
-  get value(): VideoPlayerValue {
-    return this._reports.value;
-  }
-
   /** The element showing the picture, from `initialize` until `dispose`. */
   get element(): HTMLVideoElement | null {
     return this._element;
-  }
-
-  initialize(): Promise<void> {
-    return this._opening.start(this._isDisposed);
-  }
-
-  async play(): Promise<void> {
-    if (!this._accepts()) return;
-    this._wantsPlaying = true;
-    if (this._isOpen) this._playElement();
-    else this._requests.remember('play');
-    this._reports.update();
-  }
-
-  async pause(): Promise<void> {
-    if (!this._accepts()) return;
-    this._wantsPlaying = false;
-    if (this._isOpen) this._element?.pause();
-    else this._requests.remember('pause');
-    this._reports.update();
   }
 
   async seekTo(positionMs: number): Promise<void> {
     if (!this._accepts()) return;
     this._requestedPosition = positionMs;
     this._hasEnded = false;
-    if (this._isOpen && this._element) this._element.currentTime = positionMs / 1000;
+    if (this._opened && this._element) this._element.currentTime = positionMs / 1000;
     else this._seekedBeforeOpen = true;
     this._reports.update();
   }
@@ -195,20 +152,24 @@ export class WebVideoPlayer implements VideoPlayer {
     await this._releaseMedia();
   }
 
-  addListener(listener: VideoPlayerListener): void {
-    this._reports.add(listener);
+  protected _isOpen(): boolean {
+    return this._opened;
   }
 
-  removeListener(listener: VideoPlayerListener): void {
-    this._reports.remove(listener);
+  protected _setWantsPlaying(playing: boolean): void {
+    this._wantsPlaying = playing;
   }
 
-  private _accepts(): boolean {
-    // A released or failed player keeps its last state.
-    return !this._isDisposed && !this._hasFailed;
+  protected _apply(request: PlayRequest): void {
+    if (request === 'play') this._playElement();
+    else this._element?.pause();
   }
 
-  private async _open(): Promise<void> {
+  protected override _needsTimedReports(): boolean {
+    return this._opened && this._wantsPlaying && !this._isDisposed;
+  }
+
+  protected async _open(): Promise<void> {
     const element = document.createElement('video');
     element.playsInline = true;
     element.muted = false;
@@ -260,8 +221,8 @@ export class WebVideoPlayer implements VideoPlayer {
       throw failure;
     }
     if (this._isDisposed) throw releasedWhileOpening();
-    this._isOpen = true;
-    this._applyRequests(element);
+    this._opened = true;
+    this._replayRequests();
     this._reports.update();
   }
 
@@ -301,13 +262,6 @@ export class WebVideoPlayer implements VideoPlayer {
     // Media this browser cannot decode may still play its sound; that is no picture.
     if (element.videoWidth > 0) waiter.resolve();
     else waiter.reject(new Error('The video stream has no picture this browser can decode'));
-  }
-
-  private _applyRequests(element: HTMLVideoElement): void {
-    this._requests.replay((request) => {
-      if (request === 'play') this._playElement();
-      else element.pause();
-    });
   }
 
   private _playElement(): void {
@@ -352,7 +306,7 @@ export class WebVideoPlayer implements VideoPlayer {
     this._error = description;
     this._hasFailed = true;
     this._wantsPlaying = false;
-    this._isOpen = false;
+    this._opened = false;
     this._requests.forget();
     this._reports.update();
     void this._releaseMedia();
@@ -363,7 +317,7 @@ export class WebVideoPlayer implements VideoPlayer {
     const engine = this._engine;
     this._element = null;
     this._engine = null;
-    this._isOpen = false;
+    this._opened = false;
     this._hole = null;
     this._skippedHoles.clear();
     this._segmentTimes.clear();
@@ -402,13 +356,13 @@ export class WebVideoPlayer implements VideoPlayer {
     // The engine reports errors it recovers from too; only a critical one stops the stream.
     if (isEngineError(detail) && detail.severity !== CRITICAL) return;
     // A failed request of a stream that opened is `_onStreamingFailure`'s to deal with.
-    if (this._isOpen && isEngineError(detail) && detail.category === NETWORK_CATEGORY) return;
+    if (this._opened && isEngineError(detail) && detail.category === NETWORK_CATEGORY) return;
     const description = describeFailure(detail);
     if (this._pictureWaiter) {
       const waiter = this._pictureWaiter;
       this._pictureWaiter = null;
       waiter.reject(new Error(description, { cause: detail }));
-    } else if (this._isOpen) {
+    } else if (this._opened) {
       this._fail(description);
     }
   };
@@ -423,7 +377,7 @@ export class WebVideoPlayer implements VideoPlayer {
     if (this._isDisposed) return;
     if (!isEngineError(error) || error.category !== NETWORK_CATEGORY) {
       // While opening, the engine's error event has failed the opening already.
-      if (this._isOpen) this._fail(describeFailure(error));
+      if (this._opened) this._fail(describeFailure(error));
       return;
     }
     // Also while opening: a busy machine may take the engine's attempts at a later segment
@@ -444,7 +398,7 @@ export class WebVideoPlayer implements VideoPlayer {
    */
   private _skipHoleIfReached(): void {
     const element = this._element;
-    if (!element || !this._isOpen || this._isDisposed) return;
+    if (!element || !this._opened || this._isDisposed) return;
     const position = element.currentTime;
     // The sound may run on past a hole in the picture; the skip then takes it back to the
     // hole's end, where the picture goes on too.
@@ -494,8 +448,8 @@ export class WebVideoPlayer implements VideoPlayer {
     this._wantsPlaying = false;
   }
 
-  private _snapshot(): VideoPlayerValue {
-    const element = this._isOpen ? this._element : null;
+  protected _snapshot(): VideoPlayerValue {
+    const element = this._opened ? this._element : null;
     if (!element) {
       return {
         ...this._reports.value,

@@ -1,9 +1,6 @@
-import {
-  type VideoPlayer,
-  type VideoPlayerListener,
-  type VideoPlayerValue,
-} from './video_player.types';
-import { PlayerReports, releasedWhileOpening, SharedOpening } from './player_reports';
+import { PlayerBase } from './player_base';
+import { releasedWhileOpening, type PlayRequest } from './player_reports';
+import type { VideoPlayerValue } from './video_player.types';
 
 const ELEMENT_EVENTS = [
   'timeupdate',
@@ -19,48 +16,17 @@ const ELEMENT_EVENTS = [
  * A bundled video in a plain media element, muted so the browser lets it start by itself. It
  * holds no element until `initialize`; play and looping asked for before that are kept.
  */
-export class WebAssetVideoPlayer implements VideoPlayer {
-  private readonly _reports = new PlayerReports(
-    () => this._snapshot(),
-    () => this._isOpen && this._wantsPlaying && !this._isDisposed,
-  );
+export class WebAssetVideoPlayer extends PlayerBase {
   private _element: HTMLVideoElement | null = null;
-  private readonly _opening = new SharedOpening(() => this._open());
   private _settleOpening: (() => void) | null = null;
-  private _isOpen = false;
-  private _isDisposed = false;
+  private _opened = false;
   private _wantsPlaying = false;
   private _looping = false;
   private _error: string | null = null;
 
-  /** `uri` is empty when no rendition suits this browser; opening then fails. */
-  constructor(readonly uri: string) {}
-
-  get value(): VideoPlayerValue {
-    return this._reports.value;
-  }
-
   /** The element showing the picture, from `initialize` until `dispose`. */
   get element(): HTMLVideoElement | null {
     return this._element;
-  }
-
-  initialize(): Promise<void> {
-    return this._opening.start(this._isDisposed);
-  }
-
-  async play(): Promise<void> {
-    if (this._isDisposed) return;
-    this._wantsPlaying = true;
-    if (this._isOpen) this._playElement();
-    this._reports.update();
-  }
-
-  async pause(): Promise<void> {
-    if (this._isDisposed) return;
-    this._wantsPlaying = false;
-    if (this._isOpen) this._element?.pause();
-    this._reports.update();
   }
 
   async seekTo(positionMs: number): Promise<void> {
@@ -90,7 +56,7 @@ export class WebAssetVideoPlayer implements VideoPlayer {
     this._settleOpening?.();
     const element = this._element;
     this._element = null;
-    this._isOpen = false;
+    this._opened = false;
     if (!element) return;
     for (const type of ELEMENT_EVENTS) element.removeEventListener(type, this._onEvent);
     element.pause();
@@ -99,15 +65,25 @@ export class WebAssetVideoPlayer implements VideoPlayer {
     element.remove();
   }
 
-  addListener(listener: VideoPlayerListener): void {
-    this._reports.add(listener);
+  protected _isOpen(): boolean {
+    return this._opened;
   }
 
-  removeListener(listener: VideoPlayerListener): void {
-    this._reports.remove(listener);
+  protected _setWantsPlaying(playing: boolean): void {
+    this._wantsPlaying = playing;
   }
 
-  private async _open(): Promise<void> {
+  protected _apply(request: PlayRequest): void {
+    if (request === 'play') this._playElement();
+    else this._element?.pause();
+  }
+
+  protected override _needsTimedReports(): boolean {
+    return this._opened && this._wantsPlaying && !this._isDisposed;
+  }
+
+  /** `uri` is empty when no rendition suits this browser; opening then fails. */
+  protected async _open(): Promise<void> {
     if (!this.uri) throw new Error('This browser decodes none of the video renditions');
     const element = document.createElement('video');
     element.muted = true;
@@ -136,8 +112,8 @@ export class WebAssetVideoPlayer implements VideoPlayer {
       void this.dispose();
       throw error;
     });
-    this._isOpen = true;
-    if (this._wantsPlaying) this._playElement();
+    this._opened = true;
+    this._replayRequests();
     this._reports.update();
   }
 
@@ -152,8 +128,8 @@ export class WebAssetVideoPlayer implements VideoPlayer {
 
   private readonly _onEvent = (): void => this._reports.update();
 
-  private _snapshot(): VideoPlayerValue {
-    const element = this._isOpen ? this._element : null;
+  protected _snapshot(): VideoPlayerValue {
+    const element = this._opened ? this._element : null;
     if (!element) {
       return {
         ...this._reports.value,
