@@ -1,22 +1,19 @@
-import { ChangeNotifier } from '../platform/change_notifier';
+import { ValueNotifier } from '../platform/change_notifier';
 
 /** The user's own mute choice, kept for as long as the app runs. */
-export class SoundSetting extends ChangeNotifier {
-  static readonly instance = new SoundSetting();
-  private _muted = false;
+export class SoundSetting extends ValueNotifier<boolean> {
+  static readonly instance = new SoundSetting(false);
 
   get muted(): boolean {
-    return this._muted;
+    return this.value;
   }
 
   set muted(muted: boolean) {
-    if (muted === this._muted) return;
-    this._muted = muted;
-    this.notifyListeners();
+    this.value = muted;
   }
 
   /** The volume players take under the choice. */
   get volume(): number {
-    return this._muted ? 0 : 1;
+    return this.value ? 0 : 1;
   }
 }

@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Creator, Tag, Video } from '../models';
 import { colors, spacing, useTheme } from '../theme';
+import { NameWithBadges } from '../ui/name_with_badges';
 import { ProfilePicture } from '../ui/profile_picture';
 import { Timeago } from '../ui/timeago';
 import { overVideoTextShadow } from '../ui/ui_helpers';
@@ -32,7 +32,6 @@ export function VideoInfo({ video, onCreatorPress, onTagPress }: VideoInfoProps)
 }
 
 function CreatorGroup({ creator, onPress }: { creator: Creator; onPress: () => void }) {
-  const theme = useTheme();
   return (
     <Pressable
       testID="video-info-creator"
@@ -41,15 +40,7 @@ function CreatorGroup({ creator, onPress }: { creator: Creator; onPress: () => v
       style={[styles.row, styles.shrinks]}
     >
       <ProfilePicture imageUrl={creator.imageUrl} name={creator.name} size={32} />
-      <Text style={[theme.defaultText, styles.creatorName, styles.shrinks]}>{creator.name}</Text>
-      {creator.badges.map((iconUrl, index) => (
-        <Image
-          key={`${index}:${iconUrl}`}
-          source={{ uri: iconUrl }}
-          accessibilityLabel=""
-          style={styles.badge}
-        />
-      ))}
+      <NameWithBadges creator={creator} nameStyle={[styles.creatorName, styles.shrinks]} />
     </Pressable>
   );
 }
@@ -95,7 +86,6 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     lineHeight: 16 * 1.125,
   },
-  badge: { width: 16, height: 16, marginLeft: spacing.xxs },
   flow: {
     marginTop: spacing.sm,
     flexDirection: 'row',

@@ -35,3 +35,20 @@ export class ChangeNotifier implements Listenable {
     for (const listener of [...this._listeners]) listener();
   }
 }
+
+/** One value that tells its listeners each time it becomes a different value. */
+export class ValueNotifier<T> extends ChangeNotifier {
+  constructor(private _value: T) {
+    super();
+  }
+
+  get value(): T {
+    return this._value;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this._value)) return;
+    this._value = next;
+    this.notifyListeners();
+  }
+}

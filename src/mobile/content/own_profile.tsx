@@ -14,7 +14,7 @@ import { ProfilePicture } from '../../ui/profile_picture';
 import { pinkButtonStyle, primaryColorButtonStyle } from '../../ui/ui_helpers';
 import { PVIconButton } from '../../ui/icon_button';
 import { profileRoute } from './content_routes';
-import { NameWithBadges, WalletLine } from './profile_page';
+import { CreatorNameRow, WalletLine } from './profile_page';
 import { TextLink } from '../../ui/text_link';
 
 /** The signed-in user's summary in the three-dot sheet: totals, own page, log out. */
@@ -28,7 +28,7 @@ export function OwnProfile({ creator }: { creator: Creator }) {
           <ProfilePicture imageUrl={creator.imageUrl} name={creator.name} size={48} />
         </View>
         <View style={styles.summary}>
-          <NameWithBadges creator={creator} />
+          <CreatorNameRow creator={creator} />
           <View style={styles.gap} />
           <View style={styles.wallet}>
             <WalletLine file="badge-karma.png" text={`${creator.karmaTotal} karma`} />

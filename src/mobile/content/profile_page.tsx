@@ -7,6 +7,7 @@ import { Env } from '../../env';
 import type { Creator, Video } from '../../models';
 import { useNavigator } from '../../navigation/route_stack';
 import { spacing, useTheme } from '../../theme';
+import { NameWithBadges } from '../../ui/name_with_badges';
 import { ProfilePicture } from '../../ui/profile_picture';
 import {
   LoadFailure,
@@ -88,7 +89,7 @@ function ProfileHeader({ creator }: { creator: Creator }) {
     <View style={styles.header} testID="profile-header">
       <ProfilePicture imageUrl={creator.imageUrl} name={creator.name} size={72} />
       <View style={styles.headerText}>
-        <NameWithBadges creator={creator} />
+        <CreatorNameRow creator={creator} />
         <View style={styles.gap} />
         {creator.description !== null && (
           <Text style={[theme.defaultText, styles.description]} testID="profile-description">
@@ -104,22 +105,11 @@ function ProfileHeader({ creator }: { creator: Creator }) {
   );
 }
 
-/** The name, then one small image per badge. */
-export function NameWithBadges({ creator }: { creator: Creator }) {
-  const theme = useTheme();
+/** The name and its badges on one line. */
+export function CreatorNameRow({ creator }: { creator: Creator }) {
   return (
     <View style={styles.row}>
-      <Text style={[theme.defaultText, styles.name]}>{creator.name}</Text>
-      {creator.badges.map((iconUrl, index) => (
-        <Image
-          key={`${index}:${iconUrl}`}
-          source={{ uri: iconUrl }}
-          // Decorative, as on the feed: the name beside it is what a screen reader says.
-          accessibilityLabel=""
-          style={styles.badge}
-          testID="creator-badge"
-        />
-      ))}
+      <NameWithBadges creator={creator} nameStyle={styles.name} />
     </View>
   );
 }
@@ -149,7 +139,6 @@ export function WalletLine({ file, text }: { file: string; text: string }) {
 const styles = StyleSheet.create({
   ...contentPageStyles,
   row: { flexDirection: 'row', alignItems: 'center' },
-  badge: { width: 16, height: 16, marginLeft: spacing.xxs },
   walletBadge: { width: 16, height: 16 },
   wallet: { ...contentPageStyles.small, marginLeft: spacing.xxs },
 });
