@@ -1,11 +1,12 @@
 import { Image } from 'expo-image';
+
 import { useCallback, useEffect, useState } from 'react';
+
 import {
   ActivityIndicator,
   Animated,
   Easing,
   FlatList,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -15,25 +16,39 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Analytics } from '../analytics';
+
 import { useListenable } from '../common/use_listenable';
+
 import type { ViewContext } from '../common/view_context';
 import { DataUpdates } from '../data_updates';
+
 import { VideoCommentCount, type Video } from '../models';
+
 import { useNavigator } from '../navigation/route_stack';
+
 import { debugLog } from '../platform/debug_log';
+
 import { colors, spacing, useTheme } from '../theme';
+
 import { ErrorPage } from '../ui/error_page';
-import { MaterialIcons } from '../ui/icons';
+
 import { FromBelowRouteBuilder } from '../ui/route_transitions';
+
 import { useWatchedChannel } from './channel_watch';
+
 import { Comment } from './comment';
+
 import { CommentInput } from './comment_input';
+
 import {
   CommentsChannelContext,
   type CommentMessage,
   type CommentsChannel,
 } from './comments_channel';
+
 import { StreamChatWrapper } from './stream_chat_wrapper';
+
+import { BackButton } from '../ui/back_button';
 
 const DISCUSSION = require('../../assets/discussion.svg');
 
@@ -76,15 +91,7 @@ export function CommentsPage({ video }: { video: Video }) {
   return (
     <SafeAreaView style={styles.screen} testID="comments-page">
       <View style={styles.appBar}>
-        <Pressable
-          testID="comments-back"
-          role="button"
-          accessibilityLabel="Back"
-          style={styles.back}
-          onPress={() => navigator.pop()}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={colors.white} />
-        </Pressable>
+        <BackButton testID="comments-back" onPress={() => navigator.pop()} />
         <CommentsPageAppBarTitle video={video} />
       </View>
       <View style={styles.body}>
@@ -225,7 +232,6 @@ class ListScroller {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.commentsBackground },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  back: { padding: spacing.md, marginLeft: spacing.xs },
   title: { marginLeft: spacing.sm },
   body: { flex: 1, paddingHorizontal: spacing.lg },
   input: { paddingVertical: spacing.lg },

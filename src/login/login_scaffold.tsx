@@ -1,10 +1,11 @@
-import { MaterialIcons } from '../ui/icons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useNavigator } from '../navigation/route_stack';
-import { spacing, useTheme } from '../theme';
+
+import { useTheme } from '../theme';
+import { BackButton } from '../ui/back_button';
 
 export interface LoginScaffoldProps {
   title: string;
@@ -20,15 +21,12 @@ export function LoginScaffold({ title, children }: LoginScaffoldProps) {
     <SafeAreaView style={[styles.screen, { backgroundColor: theme.pageBackground }]}>
       <View style={[styles.topBar, { backgroundColor: theme.topBar.backgroundColor }]}>
         {canPop ? (
-          <Pressable
+          <BackButton
             testID="login-back"
-            role="button"
-            accessibilityLabel="Back"
-            style={styles.back}
             onPress={() => navigator.pop()}
-          >
-            <MaterialIcons name="arrow-back" size={24} color={theme.colorScheme.onBackground} />
-          </Pressable>
+            color={theme.colorScheme.onBackground}
+            style={styles.back}
+          />
         ) : null}
         <Text role="heading" style={[theme.topBar.titleStyle, styles.title]}>
           {title}
@@ -42,6 +40,6 @@ export function LoginScaffold({ title, children }: LoginScaffoldProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   topBar: { height: 56, justifyContent: 'center' },
-  back: { position: 'absolute', left: 4, padding: spacing.md, zIndex: 1 },
+  back: { position: 'absolute', left: 0, zIndex: 1 },
   title: { textAlign: 'center' },
 });

@@ -1,9 +1,8 @@
-import { MaterialIcons } from '../../ui/icons';
 import { useState, type RefObject } from 'react';
+
 import {
   Animated,
   Easing,
-  Pressable,
   StyleSheet,
   View,
   type NativeScrollEvent,
@@ -12,8 +11,10 @@ import {
 } from 'react-native';
 
 import { handleBackAction, useBackGuard } from '../../navigation/back_action';
+
 import { useNavigator } from '../../navigation/route_stack';
-import { colors } from '../../theme';
+
+import { BackButton } from '../../ui/back_button';
 
 /** From this far down, Back first returns to the top. */
 export const BACK_TO_TOP_MIN_OFFSET = 30;
@@ -70,21 +71,15 @@ export function ScrollingTopBar() {
   const navigator = useNavigator();
   return (
     <View style={styles.bar}>
-      <Pressable
+      <BackButton
         testID="page-back"
-        role="button"
-        accessibilityLabel="Back"
         // The same way out as the device's back action, guards included.
         onPress={() => void handleBackAction(navigator)}
-        style={styles.back}
-      >
-        <MaterialIcons name="arrow-back" size={24} color={colors.white} />
-      </Pressable>
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   bar: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
 });

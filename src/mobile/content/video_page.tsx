@@ -1,13 +1,17 @@
-import { MaterialIcons } from '../../ui/icons';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useFocusNode } from '../../focus/focus_area';
+
 import type { Tag, Video } from '../../models';
 import { useNavigator } from '../../navigation/route_stack';
-import { colors } from '../../theme';
+
 import { useVideoPlayback } from '../video/use_video_playback';
+
 import { VideoStack } from '../video/video_stack';
+
+import { BackButton } from '../../ui/back_button';
 
 export interface VideoPageProps {
   video: Video;
@@ -41,16 +45,11 @@ function TopBar({ onBack }: { onBack?: () => void }) {
   const navigator = useNavigator();
   return (
     <View style={styles.topBar} pointerEvents="box-none">
-      <Pressable
+      <BackButton
         testID="video-page-back"
-        role="button"
-        accessibilityLabel="Back"
         focusable={false}
         onPress={onBack ?? (() => navigator.pop())}
-        style={styles.back}
-      >
-        <MaterialIcons name="arrow-back" size={24} color={colors.white} />
-      </Pressable>
+      />
     </View>
   );
 }
@@ -58,7 +57,6 @@ function TopBar({ onBack }: { onBack?: () => void }) {
 const styles = StyleSheet.create<{
   screen: ViewStyle;
   topBar: ViewStyle;
-  back: ViewStyle;
 }>({
   screen: { flex: 1, backgroundColor: 'black' },
   topBar: {
@@ -71,5 +69,4 @@ const styles = StyleSheet.create<{
     alignItems: 'center',
     backgroundColor: 'transparent',
   },
-  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
 });
