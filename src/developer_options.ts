@@ -1,5 +1,5 @@
 import { ChangeNotifier } from './platform/change_notifier';
-import { openPreferences, type Preferences } from './platform/preferences';
+import { dropMistypedPreferences, openPreferences, type Preferences } from './platform/preferences';
 
 /** The switches, in the order the developer page lists them. Each is stored under its name. */
 export const DEVELOPER_SWITCHES = [
@@ -28,7 +28,12 @@ export class DeveloperOptions extends ChangeNotifier {
     open: () => Promise<Preferences> = openPreferences,
   ): Promise<DeveloperOptions> {
     if (DeveloperOptions.instance) return DeveloperOptions.instance;
-    DeveloperOptions.instance = new DeveloperOptions(await open());
+    const prefs = await open();
+    dropMistypedPreferences(
+      prefs,
+      Object.fromEntries(DEVELOPER_SWITCHES.map((key) => [key, 'a boolean' as const])),
+    );
+    DeveloperOptions.instance = new DeveloperOptions(prefs);
     return DeveloperOptions.instance;
   }
 

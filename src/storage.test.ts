@@ -1,4 +1,6 @@
 import { MemoryKeyValue, MemorySecureStore, flushPromises } from '../test/memory_stores';
+import { DEVELOPER_SWITCHES, DeveloperOptions } from './developer_options';
+import { setDebugLogSink } from './platform/debug_log';
 import { Preferences } from './platform/preferences';
 import { Storage, StorageKeys } from './storage';
 
@@ -128,38 +130,11 @@ describe('Storage session', () => {
     expect(storage.isLoggedIn).toBe(false);
   });
 
-  test('a stored profile that is not a creator makes isLoggedIn fail', async () => {
-    const { storage } = await openStorage(
-      { [StorageKeys.userProfile]: JSON.stringify('{"slug":"a"}') },
-      { [StorageKeys.chatToken]: CHAT, [StorageKeys.accessToken]: ACCESS },
-    );
-    expect(() => storage.isLoggedIn).toThrow(TypeError);
-  });
-
-  test('an unreadable stored profile fails without quoting it', async () => {
-    const { storage } = await openStorage(
-      { [StorageKeys.userProfile]: `{"chatToken":"${CHAT}"` },
-      { [StorageKeys.chatToken]: CHAT, [StorageKeys.accessToken]: ACCESS },
-    );
-    expect(() => storage.isLoggedIn).toThrow(SyntaxError);
-    expect(() => storage.isLoggedIn).not.toThrow(CHAT);
-    expect(String(storage)).not.toContain(CHAT);
-  });
-
   test('a fresh installation has no session and no intro flag', async () => {
     const { storage } = await openStorage();
     expect(storage.introShown).toBe(false);
     expect(storage.isLoggedIn).toBe(false);
     expect(storage.accessToken).toBeNull();
-  });
-
-  test('a value of another type under a key fails only its own getter', async () => {
-    const { storage } = await openStorage({
-      [StorageKeys.userId]: '"seven"',
-      [StorageKeys.userName]: '"Ann"',
-    });
-    expect(() => storage.userId).toThrow(TypeError);
-    expect(storage.userName).toBe('Ann');
   });
 
   test('the text form tells whether tokens are stored, never what they are', async () => {
@@ -287,4 +262,118 @@ describe('Storage start-up migration', () => {
     ).rejects.toThrow('no store');
     expect(Storage.instance).toBeNull();
   });
+});
+
+describe('a stored value that cannot be read', () => {
+  const SIGNED_IN = {
+    // As stored since the chat token left the profile.
+    [StorageKeys.userProfile]: JSON.stringify({ ...loginResponse().user, chatToken: undefined }),
+    [StorageKeys.userId]: '7',
+    [StorageKeys.userName]: '"Ann"',
+    [StorageKeys.userImageUrl]: '"https://img.test/ann.png"',
+    [StorageKeys.introShown]: 'true',
+  };
+  const TOKENS = { [StorageKeys.accessToken]: ACCESS, [StorageKeys.chatToken]: CHAT };
+  // What each key reads as once its value is dropped, through the store's own getters.
+  const READ: Record<string, (s: Storage) => unknown> = {
+    [StorageKeys.userProfile]: (s) => s.userProfile,
+    [StorageKeys.userId]: (s) => s.userId,
+    [StorageKeys.userName]: (s) => s.userName,
+    [StorageKeys.userImageUrl]: (s) => s.userImageUrl,
+    [StorageKeys.introShown]: (s) => s.introShown,
+  };
+  const WRONG_TYPE: Record<string, string> = {
+    [StorageKeys.userProfile]: '42',
+    [StorageKeys.userId]: '"seven"',
+    [StorageKeys.userName]: 'true',
+    [StorageKeys.userImageUrl]: '["a"]',
+    [StorageKeys.introShown]: '"yes"',
+  };
+  const ABSENT: Record<string, unknown> = {
+    [StorageKeys.userProfile]: null,
+    [StorageKeys.userId]: null,
+    [StorageKeys.userName]: null,
+    [StorageKeys.userImageUrl]: null,
+    [StorageKeys.introShown]: false,
+  };
+  const cases = Object.keys(READ).flatMap((key) => [
+    { key, fault: 'wrong type', raw: WRONG_TYPE[key] },
+    // Text that is not JSON reads as that text; only where it must be more is it dropped.
+    { key, fault: 'malformed', raw: '{"chatToken":"' + CHAT },
+    { key, fault: 'missing', raw: undefined },
+  ]);
+
+  let lines: string[];
+  let restore: () => void;
+  beforeEach(() => {
+    lines = [];
+    restore = setDebugLogSink((line) => lines.push(line));
+  });
+  afterEach(() => restore());
+
+  test.each(cases)(
+    '$key, $fault: start-up goes on and the getter never throws',
+    async ({ key, fault, raw }) => {
+      const prefs: Record<string, string> = { ...SIGNED_IN };
+      if (raw === undefined) delete prefs[key];
+      else prefs[key] = raw;
+      const { storage, backend } = await openStorage(prefs, TOKENS);
+
+      const value = READ[key](storage);
+      const kept =
+        fault === 'malformed' && key !== StorageKeys.userProfile && typeof value === 'string';
+      const dropped = raw !== undefined && !kept && fault !== 'missing';
+      if (dropped || fault === 'missing') expect(value).toEqual(ABSENT[key]);
+      expect(() => storage.isLoggedIn).not.toThrow();
+      expect(() => String(storage)).not.toThrow();
+      await flushPromises();
+      expect(backend.data.has(key)).toBe(!dropped && fault !== 'missing');
+      expect(lines.some((line) => line.includes(`"${key}"`))).toBe(dropped);
+      // Nothing stored is ever quoted in the log.
+      expect(lines.join('\n')).not.toContain(CHAT);
+    },
+  );
+
+  test('an unreadable profile is no login; the tokens alone are not one', async () => {
+    const { storage } = await openStorage({ [StorageKeys.userProfile]: '{"slug":' }, TOKENS);
+    expect(storage.isLoggedIn).toBe(false);
+    expect(lines).toEqual([`Dropped stored value "${StorageKeys.userProfile}": not JSON`]);
+  });
+
+  test('a profile that is JSON but no creator is dropped too', async () => {
+    const { storage } = await openStorage({ [StorageKeys.userProfile]: '{"slug":"a"}' }, TOKENS);
+    expect(storage.isLoggedIn).toBe(false);
+    expect(lines).toEqual([`Dropped stored value "${StorageKeys.userProfile}": not a profile`]);
+  });
+
+  test.each([StorageKeys.accessToken, StorageKeys.chatToken])(
+    'a sealed %s that no longer opens is dropped: signed out, and the store works again',
+    async (key) => {
+      const backend = new MemoryKeyValue(SIGNED_IN);
+      const secure = new MemorySecureStore(TOKENS);
+      secure.unreadable.add(key);
+      const storage = await startStorage(backend, secure);
+      expect(storage.isLoggedIn).toBe(false);
+      expect(secure.data.has(key)).toBe(false);
+      expect(lines).toEqual([`Dropped stored value "${key}": it could not be opened`]);
+
+      storage.setLogin(loginResponse());
+      await flushPromises();
+      expect((await startStorage(backend, secure)).isLoggedIn).toBe(true);
+    },
+  );
+
+  test.each(DEVELOPER_SWITCHES.map((key) => [key]))(
+    'a developer switch %s of another type reads as off and is dropped',
+    async (key) => {
+      const backend = new MemoryKeyValue({ [key]: '"yes"' });
+      DeveloperOptions.instance = null;
+      const options = await DeveloperOptions.getInstance(() => Preferences.open(backend));
+      expect(options.get(key)).toBe(false);
+      await flushPromises();
+      expect(backend.data.has(key)).toBe(false);
+      expect(lines).toEqual([`Dropped stored value "${key}": not a boolean`]);
+      DeveloperOptions.instance = null;
+    },
+  );
 });

@@ -1,7 +1,13 @@
 import { Analytics } from './analytics';
 import type { JsonObject } from './json';
 import { Creator } from './models';
-import { openPreferences, type Preferences } from './platform/preferences';
+import {
+  dropMistypedPreferences,
+  logDroppedValue,
+  openPreferences,
+  type PreferenceKind,
+  type Preferences,
+} from './platform/preferences';
 import { openSecureStore, type SecureStore } from './platform/secure_store';
 
 export const StorageKeys = {
@@ -15,6 +21,15 @@ export const StorageKeys = {
 } as const;
 
 type TokenKey = typeof StorageKeys.accessToken | typeof StorageKeys.chatToken;
+
+/** What each preference of the session holds; anything else found there is dropped at start. */
+const PREFERENCE_KINDS: Record<string, PreferenceKind> = {
+  [StorageKeys.userProfile]: 'text',
+  [StorageKeys.userId]: 'an integer',
+  [StorageKeys.userName]: 'text',
+  [StorageKeys.userImageUrl]: 'text',
+  [StorageKeys.introShown]: 'a boolean',
+};
 
 /** How `Storage` reaches its two platform stores; tests pass their own. */
 export interface StorageOpeners {
@@ -43,12 +58,15 @@ export class Storage {
   static async getInstance(openers: StorageOpeners = platformOpeners): Promise<Storage> {
     if (Storage.instance) return Storage.instance;
     const [prefs, secure] = await Promise.all([openers.preferences(), openers.secureStore()]);
+    // A value that cannot be read never stops start-up or reaches a view: it is dropped.
+    dropMistypedPreferences(prefs, PREFERENCE_KINDS);
     const tokens = {
       [StorageKeys.accessToken]: await loadToken(StorageKeys.accessToken, prefs, secure),
       [StorageKeys.chatToken]: await loadToken(StorageKeys.chatToken, prefs, secure),
     };
     const storage = new Storage(prefs, secure, tokens);
     await storage._dropChatTokenFromProfile();
+    storage._dropUnreadableProfile();
     Storage.instance = storage;
     Analytics.followSignedInUser(() => Storage.instance?.userId ?? null);
     return storage;
@@ -94,19 +112,10 @@ export class Storage {
     this._setString(StorageKeys.userImageUrl, value);
   }
 
-  /** The stored profile read as a creator; a profile that does not parse throws. */
+  /** The stored profile read as a creator; one that cannot be read is dropped at start. */
   get userProfile(): Creator | null {
     const text = this._prefs.getString(StorageKeys.userProfile);
-    if (text === null) return null;
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      // The parser's message quotes the text, which must not reach a log.
-      throw new SyntaxError(`"${StorageKeys.userProfile}" holds no readable JSON`);
-    }
-    if (!isJsonObject(json)) throw new TypeError('Stored profile is not a JSON object');
-    return Creator.fromJSON(json);
+    return text === null ? null : readProfile(text);
   }
 
   /** Stores the backend's user object; its chat token is kept only in the credential store. */
@@ -178,10 +187,20 @@ export class Storage {
   }
 
   private _profileText(): string {
+    return String(this.userProfile);
+  }
+
+  private _dropUnreadableProfile(): void {
+    const text = this._prefs.getString(StorageKeys.userProfile);
+    if (text === null) return;
     try {
-      return String(this.userProfile);
-    } catch {
-      return '<unreadable>';
+      readProfile(text);
+    } catch (error) {
+      logDroppedValue(
+        StorageKeys.userProfile,
+        error instanceof SyntaxError ? 'not JSON' : 'not a profile',
+      );
+      void this._setString(StorageKeys.userProfile, null);
     }
   }
 
@@ -253,7 +272,15 @@ async function loadToken(
   prefs: Preferences,
   secure: SecureStore,
 ): Promise<string | null> {
-  const stored = await secure.getItem(key);
+  let stored: string | null;
+  try {
+    stored = await secure.getItem(key);
+  } catch {
+    // A sealed value that no longer opens (its key is gone, or it was damaged) is no session.
+    logDroppedValue(key, 'it could not be opened');
+    await secure.deleteItem(key).catch(() => undefined);
+    stored = null;
+  }
   if (stored !== null) return stored;
   const legacy = readLegacyText(prefs, key);
   if (legacy === null) return null;
@@ -264,6 +291,18 @@ async function loadToken(
     // Left where it was; the next start tries again.
   }
   return legacy;
+}
+
+/** Throws when the text is no creator; its messages never quote the text. */
+function readProfile(text: string): Creator {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    throw new SyntaxError(`"${StorageKeys.userProfile}" holds no readable JSON`);
+  }
+  if (!isJsonObject(json)) throw new TypeError('Stored profile is not a JSON object');
+  return Creator.fromJSON(json);
 }
 
 function encodeProfile(profile: JsonObject): string {

@@ -49,17 +49,23 @@ export class MemorySecureStore implements SecureStore {
     for (const [key, value] of Object.entries(initial)) this.data.set(key, value);
   }
 
+  /** Keys whose sealed value no longer opens, as a web store whose key was replaced. */
+  readonly unreadable = new Set<string>();
+
   async getItem(key: string) {
+    if (this.unreadable.has(key)) throw new DOMException('The operation failed', 'OperationError');
     return this.data.get(key) ?? null;
   }
 
   async setItem(key: string, value: string) {
     if (this.failWrites) throw new Error('credential store refused the write');
+    this.unreadable.delete(key);
     this.data.set(key, value);
   }
 
   async deleteItem(key: string) {
     if (this.failWrites) throw new Error('credential store refused the write');
+    this.unreadable.delete(key);
     this.data.delete(key);
   }
 }

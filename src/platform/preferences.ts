@@ -1,7 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { debugLog } from './debug_log';
+
 /** A value the preferences store holds. */
 export type PreferenceValue = string | number | boolean | string[];
+
+/** The types a preference can be read as. */
+export type PreferenceKind = 'text' | 'an integer' | 'a boolean' | 'a list of text';
+
+const IS_KIND: Record<PreferenceKind, (value: PreferenceValue) => boolean> = {
+  text: (value) => typeof value === 'string',
+  'an integer': (value) => Number.isInteger(value),
+  'a boolean': (value) => typeof value === 'boolean',
+  'a list of text': isStringList,
+};
 
 /** The asynchronous key-value store underneath (AsyncStorage, or a test double). */
 export interface KeyValueBackend {
@@ -52,20 +64,31 @@ export class Preferences {
   }
 
   getString(key: string): string | null {
-    return this._typed(key, 'text', (v): v is string => typeof v === 'string');
+    return this._typed<string>(key, 'text');
   }
 
   getInt(key: string): number | null {
-    return this._typed(key, 'an integer', (v): v is number => Number.isInteger(v));
+    return this._typed<number>(key, 'an integer');
   }
 
   getBool(key: string): boolean | null {
-    return this._typed(key, 'a boolean', (v): v is boolean => typeof v === 'boolean');
+    return this._typed<boolean>(key, 'a boolean');
   }
 
   getStringList(key: string): string[] | null {
-    const list = this._typed(key, 'a list of text', isStringList);
+    const list = this._typed<string[]>(key, 'a list of text');
     return list === null ? null : [...list];
+  }
+
+  /**
+   * Removes what `key` holds when it is not of `kind` (another writer, or a damaged store,
+   * left it), so that its getter reads nothing instead of failing. Says whether it did.
+   */
+  dropUnless(key: string, kind: PreferenceKind): boolean {
+    const value = this._values.get(key);
+    if (value === undefined || IS_KIND[kind](value)) return false;
+    this.remove(key).catch(() => undefined);
+    return true;
   }
 
   setString(key: string, value: string): Promise<void> {
@@ -135,19 +158,15 @@ export class Preferences {
     return done;
   }
 
-  private _typed<T extends PreferenceValue>(
-    key: string,
-    typeName: string,
-    isType: (value: PreferenceValue) => value is T,
-  ): T | null {
+  private _typed<T extends PreferenceValue>(key: string, kind: PreferenceKind): T | null {
     const value = this._values.get(key);
     if (value === undefined) return null;
-    if (!isType(value)) throw new TypeError(`Preference "${key}" is not ${typeName}`);
-    return value;
+    if (!IS_KIND[kind](value)) throw new TypeError(`Preference "${key}" is not ${kind}`);
+    return value as T;
   }
 }
 
-function isStringList(value: unknown): value is string[] {
+function isStringList(value: unknown): boolean {
   return Array.isArray(value) && value.every((item) => typeof item === 'string');
 }
 
@@ -167,6 +186,21 @@ function decode(raw: string): PreferenceValue {
     // not JSON: fall through
   }
   return raw;
+}
+
+/** Says in the debug log that a stored value was dropped, naming the key, never the value. */
+export function logDroppedValue(key: string, reason: string): void {
+  debugLog(`Dropped stored value "${key}": ${reason}`);
+}
+
+/** Drops each listed preference that holds another type than its own. */
+export function dropMistypedPreferences(
+  prefs: Preferences,
+  kinds: Readonly<Record<string, PreferenceKind>>,
+): void {
+  for (const [key, kind] of Object.entries(kinds)) {
+    if (prefs.dropUnless(key, kind)) logDroppedValue(key, `not ${kind}`);
+  }
 }
 
 let shared: Promise<Preferences> | undefined;
