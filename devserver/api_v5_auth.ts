@@ -3,8 +3,8 @@ import type { IncomingMessage } from 'node:http';
 import { isJsonObject, type Json, type JsonObject } from '../src/json';
 import { checkedEmail, type Account } from './accounts';
 import { loginResponseJson, userJson } from './catalogue/wire_json';
-import type { VerifiedIdentity } from './identity';
 import { HttpError, readJsonBody, sendEmpty, sendJson } from './http_helpers';
+import type { VerifiedIdentity } from './identity_types';
 import type { Router } from './router';
 import type { DevServerState } from './state';
 
