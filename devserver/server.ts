@@ -17,6 +17,7 @@ import { addLegalRoutes } from './legal';
 import { addMediaRoutes } from './media';
 import { checkAuthority, checkBodyType, ownHostNames, parseHost } from './request_checks';
 import { Router } from './router';
+import { SIGN_IN_LIMITS, type SignInLimitSettings } from './sign_in_limits';
 import { DataStore } from './data_store';
 import { createState, type DevServerState } from './state';
 import { staticFiles } from './static_files';
@@ -47,6 +48,8 @@ export interface DevServerOptions {
   chatApiKey?: string;
   /** Host names to answer besides the server's own names and addresses. */
   extraHostNames?: readonly string[];
+  /** Limits of failed password sign-ins in place of `SIGN_IN_LIMITS`. */
+  signInLimits?: Partial<SignInLimitSettings>;
 }
 
 export interface DevServer {
@@ -83,6 +86,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     chatSecret: keys.chatSecret,
     now: options.now ?? Date.now,
     chatApiKey: options.chatApiKey ?? DEFAULT_CHAT_API_KEY,
+    signInLimits: { ...SIGN_IN_LIMITS, ...options.signInLimits },
     identity: {
       key: keys.identityKey,
       googleClientId: options.googleClientId ?? DEFAULT_GOOGLE_CLIENT_ID,

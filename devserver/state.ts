@@ -10,6 +10,7 @@ import { Faults } from './faults';
 import { Identity, type IdentityOptions } from './identity';
 import { Likes } from './likes';
 import { PasswordRequests } from './password_requests';
+import { SignInLimits, type SignInLimitSettings } from './sign_in_limits';
 
 /** Everything one server instance remembers; instances share only the immutable catalogue. */
 export interface DevServerState {
@@ -22,12 +23,17 @@ export interface DevServerState {
   readonly faults: Faults;
   readonly identity: Identity;
   readonly passwordRequests: PasswordRequests;
+  readonly signInLimits: SignInLimits;
   /** The chat service stand-in: comments, reactions and their live events. */
   readonly chat: ChatService;
 }
 
 export async function createState(
-  options: AccountsOptions & { identity: IdentityOptions; chatApiKey: string },
+  options: AccountsOptions & {
+    identity: IdentityOptions;
+    chatApiKey: string;
+    signInLimits: SignInLimitSettings;
+  },
 ): Promise<DevServerState> {
   const seeded = catalogue();
   const accounts = await Accounts.create(seeded, options);
@@ -41,6 +47,7 @@ export async function createState(
     faults: new Faults(),
     identity: new Identity(options.identity),
     passwordRequests: new PasswordRequests(),
+    signInLimits: new SignInLimits({ ...options.signInLimits, now: options.now ?? Date.now }),
     chat: new ChatService(
       options.chatApiKey,
       chatStore,
