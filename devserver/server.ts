@@ -15,7 +15,13 @@ import { addImageRoutes } from './images';
 import { signingKeys } from './keys';
 import { addLegalRoutes } from './legal';
 import { addMediaRoutes } from './media';
-import { checkAuthority, checkBodyType, ownHostNames, parseHost } from './request_checks';
+import {
+  checkAuthority,
+  checkBodyType,
+  hostHeader,
+  ownHostNames,
+  parseHost,
+} from './request_checks';
 import { Router } from './router';
 import { SIGN_IN_LIMITS, type SignInLimitSettings } from './sign_in_limits';
 import { DataStore } from './data_store';
@@ -74,6 +80,13 @@ const SERVICE_PATH =
 const MALFORMED_BODY = '<html><body><h1>502 Bad Gateway</h1></body></html>';
 
 /**
+ * How long a client has to send its headers, and its whole request, before it is answered 408
+ * and dropped; checked every second, so a slow client is not held for long past it.
+ */
+export const REQUEST_TIME_LIMIT_MS = 10_000;
+const TIME_LIMIT_CHECK_MS = 1000;
+
+/**
  * The local backend: the web app, the v5 and v6 interfaces, the analytics sink and video
  * delivery on one origin; with test controls when it listens on loopback only.
  */
@@ -122,7 +135,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     const target = req.url ?? '/';
     // Only origin-form targets; "//host/x" must stay a path, not become another origin.
     if (!target.startsWith('/')) throw new HttpError(400, 'Bad request target');
-    const authority = parseHost(req.headers.host);
+    const authority = parseHost(hostHeader(req));
     checkAuthority(authority, ownNames, ownPort);
     checkBodyType(req);
     const port = authority.port === 80 ? '' : `:${authority.port}`;
@@ -152,9 +165,16 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     }
   };
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => sendError(req, res, error));
-  });
+  const server = createServer(
+    {
+      headersTimeout: REQUEST_TIME_LIMIT_MS,
+      requestTimeout: REQUEST_TIME_LIMIT_MS,
+      connectionsCheckingInterval: TIME_LIMIT_CHECK_MS,
+    },
+    (req, res) => {
+      handle(req, res).catch((error: unknown) => sendError(req, res, error));
+    },
+  );
   // An idle kept-alive connection is left for its client to close: closed here after Node's
   // 5 s, it could meet a request the client was sending on it at that moment (ECONNRESET).
   server.keepAliveTimeout = 0;
