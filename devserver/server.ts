@@ -83,7 +83,7 @@ const MALFORMED_BODY = '<html><body><h1>502 Bad Gateway</h1></body></html>';
  * How long a client has to send its headers, and its whole request, before it is answered 408
  * and dropped; checked every second, so a slow client is not held for long past it.
  */
-export const REQUEST_TIME_LIMIT_MS = 10_000;
+const REQUEST_TIME_LIMIT_MS = 10_000;
 const TIME_LIMIT_CHECK_MS = 1000;
 
 /**

@@ -8,7 +8,7 @@ export interface SignInLimitSettings {
   readonly windowMs: number;
 }
 
-export interface SignInLimitOptions extends SignInLimitSettings {
+interface SignInLimitOptions extends SignInLimitSettings {
   /** Milliseconds since the epoch; tests pass a clock they move. */
   readonly now: () => number;
 }
@@ -20,7 +20,7 @@ export const SIGN_IN_LIMITS: SignInLimitSettings = {
 };
 
 /** One attempt under way: counted as a failure unless it turns out to be none. */
-export interface SignInAttempt {
+interface SignInAttempt {
   /** The attempt signed in, or failed on our side: it stops counting. */
   forget(): void;
 }
