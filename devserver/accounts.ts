@@ -72,6 +72,8 @@ export class Accounts {
   /** Accounts made here, in order: what the data folder keeps. */
   private readonly _made = new Map<number, Account>();
   private readonly _sessions = new Map<string, Session>();
+  /** Session digests by the id their chat tokens carry. */
+  private readonly _sessionsByChatId = new Map<string, string>();
   /** Sign-ups between their checks and their account: address and slug are theirs already. */
   private readonly _pendingEmails = new Map<string, Promise<Account>>();
   private readonly _pendingSlugs = new Set<string>();
@@ -127,7 +129,7 @@ export class Accounts {
       this._nextId = Math.max(this._nextId, stored.nextId);
     }
     const sessions = (await this._data.load<SessionsDocument>('sessions')) ?? {};
-    for (const [key, session] of Object.entries(sessions)) this._sessions.set(key, session);
+    for (const [key, session] of Object.entries(sessions)) this._keepSession(key, session);
   }
 
   private _saveAccounts(): Promise<void> {
@@ -138,7 +140,7 @@ export class Accounts {
   private _saveSessions(): Promise<void> {
     const now = this._now();
     for (const [key, session] of this._sessions) {
-      if (session.expiresAt <= now) this._sessions.delete(key);
+      if (session.expiresAt <= now) this._dropSession(key);
     }
     return this._data.save('sessions', Object.fromEntries(this._sessions));
   }
@@ -266,9 +268,9 @@ export class Accounts {
   async startSession(account: Account): Promise<string> {
     const token = randomBytes(32).toString('base64url');
     const key = digest(token);
-    this._sessions.set(key, { userId: account.id, expiresAt: this._now() + SESSION_LIFETIME_MS });
+    this._keepSession(key, { userId: account.id, expiresAt: this._now() + SESSION_LIFETIME_MS });
     await this._saveSessions().catch((error: unknown) => {
-      this._sessions.delete(key);
+      this._dropSession(key);
       throw error;
     });
     return token;
@@ -279,10 +281,11 @@ export class Accounts {
     this.requireUser(header);
     const key = digest(tokenOf(header as string) as string);
     const session = this._sessions.get(key) as Session;
-    this._sessions.delete(key);
+    // Its chat tokens end with it: they name it, and a session that is gone names no one.
+    this._dropSession(key);
     // A logout that is not kept would come back at the next start: it fails instead.
     await this._saveSessions().catch((error: unknown) => {
-      this._sessions.set(key, session);
+      this._keepSession(key, session);
       throw error;
     });
   }
@@ -308,11 +311,19 @@ export class Accounts {
     return account;
   }
 
-  /** A newly issued chat-service token: an HS256 JWT naming the user id as text. */
-  chatToken(account: Account): string {
+  /**
+   * A newly issued chat-service token for the session of `accessToken`: an HS256 JWT naming the
+   * user id as text and the session, which it does not outlive.
+   */
+  chatToken(account: Account, accessToken: string): string {
     const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
     const iat = Math.floor(this._now() / 1000);
-    const claims = { user_id: String(account.id), iat, exp: iat + SESSION_LIFETIME_MS / 1000 };
+    const claims = {
+      user_id: String(account.id),
+      sid: this._chatIdOf(digest(accessToken)),
+      iat,
+      exp: iat + SESSION_LIFETIME_MS / 1000,
+    };
     const unsigned = `${part({ alg: 'HS256', typ: 'JWT' })}.${part(claims)}`;
     return `${unsigned}.${this._sign(unsigned)}`;
   }
@@ -335,7 +346,7 @@ export class Accounts {
     if (actual.length !== expected.length || !timingSafeEqual(actual, expected)) {
       return { kind: 'invalid' };
     }
-    let claims: { user_id?: unknown; exp?: unknown };
+    let claims: { user_id?: unknown; sid?: unknown; exp?: unknown };
     try {
       claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as typeof claims;
     } catch {
@@ -348,7 +359,37 @@ export class Accounts {
     // Every token issued here has an expiry.
     if (typeof claims.exp !== 'number') return { kind: 'invalid' };
     if (claims.exp * 1000 <= this._now()) return { kind: 'expired', account };
+    // Ended by a logout, run out, or issued before tokens named their session: the client
+    // asks for a new one, which only a live session gets.
+    const sessionKey =
+      typeof claims.sid === 'string' ? this._sessionsByChatId.get(claims.sid) : undefined;
+    const session = sessionKey === undefined ? undefined : this._sessions.get(sessionKey);
+    if (
+      session === undefined ||
+      session.userId !== account.id ||
+      session.expiresAt <= this._now()
+    ) {
+      return { kind: 'expired', account };
+    }
     return { kind: 'valid', account };
+  }
+
+  private _keepSession(key: string, session: Session): void {
+    this._sessions.set(key, session);
+    this._sessionsByChatId.set(this._chatIdOf(key), key);
+  }
+
+  private _dropSession(key: string): void {
+    this._sessions.delete(key);
+    this._sessionsByChatId.delete(this._chatIdOf(key));
+  }
+
+  /** What a chat token calls its session: not the digest the session table is keyed by. */
+  private _chatIdOf(sessionKey: string): string {
+    return createHmac('sha256', this._chatSecret)
+      .update(`session:${sessionKey}`)
+      .digest('base64url')
+      .slice(0, 22);
   }
 
   private _sign(text: string): string {
@@ -380,11 +421,13 @@ interface NewUser {
   readonly password?: string;
 }
 
-function tokenOf(header: string): string | null {
+/** The access token of an "authorization" header, or null when it names none. */
+export function tokenOf(header: string): string | null {
   return /^Token (\S+)$/.exec(header)?.[1] ?? null;
 }
 
-function normaliseEmail(email: string): string {
+/** An address as accounts are found by it: without surrounding spaces, in lower case. */
+export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 

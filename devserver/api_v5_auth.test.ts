@@ -24,7 +24,13 @@ let nowMs = Date.UTC(2030, 0, 1);
 
 let dev: DevServer;
 beforeAll(async () => {
-  dev = await startTestServer({ identityKey: KEY, now: () => nowMs });
+  dev = await startTestServer({
+    identityKey: KEY,
+    now: () => nowMs,
+    // The clock stands still here, and the overlapping sign-ups' 19 wrong passwords are no
+    // guessing: the limits have tests of their own.
+    signInLimits: { perAccount: 1000, perAddress: 1000 },
+  });
 });
 afterAll(() => dev.close());
 
@@ -204,7 +210,12 @@ describe('init', () => {
       expect(later).not.toBe(session.user.chatToken);
       const claims = JSON.parse(Buffer.from(later.split('.')[1]!, 'base64url').toString());
       const iat = (start + 60_000) / 1000;
-      expect(claims).toEqual({ user_id: String(session.user.id), iat, exp: iat + 30 * 86_400 });
+      expect(claims).toEqual({
+        user_id: String(session.user.id),
+        sid: expect.any(String),
+        iat,
+        exp: iat + 30 * 86_400,
+      });
       expect(dev.state.accounts.verifyChatToken(later)?.id).toBe(session.user.id);
     } finally {
       nowMs = start;

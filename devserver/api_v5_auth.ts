@@ -1,10 +1,10 @@
 import type { IncomingMessage } from 'node:http';
 
 import { isJsonObject, type Json, type JsonObject } from '../src/json';
-import { checkedEmail, type Account } from './accounts';
+import { checkedEmail, normaliseEmail, tokenOf, type Account } from './accounts';
 import { loginResponseJson, userJson } from './catalogue/wire_json';
-import type { VerifiedIdentity } from './identity';
 import { HttpError, readJsonBody, sendEmpty, sendJson } from './http_helpers';
+import type { VerifiedIdentity } from './identity_types';
 import type { Router } from './router';
 import type { DevServerState } from './state';
 
@@ -15,11 +15,16 @@ export function addV5AuthRoutes(router: Router): void {
   router
     .add('POST', '/api/v5/me/sessions', async ({ req, res, state, origin }) => {
       const body = await readObject(req);
-      const account = await state.accounts.authenticate(
-        requireText(body, 'email'),
-        requireText(body, 'password'),
-      );
+      const email = requireText(body, 'email');
+      const password = requireText(body, 'password');
+      const attempt = state.signInLimits.begin(normaliseEmail(email), clientAddress(req));
+      // Only a wrong password counts against the limits; a failure of ours is no guess.
+      const account = await state.accounts.authenticate(email, password).catch((error: unknown) => {
+        attempt.forget();
+        throw error;
+      });
       if (account === null) throw new HttpError(401, 'Incorrect email or password.');
+      attempt.forget();
       sendJson(res, 200, await startLogin(state, account, origin));
     })
     .add('DELETE', '/api/v5/me/sessions', async ({ req, res, state }) => {
@@ -58,8 +63,10 @@ export function addV5AuthRoutes(router: Router): void {
       sendEmpty(res);
     })
     .add('GET', '/api/v5/me/init', ({ req, res, state, origin }) => {
-      const account = state.accounts.requireUser(req.headers.authorization);
-      sendJson(res, 200, { user: userJson(account, state.accounts.chatToken(account), origin) });
+      const header = req.headers.authorization;
+      const account = state.accounts.requireUser(header);
+      const chatToken = state.accounts.chatToken(account, tokenOf(header as string) as string);
+      sendJson(res, 200, { user: userJson(account, chatToken, origin) });
     });
 }
 
@@ -70,7 +77,7 @@ export async function startLogin(
   origin: string,
 ): Promise<JsonObject> {
   const token = await state.accounts.startSession(account);
-  return loginResponseJson(account, token, state.accounts.chatToken(account), origin);
+  return loginResponseJson(account, token, state.accounts.chatToken(account, token), origin);
 }
 
 /** The account with a provider-verified address, created under the provider's name if new. */
@@ -79,6 +86,12 @@ function accountOf(state: DevServerState, who: VerifiedIdentity): Promise<Accoun
     email: who.email,
     name: who.name === '' ? (who.email.split('@')[0] as string) : who.name,
   });
+}
+
+/** The client's address, an IPv4 one in its own form even on a dual-stack socket. */
+function clientAddress(req: IncomingMessage): string {
+  const address = req.socket.remoteAddress ?? '';
+  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
 }
 
 async function readObject(req: IncomingMessage): Promise<Record<string, Json>> {

@@ -1,4 +1,4 @@
-import { MAIN_FEEDS, type FeedItem } from './catalogue/catalogue';
+import { MAIN_FEEDS } from './catalogue/catalogue';
 import { creatorJson, feedItemJson, videoJson, type WireContext } from './catalogue/wire_json';
 import { HttpError, sendJson } from './http_helpers';
 import type { RequestContext, Router } from './router';
@@ -50,7 +50,8 @@ function sendFeedPage(
   feed: string,
   path: string,
 ): void {
-  const items: readonly FeedItem[] = context.state.catalogue.feeds.get(feed) ?? [];
+  const { state, req } = context;
+  const items = state.shortFeeds.cut(state.catalogue.feeds.get(feed) ?? [], req.headers.cookie);
   const pageText = context.url.searchParams.get('page') ?? '1';
   if (!/^[1-9]\d{0,5}$/.test(pageText)) throw new HttpError(400, 'Invalid page number');
   const page = Number(pageText);

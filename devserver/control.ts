@@ -45,6 +45,13 @@ export function addControlRoutes(router: Router): void {
     .add('DELETE', '/_control/faults', ({ res, state, url }) => {
       state.faults.clear(url.searchParams.get('scope'));
       sendEmpty(res);
+    })
+    .add('POST', '/_control/short-feeds', async ({ req, res, state }) => {
+      sendJson(res, 200, state.shortFeeds.set(await readJsonBody(req)));
+    })
+    .add('DELETE', '/_control/short-feeds', ({ res, state, url }) => {
+      state.shortFeeds.clear(url.searchParams.get('scope'));
+      sendEmpty(res);
     });
 }
 

@@ -1,10 +1,5 @@
 import { escapeHtml } from './http_helpers';
-import type { Provider } from './identity';
-
-export interface ChooserAccount {
-  readonly email: string;
-  readonly name: string;
-}
+import type { ChooserAccount, Provider } from './identity_types';
 
 export interface IdentityPageInput {
   readonly provider: Provider;

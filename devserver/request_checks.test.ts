@@ -92,6 +92,25 @@ describe('the Host header', () => {
     expect(await raw('GET /v6/feeds/new HTTP/1.0\r\n\r\n')).toBe('HTTP/1.1 400 Bad Request');
   });
 
+  test.each([
+    ['the same twice', ['127.0.0.1:PORT', '127.0.0.1:PORT']],
+    ['another after its own', ['127.0.0.1:PORT', 'rebind.evil.test:PORT']],
+    ['its own after another', ['rebind.evil.test:PORT', 'localhost:PORT']],
+  ])('two of them, %s, are a 400, for a socket too', async (_, hosts) => {
+    const lines = hosts.map(
+      (host, n) => `${n === 0 ? 'Host' : 'host'}: ${host.replace('PORT', port)}`,
+    );
+    const head = (target: string, extra: string[] = []) =>
+      [`GET ${target} HTTP/1.1`, ...lines, ...extra, 'Connection: close', '', ''].join('\r\n');
+    expect(await raw(head('/v6/feeds/new'))).toBe('HTTP/1.1 400 Bad Request');
+    const upgrade = head('/chat/connect?api_key=x', [
+      'Upgrade: websocket',
+      'Sec-WebSocket-Version: 13',
+      'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==',
+    ]).replace('Connection: close', 'Connection: Upgrade');
+    expect(await raw(upgrade)).toBe('HTTP/1.1 400 Refused');
+  });
+
   test('names given as a setting are answered too', async () => {
     const server = await startTestServer({ extraHostNames: ['10.0.2.2', 'Dev-Box.lan'] });
     try {
@@ -156,6 +175,30 @@ describe('robust request handling', () => {
       errors.mockRestore();
     }
   });
+});
+
+describe('slow clients', () => {
+  /** The status line the server answers a request it only partly got, once it has hung up. */
+  async function answerTo(partial: string): Promise<string> {
+    const socket = connect(Number(port), '127.0.0.1');
+    socket.write(partial);
+    let text = '';
+    for await (const chunk of socket) text += String(chunk);
+    return text.split('\r\n')[0] ?? '';
+  }
+
+  // Each is given up with 408 about 10 s after it began: far sooner than this test's limit.
+  test('are answered 408 and dropped: half the headers, half a body, or nothing', async () => {
+    const head = `POST /events HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n`;
+    const answers = await Promise.all([
+      answerTo(`GET /v6/feeds/new HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nAccept: applic`),
+      answerTo(`${head}Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"type"`),
+      answerTo(''),
+    ]);
+    expect(answers).toEqual(Array(3).fill('HTTP/1.1 408 Request Timeout'));
+    expect(dev.state.events.list()).toEqual([]);
+    expect((await getJson(dev.origin, '/v6/feeds/new')).status).toBe(200);
+  }, 30_000);
 });
 
 describe('the analytics sink', () => {

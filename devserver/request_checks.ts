@@ -12,6 +12,19 @@ export interface Authority {
   readonly port: number;
 }
 
+/**
+ * The one Host header a request has; 400 when it has several, which node:http would quietly
+ * reduce to the first while something in front of the server might go by another.
+ */
+export function hostHeader(req: IncomingMessage): string | undefined {
+  let count = 0;
+  for (let i = 0; i < req.rawHeaders.length; i += 2) {
+    if (req.rawHeaders[i]?.toLowerCase() === 'host') count++;
+  }
+  if (count > 1) throw new HttpError(400, 'More than one Host header');
+  return req.headers.host;
+}
+
 /** A Host header taken apart; 400 when it is missing or not a host and port. */
 export function parseHost(header: string | undefined): Authority {
   const match = header === undefined ? null : HOST.exec(header);

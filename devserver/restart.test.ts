@@ -2,12 +2,19 @@
 import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import WebSocket from 'ws';
 
 import type { JsonObject } from '../src/json';
 import { SEEDED_ACCOUNTS, SESSION_LIFETIME_MS } from './accounts';
 import { catalogue } from './catalogue/catalogue';
+import { shownVideos } from './chat/chat_seed';
 import { DEFAULT_GOOGLE_CLIENT_ID } from './identity';
-import { DEFAULT_SEED_PASSWORD, type DevServer, type DevServerOptions } from './server';
+import {
+  DEFAULT_CHAT_API_KEY,
+  DEFAULT_SEED_PASSWORD,
+  type DevServer,
+  type DevServerOptions,
+} from './server';
 import {
   getJson,
   mintSession,
@@ -199,6 +206,76 @@ describe('sessions and chat tokens', () => {
       const later = await restart(dev);
       nowMs = start0 + SESSION_LIFETIME_MS;
       expect((await init(later, login.accessToken)).status).toBe(401);
+    } finally {
+      nowMs = start0;
+    }
+  });
+});
+
+describe('chat tokens end with the session they were issued to', () => {
+  const channel = `/channels/livestream/${shownVideos(catalogue())[0]!.chatChannelId}/query`;
+  /** A channel query to the chat stand-in: the status, and the refusal's code if any. */
+  const chatQuery = async (dev: DevServer, token: string) => {
+    const path = `/chat${channel}?api_key=${DEFAULT_CHAT_API_KEY}`;
+    const response = await sendJsonBody(dev.origin, 'POST', path, {}, { authorization: token });
+    return [response.status, (response.json() as { code?: number }).code];
+  };
+  const chatTokenOf = async (dev: DevServer, accessToken: string) =>
+    ((await init(dev, accessToken)).json() as { user: { chatToken: string } }).user.chatToken;
+  const connectFirst = (dev: DevServer, token: string, userId: number) =>
+    new Promise<JsonObject>((resolve, reject) => {
+      const json = encodeURIComponent(JSON.stringify({ user_id: String(userId) }));
+      const ws = new WebSocket(
+        `${dev.origin.replace('http', 'ws')}/chat/connect?api_key=${DEFAULT_CHAT_API_KEY}` +
+          `&authorization=${token}&json=${json}`,
+      );
+      ws.once('message', (data) => {
+        resolve(JSON.parse(String(data)) as JsonObject);
+        ws.terminate();
+      });
+      ws.once('error', reject);
+    });
+
+  test('at logout, also across a restart: the chat stand-in refuses them; other sessions go on', async () => {
+    const dev = await start();
+    const login = await signUp(dev, 'chatty@example.test');
+    const other = await sendJsonBody(dev.origin, 'POST', '/api/v5/me/sessions', {
+      email: 'chatty@example.test',
+      password: 'long enough',
+    });
+    const otherLogin = other.json() as unknown as LoginResponse;
+    const renewed = await chatTokenOf(dev, login.accessToken);
+    const ended = [login.user.chatToken, renewed];
+    for (const token of [...ended, otherLogin.user.chatToken]) {
+      expect(await chatQuery(dev, token)).toEqual([200, undefined]);
+    }
+
+    const logout = await send(dev.origin, 'DELETE', '/api/v5/me/sessions', {
+      headers: tokenHeader(login.accessToken),
+    });
+    expect(logout.status).toBe(204);
+    for (const token of ended) expect(await chatQuery(dev, token)).toEqual([401, 40]);
+    expect(await connectFirst(dev, renewed, login.user.id)).toMatchObject({ error: { code: 40 } });
+    expect(await chatQuery(dev, otherLogin.user.chatToken)).toEqual([200, undefined]);
+
+    const later = await restart(dev);
+    for (const token of ended) expect(await chatQuery(later, token)).toEqual([401, 40]);
+    expect(await chatQuery(later, otherLogin.user.chatToken)).toEqual([200, undefined]);
+    expect(await connectFirst(later, otherLogin.user.chatToken, login.user.id)).toMatchObject({
+      type: 'health.check',
+    });
+  });
+
+  test('when it runs out, though the token itself was issued later', async () => {
+    const start0 = nowMs;
+    try {
+      const dev = await start();
+      const login = await signUp(dev, 'lasting@example.test');
+      nowMs = start0 + SESSION_LIFETIME_MS - 1000;
+      const lastDay = await chatTokenOf(dev, login.accessToken);
+      expect(await chatQuery(dev, lastDay)).toEqual([200, undefined]);
+      nowMs = start0 + SESSION_LIFETIME_MS;
+      expect(await chatQuery(dev, lastDay)).toEqual([401, 40]);
     } finally {
       nowMs = start0;
     }

@@ -9,13 +9,21 @@ import { ChatSocketServer } from './chat/chat_socket';
 import { addControlRoutes, addEventRoutes } from './control';
 import type { Fault } from './faults';
 import { ClientGone, HttpError, isLoopbackAddress, isLoopbackHost, sendJson } from './http_helpers';
-import { DEFAULT_FACEBOOK_APP_ID, DEFAULT_GOOGLE_CLIENT_ID, addIdentityRoutes } from './identity';
+import { DEFAULT_FACEBOOK_APP_ID, DEFAULT_GOOGLE_CLIENT_ID } from './identity';
+import { addIdentityRoutes } from './identity_routes';
 import { addImageRoutes } from './images';
 import { signingKeys } from './keys';
 import { addLegalRoutes } from './legal';
 import { addMediaRoutes } from './media';
-import { checkAuthority, checkBodyType, ownHostNames, parseHost } from './request_checks';
+import {
+  checkAuthority,
+  checkBodyType,
+  hostHeader,
+  ownHostNames,
+  parseHost,
+} from './request_checks';
 import { Router } from './router';
+import { SIGN_IN_LIMITS, type SignInLimitSettings } from './sign_in_limits';
 import { DataStore } from './data_store';
 import { createState, type DevServerState } from './state';
 import { staticFiles } from './static_files';
@@ -46,6 +54,8 @@ export interface DevServerOptions {
   chatApiKey?: string;
   /** Host names to answer besides the server's own names and addresses. */
   extraHostNames?: readonly string[];
+  /** Limits of failed password sign-ins in place of `SIGN_IN_LIMITS`. */
+  signInLimits?: Partial<SignInLimitSettings>;
 }
 
 export interface DevServer {
@@ -70,6 +80,13 @@ const SERVICE_PATH =
 const MALFORMED_BODY = '<html><body><h1>502 Bad Gateway</h1></body></html>';
 
 /**
+ * How long a client has to send its headers, and its whole request, before it is answered 408
+ * and dropped; checked every second, so a slow client is not held for long past it.
+ */
+const REQUEST_TIME_LIMIT_MS = 10_000;
+const TIME_LIMIT_CHECK_MS = 1000;
+
+/**
  * The local backend: the web app, the v5 and v6 interfaces, the analytics sink and video
  * delivery on one origin; with test controls when it listens on loopback only.
  */
@@ -82,6 +99,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     chatSecret: keys.chatSecret,
     now: options.now ?? Date.now,
     chatApiKey: options.chatApiKey ?? DEFAULT_CHAT_API_KEY,
+    signInLimits: { ...SIGN_IN_LIMITS, ...options.signInLimits },
     identity: {
       key: keys.identityKey,
       googleClientId: options.googleClientId ?? DEFAULT_GOOGLE_CLIENT_ID,
@@ -117,7 +135,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     const target = req.url ?? '/';
     // Only origin-form targets; "//host/x" must stay a path, not become another origin.
     if (!target.startsWith('/')) throw new HttpError(400, 'Bad request target');
-    const authority = parseHost(req.headers.host);
+    const authority = parseHost(hostHeader(req));
     checkAuthority(authority, ownNames, ownPort);
     checkBodyType(req);
     const port = authority.port === 80 ? '' : `:${authority.port}`;
@@ -147,9 +165,16 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     }
   };
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => sendError(req, res, error));
-  });
+  const server = createServer(
+    {
+      headersTimeout: REQUEST_TIME_LIMIT_MS,
+      requestTimeout: REQUEST_TIME_LIMIT_MS,
+      connectionsCheckingInterval: TIME_LIMIT_CHECK_MS,
+    },
+    (req, res) => {
+      handle(req, res).catch((error: unknown) => sendError(req, res, error));
+    },
+  );
   // An idle kept-alive connection is left for its client to close: closed here after Node's
   // 5 s, it could meet a request the client was sending on it at that moment (ECONNRESET).
   server.keepAliveTimeout = 0;

@@ -10,6 +10,8 @@ import { Faults } from './faults';
 import { Identity, type IdentityOptions } from './identity';
 import { Likes } from './likes';
 import { PasswordRequests } from './password_requests';
+import { ShortFeeds } from './short_feeds';
+import { SignInLimits, type SignInLimitSettings } from './sign_in_limits';
 
 /** Everything one server instance remembers; instances share only the immutable catalogue. */
 export interface DevServerState {
@@ -22,12 +24,19 @@ export interface DevServerState {
   readonly faults: Faults;
   readonly identity: Identity;
   readonly passwordRequests: PasswordRequests;
+  readonly signInLimits: SignInLimits;
+  /** Feeds cut short for tests that need the end of one. */
+  readonly shortFeeds: ShortFeeds;
   /** The chat service stand-in: comments, reactions and their live events. */
   readonly chat: ChatService;
 }
 
 export async function createState(
-  options: AccountsOptions & { identity: IdentityOptions; chatApiKey: string },
+  options: AccountsOptions & {
+    identity: IdentityOptions;
+    chatApiKey: string;
+    signInLimits: SignInLimitSettings;
+  },
 ): Promise<DevServerState> {
   const seeded = catalogue();
   const accounts = await Accounts.create(seeded, options);
@@ -41,6 +50,8 @@ export async function createState(
     faults: new Faults(),
     identity: new Identity(options.identity),
     passwordRequests: new PasswordRequests(),
+    shortFeeds: new ShortFeeds(seeded),
+    signInLimits: new SignInLimits({ ...options.signInLimits, now: options.now ?? Date.now }),
     chat: new ChatService(
       options.chatApiKey,
       chatStore,

@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { randomInt, randomUUID } from 'node:crypto';
+import { request } from 'node:http';
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
 
@@ -44,6 +46,57 @@ test('Enter in the password submits; the failure stays on its page', async ({ pa
   await page.getByTestId('login-forgot-password').click();
   await expect(page.getByTestId('forgot-password-send')).toBeVisible();
   await expect(snackBar(page)).toHaveCount(0);
+});
+
+/** A wrong log-in sent from `from`, another loopback address than the browser's. */
+function guessFrom(origin: string, from: string, email: string): Promise<number> {
+  const { hostname, port } = new URL(origin);
+  const body = JSON.stringify({ email, password: `guess ${randomUUID()}` });
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: hostname,
+        port,
+        localAddress: from,
+        method: 'POST',
+        path: '/api/v5/me/sessions',
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+        agent: false,
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+test("after a run of wrong guesses the right password shows the backend's wait; the form stays", async ({
+  page,
+  baseURL,
+}) => {
+  const email = `guessed-${randomUUID()}@plumvine.test`;
+  const password = 'the right one';
+  expect((await page.request.post('/api/v5/me/user', { data: { email, password } })).status()).toBe(
+    200,
+  );
+  // Guessed from an address of its own, so the browser's address keeps its allowance for the
+  // other tests signing in from it.
+  const guesser = `127.${randomInt(1, 255)}.${randomInt(1, 255)}.${randomInt(1, 255)}`;
+  for (let n = 0; n < 10; n++) expect(await guessFrom(baseURL!, guesser, email)).toBe(401);
+
+  await openForm(page, 'log-in');
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+  await expect(snackBar(page)).toHaveText(
+    /^Too many sign-in attempts\. Please try again in \d+ seconds?\.$/,
+  );
+  await expect(page.getByTestId('login-email')).toHaveValue(email);
+  await expect(page.getByTestId('login-submit')).toBeEnabled();
+  await expect(page.getByTestId('vertical-pager')).toHaveCount(0);
 });
 
 test('the show-password switch shows what was typed and says so', async ({ page }) => {

@@ -28,7 +28,8 @@ export async function clearFaults(page: Page): Promise<void> {
   expect(response.status()).toBe(204);
 }
 
-async function scopeOf(page: Page): Promise<string> {
+/** This test's scope, the cookie in its browser context: made on first use. */
+export async function scopeOf(page: Page): Promise<string> {
   const context = page.context();
   const origin = new URL(await baseUrlOf(page)).origin;
   const existing = (await context.cookies(origin)).find((cookie) => cookie.name === SCOPE_COOKIE);
