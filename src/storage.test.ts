@@ -319,7 +319,7 @@ describe('a stored value that cannot be read', () => {
       else prefs[key] = raw;
       const { storage, backend } = await openStorage(prefs, TOKENS);
 
-      const value = READ[key](storage);
+      const value = READ[key]!(storage);
       const kept =
         fault === 'malformed' && key !== StorageKeys.userProfile && typeof value === 'string';
       const dropped = raw !== undefined && !kept && fault !== 'missing';
