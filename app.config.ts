@@ -6,9 +6,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import type { AndroidTvProps } from './plugins/with_android_tv';
 import type { SplashScreenProps } from './plugins/with_splash_screen';
 
-export const PLACEHOLDER_GOOGLE_SERVICES_FILE = './config/google-services.placeholder.json';
-export const PLACEHOLDER_FACEBOOK_APP_ID = '000000000000000';
-export const PLACEHOLDER_FACEBOOK_CLIENT_TOKEN = 'local-placeholder-client-token';
+const PLACEHOLDER_GOOGLE_SERVICES_FILE = './config/google-services.placeholder.json';
+const PLACEHOLDER_FACEBOOK_APP_ID = '000000000000000';
+const PLACEHOLDER_FACEBOOK_CLIENT_TOKEN = 'local-placeholder-client-token';
 
 /** Every setting the build reads, each with the value it falls back to. */
 export const SETTINGS = {

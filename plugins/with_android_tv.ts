@@ -18,21 +18,24 @@ export interface AndroidTvProps {
   banner: string;
 }
 
-export const LEANBACK_LAUNCHER = 'android.intent.category.LEANBACK_LAUNCHER';
-export const BANNER_RESOURCE = '@drawable/tv_banner';
-export const OPTIONAL_FEATURES = ['android.hardware.touchscreen', 'android.software.leanback'];
+const LEANBACK_LAUNCHER = 'android.intent.category.LEANBACK_LAUNCHER';
+const BANNER_RESOURCE = '@drawable/tv_banner';
+const OPTIONAL_FEATURES = ['android.hardware.touchscreen', 'android.software.leanback'];
 
 /**
- * The names JavaScript meets. The activity emits REMOTE_KEY_EVENT for every key-down and
- * key-up it sees, whatever has focus, with `{ keyCode, action: 'down' | 'up', repeatCount,
- * swallowed }` (keyCode as in android.view.KeyEvent). While JavaScript has told the module
- * REMOTE_KEYS_MODULE through `setTvFrontEndShowing(true)`, the D-pad, centre and media keys
- * stop there (`swallowed: true`): Android neither moves its focus, nor clicks, nor passes them
- * to a media session. Every other key goes on as before (Back still reaches BackHandler).
+ * The names JavaScript meets. The activity emits the device event REMOTE_KEY_EVENT for every
+ * key-down and key-up it sees, whatever has focus, with `{ keyCode, action: 'down' | 'up',
+ * repeatCount, swallowed }` (keyCode as in android.view.KeyEvent). While JavaScript has called
+ * `setTvFrontEndShowing(true)` on the native module REMOTE_KEYS_MODULE, the D-pad's four
+ * directions, its centre (with Enter and numpad Enter) and the media keys stop there
+ * (`swallowed: true`): Android neither moves its focus, nor clicks, nor hands them to a media
+ * session. Every other key goes on as before (Back still reaches BackHandler), and so does
+ * React Native's own "onHWKeyEvent" for the keys that go on: listen to REMOTE_KEY_EVENT only.
+ * Keys pressed in a separate window (a dialog, React Native's Modal) do not pass the activity.
  */
-export const REMOTE_KEY_EVENT = 'remoteKey';
-export const REMOTE_KEYS_MODULE = 'RemoteKeys';
-export const REMOTE_KEYS_PACKAGE = 'RemoteKeysPackage';
+const REMOTE_KEY_EVENT = 'remoteKey';
+const REMOTE_KEYS_MODULE = 'RemoteKeys';
+const REMOTE_KEYS_PACKAGE = 'RemoteKeysPackage';
 const MAIN_ACTIVITY_TAG = 'plumvine-remote-keys';
 
 function remoteKeysSource(packageName: string): string {
@@ -135,7 +138,7 @@ class ${REMOTE_KEYS_PACKAGE} : BaseReactPackage() {
 `;
 }
 
-export const DISPATCH_KEY_EVENT_OVERRIDE = `  override fun dispatchKeyEvent(event: KeyEvent): Boolean {
+const DISPATCH_KEY_EVENT_OVERRIDE = `  override fun dispatchKeyEvent(event: KeyEvent): Boolean {
     val context = (application as ReactApplication).reactHost?.currentReactContext
     if (RemoteKeys.dispatch(context, event)) return true
     return super.dispatchKeyEvent(event)
@@ -177,7 +180,7 @@ export function withRemoteKeysPackage(source: string): string {
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 
 /** The manifest with the TV launcher category, the banner and both optional features. */
-export function withTvManifest(manifest: Manifest): Manifest {
+function withTvManifest(manifest: Manifest): Manifest {
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
   const launcher = (activity['intent-filter'] ?? []).find((filter) =>
     filter.category?.some((c) => c.$['android:name'] === 'android.intent.category.LAUNCHER'),

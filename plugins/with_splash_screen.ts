@@ -16,8 +16,8 @@ export interface SplashScreenProps {
   backgroundColor: string;
 }
 
-export const SPLASH_THEME = 'Theme.App.SplashScreen';
-export const SPLASH_DRAWABLE = '@drawable/splashscreen';
+const SPLASH_THEME = 'Theme.App.SplashScreen';
+const SPLASH_DRAWABLE = '@drawable/splashscreen';
 const COLOUR = 'splashscreen_background';
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 

@@ -153,7 +153,7 @@ function gradleProblems(gradle: string, expected: ExpectedProject): string[] {
 }
 
 /** The width and height a PNG's header gives, or null when the bytes are no PNG. */
-export function pngSize(bytes: Buffer): { width: number; height: number } | null {
+function pngSize(bytes: Buffer): { width: number; height: number } | null {
   const signature = '89504e470d0a1a0a';
   if (bytes.length < 24 || bytes.subarray(0, 8).toString('hex') !== signature) return null;
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
