@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -160,6 +160,29 @@ describe('the generated Android project', () => {
     const problems = await projectProblems(change(generated), EXPECTED);
     expect(problems).toHaveLength(1);
     expect(problems[0]).toMatch(problem);
+  });
+
+  test('starts on the drawn logo in the middle of black, on every Android version', () => {
+    const res = path.join(folder, 'android/app/src/main/res');
+    const read = (file: string) => readFileSync(path.join(res, file), 'utf8');
+    expect(read('values/styles.xml')).toMatch(
+      /<style name="Theme.App.SplashScreen" parent="AppTheme">\s*<item name="android:windowBackground">@drawable\/splashscreen<\/item>/,
+    );
+    expect(read('values-v31/styles.xml')).toMatch(
+      /<item name="android:windowSplashScreenBackground">@color\/splashscreen_background<\/item>/,
+    );
+    expect(read('values/colors.xml')).toMatch(
+      /<color name="splashscreen_background">#000000<\/color>/,
+    );
+    expect(read('drawable/splashscreen.xml')).toMatch(/android:src="@drawable\/splashscreen_logo"/);
+    const logo = path.join(res, 'drawable-xxxhdpi/splashscreen_logo.png');
+    expect(readFileSync(logo)).toEqual(
+      readFileSync(path.join(__dirname, '../assets/android/splash_logo.png')),
+    );
+    // The template's stand-in pictures would win at their own densities.
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi']) {
+      expect(existsSync(path.join(res, `drawable-${density}/splashscreen_logo.png`))).toBe(false);
+    }
   });
 
   test('the Kotlin edits are made once however often prebuild runs', () => {
