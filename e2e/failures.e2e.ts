@@ -272,12 +272,18 @@ test.describe('on a phone', () => {
     await expect(page.getByTestId('login-root-page')).toBeVisible();
   });
 
-  for (const [label, fault, confirmed] of [
-    ['a refusal the server answers', { mode: 'status', status: 404 }, true],
-    ['a server failure', { mode: 'status', status: 500 }, false],
-    ['no answer at all', { mode: 'hang' }, false],
+  const NOT_SENT = 'The instructions could not be sent. Please try again.';
+  for (const [label, fault, message] of [
+    ['a refusal', { mode: 'status', status: 400 }, NOT_SENT],
+    [
+      'too many requests',
+      { mode: 'status', status: 429 },
+      'Too many requests. Please try again later.',
+    ],
+    ['a server failure', { mode: 'status', status: 500 }, NOT_SENT],
+    ['no answer at all', { mode: 'hang' }, NOT_SENT],
   ] as const) {
-    test(`a reset request meeting ${label} ${confirmed ? 'keeps the confirmation' : 'says it could not be sent'}`, async ({
+    test(`a reset request meeting ${label} never reads as sent, and keeps the address`, async ({
       page,
     }) => {
       test.setTimeout(60_000);
@@ -286,20 +292,13 @@ test.describe('on a phone', () => {
       await page.getByTestId('login-root-log-in').click();
       await page.getByTestId('login-email').fill('someone@plumvine.test');
       await page.getByTestId('login-forgot-password').click();
-      const answered = page.waitForResponse((r) => r.url().includes('password-request'));
-      // A request that never answers leaves this one waiting; only the confirmed case needs it.
-      answered.catch(() => undefined);
       await page.getByTestId('forgot-password-send').click();
-      if (confirmed) {
-        await answered;
-        await expect(page.getByTestId('forgot-password-sent')).toBeVisible();
-      } else {
-        await expect(page.getByTestId('snack-bar')).toHaveText(
-          'The instructions could not be sent. Please try again.',
-          { timeout: AFTER_API_LIMIT_MS },
-        );
-        await expect(page.getByTestId('forgot-password-send')).toBeVisible();
-      }
+      await expect(page.getByTestId('snack-bar')).toHaveText(message, {
+        timeout: AFTER_API_LIMIT_MS,
+      });
+      await expect(page.getByTestId('forgot-password-sent')).toHaveCount(0);
+      await expect(page.getByTestId('forgot-password-send')).toBeVisible();
+      await expect(page.getByTestId('login-email').last()).toHaveValue('someone@plumvine.test');
     });
   }
 });

@@ -149,7 +149,7 @@ test('closing the chooser window counts as backing out', async ({ page }) => {
   await expect(page.getByTestId('login-email')).toBeVisible();
 });
 
-test('"Forgot password?" carries the typed e-mail and confirms at once', async ({
+test('"Forgot password?" carries the typed e-mail and confirms once the request went through', async ({
   page,
   request,
 }, testInfo) => {
@@ -160,10 +160,14 @@ test('"Forgot password?" carries the typed e-mail and confirms at once', async (
   const field = page.getByTestId('login-email').last();
   await expect(page.getByTestId('forgot-password-send')).toBeVisible();
   await expect(field).toHaveValue(email);
-  // Answered late, so a confirmation within the first second cannot come from the reply.
+  // Answered late: until the answer the page says it is sending, never that it has sent.
   await addFault(page, { path: '/api/v5/me/password-request', mode: 'slow', delayMs: 3000 });
+  const answered = page.waitForResponse((r) => r.url().includes('password-request'));
   await page.getByTestId('forgot-password-send').click();
-  await expect(page.getByTestId('forgot-password-sent')).toBeVisible({ timeout: 1000 });
+  await expect(page.getByTestId('forgot-password-send')).toHaveText('Sending…');
+  await expect(page.getByTestId('forgot-password-sent')).toHaveCount(0);
+  await answered;
+  await expect(page.getByTestId('forgot-password-sent')).toBeVisible();
   await expect
     .poll(async () => {
       const seen = (await (await request.get('/_control/password-requests')).json()) as {

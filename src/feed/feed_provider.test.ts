@@ -307,7 +307,7 @@ describe('after a failed later page', () => {
     feed.dispose();
   });
 
-  test('Retry pressed while a kept call is on its way asks again once that one fails', async () => {
+  test('Retry pressed while a kept call hangs drops it and asks again at once', async () => {
     const held = deferred<Reply>();
     let pageTwoCalls = 0;
     server.route('GET', NEW, (request) => {
@@ -316,7 +316,7 @@ describe('after a failed later page', () => {
       }
       pageTwoCalls++;
       if (pageTwoCalls === 1) return { status: 503, json: { message: 'Busy' } };
-      // Sent before the fault ended: it fails, but only after the press.
+      // Sent before the fault ended, into a request that never answers.
       if (pageTwoCalls === 2) return held.promise;
       return { json: feedPageJson(videoItems('b', 2), url(`${NEW}?page=3`)) };
     });
@@ -327,15 +327,17 @@ describe('after a failed later page', () => {
     void feed.loadMore();
     await until(() => pageTwoCalls === 2);
 
-    const press = feed.retry();
-    held.resolve({ status: 503, json: { message: 'Busy' } });
-    await press;
+    await feed.retry();
     expect([pageTwoCalls, ids(feed), notified.at(-1), feed.failedLastPage]).toEqual([
       3,
       ['a1', 'a2', 'b1', 'b2'],
       ['a1', 'a2', 'b1', 'b2'],
       false,
     ]);
+    // The dropped request's late answer changes nothing.
+    held.resolve({ status: 503, json: { message: 'Busy' } });
+    await flushPromises();
+    expect([ids(feed), feed.error]).toEqual([['a1', 'a2', 'b1', 'b2'], null]);
   });
 
   test('Retry with nothing loaded starts from the first page', async () => {

@@ -138,18 +138,15 @@ export class FeedProvider extends ChangeNotifier {
     await this.retryNextPage();
   }
 
-  /** A Retry of the next page (also of a first one that never came): asked for at once. */
+  /**
+   * A Retry of the next page (also of a first one that never came): asked for at once. A load
+   * already on its way was sent before this press, perhaps into a request that hangs: it is
+   * dropped, so the user never waits out its time limit.
+   */
   async retryNextPage(): Promise<void> {
-    // A load already on its way was sent before this press, perhaps before the fault ended:
-    // its failure is no answer to the press, so the page is asked for again after it.
-    const pending = this._pendingLoad;
-    if (pending !== null) {
-      const answered = await pending.then({
-        onValue: () => true,
-        onError: () => false,
-        onCancel: () => true,
-      });
-      if (answered) return;
+    if (this._pendingLoad !== null) {
+      this._pendingLoad.cancel();
+      this._pendingLoad = null;
     }
     this._clearRetryWait();
     await this.loadMore();

@@ -11,34 +11,44 @@ import { LoginScaffold } from './login_scaffold';
 import { EmailField } from './login_widgets';
 
 export const NOT_SENT_MESSAGE = 'The instructions could not be sent. Please try again.';
+export const TOO_MANY_REQUESTS_MESSAGE = 'Too many requests. Please try again later.';
 
-/** The backend answered the request itself, refusing it or not: not a failure to send. */
-function isServerAnswer(error: unknown): boolean {
-  return error instanceof ApiException && error.status !== null && error.status < 500;
+/** What to tell the user when no instructions went out. */
+function notSentMessage(error: unknown): string {
+  return error instanceof ApiException && error.status === 429
+    ? TOO_MANY_REQUESTS_MESSAGE
+    : NOT_SENT_MESSAGE;
 }
+
+type Sending = 'idle' | 'sending' | 'sent';
 
 /** Asks for reset instructions for the e-mail the route was opened with, or a typed one. */
 export function ForgotPasswordPage() {
   const argument = useRouteArguments<unknown>();
   const [email, setEmail] = useState(typeof argument === 'string' ? argument : '');
-  const [sent, setSent] = useState(false);
+  const [sending, setSending] = useState<Sending>('idle');
   const snackBars = useSnackBars();
   const send = () => {
-    if (email.length === 0) return;
-    // The confirmation shows before any reply, and stays whatever the server answers, so
-    // nobody learns whether the address has an account; only a request that never got an
-    // answer (or a server failure) brings the form back.
-    setSent(true);
-    Api.forgotPassword(email).catch((error: unknown) => {
-      if (isServerAnswer(error)) return;
-      setSent(false);
-      void snackBars.show({ content: NOT_SENT_MESSAGE });
-    });
+    if (email.length === 0 || sending === 'sending') return;
+    // The backend answers alike whether or not the address has an account, so the
+    // confirmation tells nothing of that; it shows only once the request has gone through.
+    setSending('sending');
+    Api.forgotPassword(email).then(
+      () => setSending('sent'),
+      (error: unknown) => {
+        setSending('idle');
+        void snackBars.show({ content: notSentMessage(error) });
+      },
+    );
   };
   return (
     <LoginScaffold title="Forgot password?">
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        {sent ? <Confirmation /> : renderForm(email, setEmail, send)}
+        {sending === 'sent' ? (
+          <Confirmation />
+        ) : (
+          <ResetForm email={email} setEmail={setEmail} send={send} busy={sending === 'sending'} />
+        )}
       </ScrollView>
     </LoginScaffold>
   );
@@ -54,18 +64,16 @@ function Confirmation() {
 }
 
 /** The reset form: the explanation, the e-mail field and the send button. */
-export function renderForm(email: string, setEmail: (text: string) => void, send: () => void) {
-  return <ResetForm email={email} setEmail={setEmail} send={send} />;
-}
-
 function ResetForm({
   email,
   setEmail,
   send,
+  busy,
 }: {
   email: string;
   setEmail: (text: string) => void;
   send: () => void;
+  busy: boolean;
 }) {
   const theme = useTheme();
   return (
@@ -78,7 +86,8 @@ function ResetForm({
       <View style={styles.spaced}>
         <OutlinedButton
           testID="forgot-password-send"
-          label="Send reset instructions"
+          label={busy ? 'Sending…' : 'Send reset instructions'}
+          disabled={busy}
           onPress={send}
           buttonStyle={pinkButtonStyle(theme)}
         />

@@ -21,7 +21,7 @@ import { fetchHttpClient, setHttpClient } from '../platform/http';
 import type { UrlLauncher } from '../platform/url_launcher.types';
 import { setVideoPlayerFactory } from '../platform/video_players';
 import { Storage } from '../storage';
-import { NOT_SENT_MESSAGE } from './forgot_password_page';
+import { NOT_SENT_MESSAGE, TOO_MANY_REQUESTS_MESSAGE } from './forgot_password_page';
 import { LoginFlow } from './login_flow';
 import { LoginServicesContext, type LoginServices } from './login_services';
 
@@ -646,46 +646,47 @@ describe('password reset', () => {
     expect(server.seen('/api/v5/me/password-request')).toHaveLength(0);
   });
 
-  test.each<[string, Reply | 'unreachable', boolean]>([
-    ['an acceptance', { status: 204 }, true],
-    ['a refusal the server answers', { status: 404, json: { error: 'No such user' } }, true],
-    ['a server failure', { status: 500, body: 'boom' }, false],
-    ['a request that gets no answer', 'unreachable', false],
+  test.each<[string, Reply | 'unreachable', string | null]>([
+    ['an acceptance', { status: 204 }, null],
+    ['a refusal', { status: 400, json: { error: 'Bad address' } }, NOT_SENT_MESSAGE],
+    [
+      'too many requests',
+      { status: 429, json: { error: 'Slow down, please.' } },
+      TOO_MANY_REQUESTS_MESSAGE,
+    ],
+    ['a server failure', { status: 500, body: 'boom' }, NOT_SENT_MESSAGE],
+    ['a request that gets no answer', 'unreachable', NOT_SENT_MESSAGE],
   ])(
-    'sending shows the confirmation at once; after %s it stays: %s',
-    async (_label, reply, stays) => {
+    'the confirmation shows only once the request went through; after %s: %s',
+    async (_label, reply, message) => {
       const held = deferred<Reply>();
       server.route('POST', '/api/v5/me/password-request', () => held.promise);
       await openReset('ann@plumvine.test');
       fireEvent.changeText(resetField(), ' ann@plumvine.test ');
-      // What the page was answered, so the test waits for the answer rather than for time.
-      const answered: number[] = [];
       afterThisTest.push(
         setHttpClient(async (request) => {
           if (reply === 'unreachable') throw new TypeError('fetch failed');
-          const response = await fetchHttpClient(request);
-          if (request.url.endsWith('/password-request')) answered.push(response.status);
-          return response;
+          return fetchHttpClient(request);
         }),
       );
       fireEvent.press(screen.getByTestId('forgot-password-send'));
-      expect(screen.getByTestId('forgot-password-sent')).toHaveTextContent(
-        'Instructions to reset your password have been sent to you, please check your email',
-      );
+      // While it is on its way nothing reads as sent, and a second press sends nothing more.
+      expect(screen.queryByTestId('forgot-password-sent')).toBeNull();
+      fireEvent.press(screen.getByTestId('forgot-password-send'));
       if (reply !== 'unreachable') {
         await waitFor(() =>
           expect(bodyOf('/api/v5/me/password-request')).toEqual([{ email: ' ann@plumvine.test ' }]),
         );
         held.resolve(reply);
       }
-      if (stays) {
-        await waitFor(() => expect(answered).toHaveLength(1));
-        await act(flushPromises);
-        expect(screen.getByTestId('forgot-password-sent')).toBeTruthy();
-      } else {
+      if (message === null) {
         await waitFor(() =>
-          expect(screen.getByTestId('snack-bar')).toHaveTextContent(NOT_SENT_MESSAGE),
+          expect(screen.getByTestId('forgot-password-sent')).toHaveTextContent(
+            'Instructions to reset your password have been sent to you, please check your email',
+          ),
         );
+      } else {
+        await waitFor(() => expect(screen.getByTestId('snack-bar')).toHaveTextContent(message));
         expect(screen.queryByTestId('forgot-password-sent')).toBeNull();
         expect(resetField().props.value).toBe(' ann@plumvine.test ');
       }

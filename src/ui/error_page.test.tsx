@@ -22,19 +22,21 @@ test('shows the message and an enabled Retry button', () => {
   expect(retryButton()).toHaveStyle({ backgroundColor: 'rgba(255, 255, 255, 0.3)' });
 });
 
-test('the button is disabled while the retry runs, and a second press does nothing', async () => {
+test('a retry that runs shows progress; pressing again asks again, and the newest answer counts', async () => {
   const { retry, calls } = controlledRetry();
   renderThemed(<ErrorPage retry={retry} />);
 
   fireEvent.press(retryButton());
-  fireEvent.press(retryButton());
-  expect(retry).toHaveBeenCalledTimes(1);
-  expect(retryButton()).toBeDisabled();
-
-  await act(async () => calls[0]?.resolve());
+  expect(screen.getByTestId('error-page-progress')).toBeTruthy();
+  // A request that hangs must not hold the only way forward until its limit runs out.
   expect(retryButton()).toBeEnabled();
   fireEvent.press(retryButton());
   expect(retry).toHaveBeenCalledTimes(2);
+
+  await act(async () => calls[0]?.reject(new Error('dropped')));
+  expect(screen.getByTestId('error-page-progress')).toBeTruthy();
+  await act(async () => calls[1]?.resolve());
+  expect(screen.queryByTestId('error-page-progress')).toBeNull();
 });
 
 test.each([

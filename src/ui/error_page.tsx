@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { KeyHandler } from '../common/key_handler';
 import { FocusArea, useFocusNode } from '../focus/focus_area';
@@ -22,7 +22,10 @@ export interface ErrorPageProps {
   keyHandler?: KeyHandler;
 }
 
-/** The full-screen failure message; its Retry is disabled while a retry runs. */
+/**
+ * The full-screen failure message. While a retry runs the page shows it; Retry stays pressable,
+ * and pressing it again asks again at once (the action drops a request that hangs).
+ */
 export function ErrorPage({ retry, node, keyHandler }: ErrorPageProps) {
   const theme = useTheme();
   const [busy, onRetry] = useRetry(retry);
@@ -45,29 +48,34 @@ export function ErrorPage({ retry, node, keyHandler }: ErrorPageProps) {
         <OutlinedButton
           testID="error-page-retry"
           label="Retry"
-          disabled={busy}
           onPress={onRetry}
           buttonStyle={retryButtonStyle(theme)}
         />
+        <View style={styles.progress}>
+          {busy && (
+            <ActivityIndicator
+              testID="error-page-progress"
+              accessibilityLabel="Trying again"
+              color={colors.white70}
+            />
+          )}
+        </View>
       </View>
     </FocusArea>
   );
 }
 
-/** Busy from a press until the retry action has settled, either way. */
+/** Busy from a press until the latest retry it started has settled, either way. */
 function useRetry(retry: () => Promise<void>): [boolean, () => void] {
   const [busy, setBusy] = useState(false);
-  // The button is disabled only from the next build; this stops a second press before it.
-  const running = useRef(false);
+  // Only the newest press's outcome ends the busy state; an older one may settle later.
+  const latest = useRef(0);
   const onRetry = () => {
-    if (running.current) return;
-    running.current = true;
+    const attempt = ++latest.current;
     setBusy(true);
     // Built this way, a retry action that throws at once counts as a failed one.
-    // A retry that fails gives the button back, so the page never becomes a dead end.
     const done = () => {
-      running.current = false;
-      setBusy(false);
+      if (latest.current === attempt) setBusy(false);
     };
     new Promise<void>((resolve) => resolve(retry())).then(done, done);
   };
@@ -84,4 +92,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '700', lineHeight: 16 * 2.5 },
   hint: { color: colors.white70, fontSize: 14, lineHeight: 14 * 2 },
   buttonGap: { height: 12 },
+  progress: { height: 36, justifyContent: 'center' },
 });
