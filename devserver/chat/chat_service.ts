@@ -135,6 +135,11 @@ export class ChatService {
     return this._watchers.get(cid)?.size ?? 0;
   }
 
+  /** The comments of a video's channel that `viewerId` sees listed. */
+  commentCount(chatChannelId: string, viewerId: number | null): number {
+    return this.store.visibleCount(`${CHANNEL_TYPE}:${chatChannelId}`, viewerId);
+  }
+
   messageJson(message: StoredMessage, viewerId: number, origin: string): ChatMessage {
     return messageJson(message, this.store.reactionsOf(message.id), this.users, viewerId, origin);
   }
