@@ -45,6 +45,8 @@ export const CHAT_CODES = { tokenExpired: 40, tokenInvalid: 43, authMissing: 5, 
 export interface ChatSocket {
   readonly connectionId: string;
   readonly userId: number;
+  /** The chat token it was opened with. */
+  readonly token: string;
   /** The fault scope of the browser that opened it. */
   readonly scope: string | null;
   send(event: ChatEvent): void;
@@ -109,6 +111,21 @@ export class ChatService {
     let dropped = 0;
     for (const socket of [...this._sockets.values()]) {
       if (scope !== null && socket.scope !== scope) continue;
+      socket.drop();
+      this.removeSocket(socket.connectionId);
+      dropped++;
+    }
+    return dropped;
+  }
+
+  /**
+   * Ends the sockets whose token no longer passes: a socket's token is checked when it opens,
+   * so whatever ends tokens early (a logout) calls this after. Returns how many.
+   */
+  dropRevokedSockets(): number {
+    let dropped = 0;
+    for (const socket of [...this._sockets.values()]) {
+      if (this._accounts.checkChatToken(socket.token).kind === 'valid') continue;
       socket.drop();
       this.removeSocket(socket.connectionId);
       dropped++;

@@ -67,6 +67,7 @@ export class ChatSocketServer {
     chat.addSocket({
       connectionId,
       userId,
+      token: url.searchParams.get('authorization') as string,
       scope: faultScopeOf(req.headers.cookie),
       send: (event) => {
         if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(event));
