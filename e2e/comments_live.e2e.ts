@@ -1,6 +1,8 @@
 import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 
+import { swipe } from './helpers/gestures';
+import { expectPhonePlaying } from './helpers/playing';
 import { openSignedIn } from './helpers/stored_login';
 
 const PHONE = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
@@ -32,14 +34,36 @@ async function person(browser: Browser, baseURL: string | undefined, name: strin
   return { page, faults } satisfies Person;
 }
 
-async function openFirstComments({ page }: Person) {
-  await page
-    .getByTestId('mobile-feed-item-0')
+/** The feed's second video, one swipe up: the tests beside this one comment on the first. */
+const VIDEO = 1;
+
+function commentButton(page: Page): Locator {
+  return page
+    .getByTestId(`mobile-feed-item-${VIDEO}`)
     .getByRole('button')
-    .filter({ has: page.getByTestId('icon-comment-outline') })
-    .tap();
+    .filter({ has: page.getByTestId('icon-comment-outline') });
+}
+
+/** Swipes to the video and opens its comments; the count its button showed. */
+async function openComments({ page }: Person): Promise<number> {
+  await swipe(page, 'up');
+  await expect(page.getByTestId(`mobile-feed-item-${VIDEO}`)).toBeInViewport({ ratio: 0.99 });
+  await expectPhonePlaying(page, VIDEO);
+  const label = await commentButton(page).getByTestId('icon-button-label').textContent();
+  // A click: a tap right after the swipe helper's touches (which carry made-up times) is not
+  // taken as a press here.
+  await commentButton(page).click();
   await expect(page.getByTestId('comments-list')).toBeVisible();
   await expect(page.getByTestId('comment').first()).toBeVisible();
+  return label === 'Comment' ? 0 : Number(label);
+}
+
+/** The title and the rows listed tell the same count (a short channel: every row is loaded). */
+async function expectCount({ page }: Person, count: number) {
+  await expect(page.getByTestId('comments-title')).toHaveText(
+    `${count} Comment${count === 1 ? '' : 's'}`,
+  );
+  await expect(page.getByTestId('comment')).toHaveCount(count);
 }
 
 function row(page: Page, text: string): Locator {
@@ -48,15 +72,17 @@ function row(page: Page, text: string): Locator {
   });
 }
 
-test('two people on the same comments see each other’s comment and like within a second', async ({
+test('two people on the same comments see each other’s comment and like within a second; counts match the rows', async ({
   browser,
 }, testInfo) => {
   const baseURL = testInfo.project.use.baseURL;
   const a = await person(browser, baseURL, 'Alma Live');
   const b = await person(browser, baseURL, 'Bruno Live');
   try {
-    await openFirstComments(a);
-    await openFirstComments(b);
+    const count = await openComments(a);
+    expect(await openComments(b)).toBe(count);
+    await expectCount(a, count);
+    await expectCount(b, count);
 
     const word = `live${Date.now()}`;
     const placed = a.page.waitForResponse(
@@ -83,6 +109,14 @@ test('two people on the same comments see each other’s comment and like within
     await expect(seen.getByTestId('icon-thumb-up-off-alt')).toBeVisible();
 
     await testInfo.attach('b.png', { body: await b.page.screenshot(), contentType: 'image/png' });
+    await expectCount(a, count + 1);
+
+    // A fresh read of the feed counts the new comment, as the page lists it.
+    await b.page.getByTestId('comments-back').tap();
+    await b.page.reload();
+    await expect(b.page.getByTestId('mobile-feed-item-0')).toBeVisible();
+    expect(await openComments(b)).toBe(count + 1);
+    await expectCount(b, count + 1);
     expect({ a: a.faults, b: b.faults }).toEqual({ a: [], b: [] });
   } finally {
     await a.page.context().close();
