@@ -69,7 +69,13 @@ function wireContext(context: RequestContext): WireContext {
   const { state, req, origin } = context;
   // Every handler reads this first, so a bad token fails before anything else is looked at.
   const viewer = state.accounts.userFromHeader(req.headers.authorization);
-  return { catalogue: state.catalogue, likes: state.likes, origin, viewerId: viewer?.id ?? null };
+  return {
+    catalogue: state.catalogue,
+    likes: state.likes,
+    comments: state.chat,
+    origin,
+    viewerId: viewer?.id ?? null,
+  };
 }
 
 const NOT_FOUND = { feed: 'Feed not found', user: 'User not found', video: 'Video not found' };

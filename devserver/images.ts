@@ -22,9 +22,9 @@ export function addImageRoutes(router: Router): void {
       sendSvg(context, disc(colourOf(tag.feedId), '#'));
     })
     .add('GET', '/assets/badges/:file', (context) => {
-      const wallet = WALLET_BADGES.get(context.params['file'] as string);
-      if (wallet !== undefined) {
-        sendPng(context, wallet());
+      const picture = PNG_BADGES.get(context.params['file'] as string);
+      if (picture !== undefined) {
+        sendPng(context, picture());
         return;
       }
       const id = svgName(context);
@@ -34,10 +34,15 @@ export function addImageRoutes(router: Router): void {
     });
 }
 
-/** The karma and coin images beside every profile's totals; PNG, as the app asks for them. */
-const WALLET_BADGES = new Map<string, () => Buffer>([
+/**
+ * The fixed badge images the app names itself: karma and coins beside a profile's totals, and
+ * the partner and boost marks in a comment's name line. PNG, as the app asks for them.
+ */
+const PNG_BADGES = new Map<string, () => Buffer>([
   ['badge-karma.png', memo(() => discPng([0xf5, 0x47, 0xc1]))],
   ['badge-coin.png', memo(() => discPng([0xfb, 0xc0, 0x2d]))],
+  ['badge-partner.png', memo(() => discPng([0x29, 0x79, 0xff]))],
+  ['badge-boost.png', memo(() => discPng([0x00, 0xc8, 0x53]))],
 ]);
 
 function memo<T>(make: () => T): () => T {

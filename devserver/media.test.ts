@@ -106,30 +106,32 @@ describe('pictures', () => {
     expect(response.text).toMatch(/^<svg [\s\S]*<\/svg>$/);
   });
 
-  test.each(['/assets/badges/badge-karma.png', '/assets/badges/badge-coin.png'])(
-    '%s is a 32 x 32 RGBA PNG whose chunks check out',
-    async (target) => {
-      const response = await send(dev.origin, 'GET', target);
-      expect([response.status, response.headers['content-type']]).toEqual([200, 'image/png']);
-      const png = response.body;
-      expect(png.subarray(0, 8)).toEqual(Buffer.from('89504e470d0a1a0a', 'hex'));
-      const types: string[] = [];
-      let pixels = Buffer.alloc(0);
-      for (let at = 8; at < png.length;) {
-        const length = png.readUInt32BE(at);
-        const body = png.subarray(at + 4, at + 8 + length);
-        expect(png.readUInt32BE(at + 8 + length)).toBe(crc32(body));
-        const type = body.subarray(0, 4).toString('latin1');
-        types.push(type);
-        if (type === 'IHDR')
-          expect([...body.subarray(4, 17)]).toEqual([0, 0, 0, 32, 0, 0, 0, 32, 8, 6, 0, 0, 0]);
-        if (type === 'IDAT') pixels = inflateSync(body.subarray(4));
-        at += 12 + length;
-      }
-      expect(types).toEqual(['IHDR', 'IDAT', 'IEND']);
-      expect(pixels.length).toBe(32 * (1 + 32 * 4));
-    },
-  );
+  test.each([
+    '/assets/badges/badge-karma.png',
+    '/assets/badges/badge-coin.png',
+    '/assets/badges/badge-partner.png',
+    '/assets/badges/badge-boost.png',
+  ])('%s is a 32 x 32 RGBA PNG whose chunks check out', async (target) => {
+    const response = await send(dev.origin, 'GET', target);
+    expect([response.status, response.headers['content-type']]).toEqual([200, 'image/png']);
+    const png = response.body;
+    expect(png.subarray(0, 8)).toEqual(Buffer.from('89504e470d0a1a0a', 'hex'));
+    const types: string[] = [];
+    let pixels = Buffer.alloc(0);
+    for (let at = 8; at < png.length;) {
+      const length = png.readUInt32BE(at);
+      const body = png.subarray(at + 4, at + 8 + length);
+      expect(png.readUInt32BE(at + 8 + length)).toBe(crc32(body));
+      const type = body.subarray(0, 4).toString('latin1');
+      types.push(type);
+      if (type === 'IHDR')
+        expect([...body.subarray(4, 17)]).toEqual([0, 0, 0, 32, 0, 0, 0, 32, 8, 6, 0, 0, 0]);
+      if (type === 'IDAT') pixels = inflateSync(body.subarray(4));
+      at += 12 + length;
+    }
+    expect(types).toEqual(['IHDR', 'IDAT', 'IEND']);
+    expect(pixels.length).toBe(32 * (1 + 32 * 4));
+  });
 
   test.each([
     '/images/avatars/nobody.svg',

@@ -53,7 +53,8 @@ export interface VideoRecord {
   readonly chatChannelId: string;
   readonly aspectRatio: number | undefined;
   readonly baseLikeCount: number;
-  readonly commentCount: number;
+  /** How many comments the chat stand-in seeds for it; the count shown is the chat's own. */
+  readonly seedCommentCount: number;
   readonly analytics: JsonObject;
   readonly moderationState: number;
   readonly earlyAccessUntil: string | null | undefined;
@@ -91,6 +92,8 @@ const NEWEST_PUBLISHED = Date.UTC(2026, 10, 30, 18, 0, 0);
 const FAR_FUTURE = '2099-01-01T00:00:00Z';
 const BASE62 = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
 const ASPECT_PORTRAIT = 360 / 640;
+/** A few hundred at most: a channel that long pages as well as one of thousands. */
+const MAX_SEEDED_COMMENTS = 400;
 
 let built: Catalogue | undefined;
 
@@ -230,7 +233,10 @@ function makeVideos(prng: Prng, creators: CreatorRecord[], tags: TagRecord[]): V
       chatChannelId: `video-${publicId}`,
       aspectRatio: i % 25 === 7 ? undefined : ASPECT_PORTRAIT,
       baseLikeCount,
-      commentCount: Math.floor(baseLikeCount / prng.int(40, 400)) + prng.int(0, 12),
+      seedCommentCount: Math.min(
+        MAX_SEEDED_COMMENTS,
+        Math.floor(baseLikeCount / prng.int(400, 4000)) + prng.int(0, 12),
+      ),
       analytics: {
         video_id: publicId,
         creator_id: creator.id,
@@ -257,7 +263,7 @@ function makeFeeds(
   videos: VideoRecord[],
 ): Map<string, FeedItem[]> {
   const partners = new Set(creators.filter((c) => c.partner).map((c) => c.id));
-  const score = (v: VideoRecord) => v.baseLikeCount + 3 * v.commentCount;
+  const score = (v: VideoRecord) => v.baseLikeCount + 30 * v.seedCommentCount;
   // `videos` is newest first already.
   const lists: [string, VideoRecord[]][] = [
     ['new', videos],

@@ -3,10 +3,16 @@ import type { Account } from '../accounts';
 import type { Likes } from '../likes';
 import type { Catalogue, CreatorRecord, FeedItem, TagRecord, VideoRecord } from './catalogue';
 
+/** Where a video's comment count comes from: its chat channel, as the viewer sees it. */
+export interface CommentCounts {
+  commentCount(chatChannelId: string, viewerId: number | null): number;
+}
+
 /** What a response depends on beyond the catalogue: where links lead, and who is asking. */
 export interface WireContext {
   readonly catalogue: Catalogue;
   readonly likes: Likes;
+  readonly comments: CommentCounts;
   readonly origin: string;
   /** The signed-in user, for "liked"; null for an anonymous read. */
   readonly viewerId: number | null;
@@ -86,7 +92,7 @@ export function videoJson(
   put(json, 'aspectRatio', video.aspectRatio);
   json['likeCount'] = likes.count(video.publicId);
   json['liked'] = likes.isLiked(video.publicId, context.viewerId);
-  json['commentCount'] = video.commentCount;
+  json['commentCount'] = context.comments.commentCount(video.chatChannelId, context.viewerId);
   json['analytics'] = { ...video.analytics };
   return json;
 }

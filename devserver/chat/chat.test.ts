@@ -110,6 +110,22 @@ describe('tokens', () => {
     await new Promise((resolve) => socket.ws.once('close', resolve));
   });
 
+  test('a socket whose token stops passing is ended by the check, the others stay', async () => {
+    const ending = await mintSession(dev.origin, { email: 'chat-ending@plumvine.test' });
+    const socket = await connect(ending.user.chatToken, ending.user.id);
+    expect(socket.first).toMatchObject({ type: 'health.check' });
+    const closed = new Promise((resolve) => socket.ws.once('close', resolve));
+    expect(dev.state.chat.dropRevokedSockets()).toBe(0);
+    // Its token runs out; one issued now still passes.
+    nowMs += SESSION_LIFETIME_MS + 1000;
+    const fresh = await mintSession(dev.origin, { email: 'chat-staying@plumvine.test' });
+    const staying = await connect(fresh.user.chatToken, fresh.user.id);
+    expect(dev.state.chat.dropRevokedSockets()).toBe(1);
+    await closed;
+    expect(staying.ws.readyState).toBe(WebSocket.OPEN);
+    staying.ws.close();
+  });
+
   test('a socket for another user than its token names is refused', async () => {
     const login = await mintSession(dev.origin);
     const socket = await connect(login.user.chatToken, login.user.id + 1);

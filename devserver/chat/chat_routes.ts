@@ -1,10 +1,22 @@
+import type { APIResponse } from 'stream-chat';
+
 import { isJsonObject, type Json, type JsonObject } from '../../src/json';
 import type { Account } from '../accounts';
 import { HttpError, readJsonBody, sendJson } from '../http_helpers';
 import type { Handler, RequestContext, Router } from '../router';
 import { ChatError, checkedCid, checkedComment, type ChatService } from './chat_service';
 import type { StoredMessage } from './chat_store';
-import { CHANNEL_TYPE, channelJson } from './chat_wire';
+import {
+  CHANNEL_TYPE,
+  channelStateJson,
+  emptyAnswer,
+  queryChannelAnswer,
+  queryChannelsAnswer,
+  reactionAnswer,
+  sendMessageAnswer,
+  wire,
+  type ChannelState,
+} from './chat_wire';
 
 /** Where the app's local build points its chat client (`chatBaseUrl`). */
 export const CHAT_PREFIX = '/chat';
@@ -25,7 +37,7 @@ export function addChatRoutes(router: Router): void {
       chat(async ({ context, chat, user, body }) => {
         const cid = checkedCid(context.params['type']!, context.params['id']!);
         if (body['watch'] === true) chat.watch(cid, connectionIdOf(context), user);
-        return channelState(chat, cid, user, body['messages'], context.origin);
+        return queryChannelAnswer(channelState(chat, cid, user, body['messages'], context.origin));
       }),
     )
     .add(
@@ -39,7 +51,7 @@ export function addChatRoutes(router: Router): void {
           if (watch) chat.watch(cid, connectionIdOf(context), user);
           return channelState(chat, cid, user, messages, context.origin);
         });
-        return { channels };
+        return queryChannelsAnswer(channels);
       }),
     )
     .add(
@@ -48,7 +60,7 @@ export function addChatRoutes(router: Router): void {
       chat(async ({ context, chat }) => {
         const cid = checkedCid(context.params['type']!, context.params['id']!);
         chat.stopWatching(cid, connectionIdOf(context));
-        return {};
+        return emptyAnswer();
       }),
     )
     .add(
@@ -71,27 +83,27 @@ export function addChatRoutes(router: Router): void {
         if (typeof score !== 'number' || !Number.isInteger(score) || score < 1 || score > 100) {
           throw new ChatError(400, 4, 'reaction score is not valid');
         }
-        const event = await chat.addReaction(
+        const { message, reaction: added } = await chat.addReaction(
           context.params['id']!,
           user,
           type,
           score,
           context.origin,
         );
-        return { message: event['message']!, reaction: event['reaction']! };
+        return reactionAnswer(message, added);
       }),
     )
     .add(
       'DELETE',
       `${CHAT_PREFIX}/messages/:id/reaction/:type`,
       chat(async ({ context, chat, user }) => {
-        const event = await chat.deleteReaction(
+        const { message, reaction } = await chat.deleteReaction(
           context.params['id']!,
           user,
           context.params['type']!,
           context.origin,
         );
-        return { message: event['message']!, reaction: event['reaction']! };
+        return reactionAnswer(message, reaction);
       }),
     );
 }
@@ -117,10 +129,7 @@ export function addCommentRoutes(router: Router): void {
       if (!isJsonObject(body)) throw new HttpError(400, 'The body must be a JSON object');
       const comment = checkedComment(body['id'], body['text']);
       const message = await state.chat.postComment(cid, user, comment.id, comment.text, origin);
-      sendJson(res, 200, {
-        message: state.chat.messageJson(message, user.id, origin),
-        duration: '1.00ms',
-      });
+      sendJson(res, 200, wire(sendMessageAnswer(state.chat.messageJson(message, user.id, origin))));
     },
   );
 }
@@ -142,7 +151,7 @@ interface ChatRequest {
 }
 
 /** Authenticates, reads the body and answers in the chat service's form, errors included. */
-function chat(handle: (request: ChatRequest) => Promise<Json>): Handler {
+function chat(handle: (request: ChatRequest) => Promise<APIResponse>): Handler {
   return async (context) => {
     const { req, res, url, state } = context;
     try {
@@ -157,11 +166,11 @@ function chat(handle: (request: ChatRequest) => Promise<Json>): Handler {
       const body = req.method === 'POST' ? await readJsonBody(req) : {};
       if (!isJsonObject(body)) throw new ChatError(400, 4, 'the body must be a JSON object');
       const answer = await handle({ context, chat: state.chat, user, body });
-      sendJson(res, 200, { ...(answer as JsonObject), duration: '1.00ms' });
+      sendJson(res, 200, wire(answer));
     } catch (error) {
-      if (error instanceof ChatError) sendJson(res, error.status, error.body());
+      if (error instanceof ChatError) sendJson(res, error.status, wire(error.body()));
       else if (error instanceof HttpError) {
-        sendJson(res, error.status, new ChatError(error.status, 4, error.message).body());
+        sendJson(res, error.status, wire(new ChatError(error.status, 4, error.message).body()));
       } else throw error;
     }
   };
@@ -193,17 +202,13 @@ function channelState(
   user: Account,
   pagination: Json | undefined,
   origin: string,
-): JsonObject {
+): ChannelState {
   const page = messagePage(chat.store.messages(cid), isJsonObject(pagination) ? pagination : {});
-  return {
-    channel: channelJson(cid),
-    messages: page.map((message) => chat.messageJson(message, user.id, origin)),
-    members: [],
-    read: [],
-    watchers: [],
-    watcher_count: chat.watcherCount(cid),
-    pinned_messages: [],
-  };
+  return channelStateJson(
+    cid,
+    page.map((message) => chat.messageJson(message, user.id, origin)),
+    chat.watcherCount(cid),
+  );
 }
 
 /** Oldest first, `limit` messages next to the given id on the given side, else the newest. */

@@ -1,10 +1,21 @@
 import { randomUUID } from 'node:crypto';
 
-import type { JsonObject } from '../../src/json';
 import type { Account, Accounts } from '../accounts';
 import { HttpError } from '../http_helpers';
 import type { ChatStore, StoredMessage, StoredReaction } from './chat_store';
-import { CHANNEL_TYPE, channelIdOf, messageJson, reactionJson, type ChatUsers } from './chat_wire';
+import {
+  CHANNEL_TYPE,
+  DURATION,
+  channelIdOf,
+  messageJson,
+  reactionJson,
+  type ChatErrorResponse,
+  type ChatEvent,
+  type ChatMessage,
+  type ChatReaction,
+  type ChatUsers,
+  type ReactionEvent,
+} from './chat_wire';
 
 /** A refusal in the chat service's own error form. */
 export class ChatError extends HttpError {
@@ -16,8 +27,14 @@ export class ChatError extends HttpError {
     super(status, message);
   }
 
-  body(): JsonObject {
-    return { code: this.code, message: this.message, StatusCode: this.status, duration: '0.00ms' };
+  body(): ChatErrorResponse {
+    return {
+      code: this.code,
+      message: this.message,
+      StatusCode: this.status,
+      more_info: '',
+      duration: DURATION,
+    };
   }
 }
 
@@ -28,9 +45,11 @@ export const CHAT_CODES = { tokenExpired: 40, tokenInvalid: 43, authMissing: 5, 
 export interface ChatSocket {
   readonly connectionId: string;
   readonly userId: number;
+  /** The chat token it was opened with. */
+  readonly token: string;
   /** The fault scope of the browser that opened it. */
   readonly scope: string | null;
-  send(event: JsonObject): void;
+  send(event: ChatEvent): void;
   /** Ends it without a closing handshake, as a lost network does. */
   drop(): void;
 }
@@ -99,6 +118,21 @@ export class ChatService {
     return dropped;
   }
 
+  /**
+   * Ends the sockets whose token no longer passes: a socket's token is checked when it opens,
+   * so whatever ends tokens early (a logout) calls this after. Returns how many.
+   */
+  dropRevokedSockets(): number {
+    let dropped = 0;
+    for (const socket of [...this._sockets.values()]) {
+      if (this._accounts.checkChatToken(socket.token).kind === 'valid') continue;
+      socket.drop();
+      this.removeSocket(socket.connectionId);
+      dropped++;
+    }
+    return dropped;
+  }
+
   /** Events of the channel go to this user's connection from now on. */
   watch(cid: string, connectionId: string | null, user: Account): void {
     if (connectionId === null) return;
@@ -118,7 +152,12 @@ export class ChatService {
     return this._watchers.get(cid)?.size ?? 0;
   }
 
-  messageJson(message: StoredMessage, viewerId: number, origin: string): JsonObject {
+  /** The comments of a video's channel that `viewerId` sees listed. */
+  commentCount(chatChannelId: string, viewerId: number | null): number {
+    return this.store.visibleCount(`${CHANNEL_TYPE}:${chatChannelId}`, viewerId);
+  }
+
+  messageJson(message: StoredMessage, viewerId: number, origin: string): ChatMessage {
     return messageJson(message, this.store.reactionsOf(message.id), this.users, viewerId, origin);
   }
 
@@ -150,7 +189,7 @@ export class ChatService {
     };
     await this.store.addMessage(message);
     this._broadcast(cid, (viewerId) => ({
-      type: 'message.new',
+      type: 'message.new' as const,
       ...this._channelMembers(cid),
       message: this.messageJson(message, viewerId, origin),
       user: this.users.json(author.id, origin),
@@ -166,7 +205,7 @@ export class ChatService {
     type: string,
     score: number,
     origin: string,
-  ): Promise<JsonObject> {
+  ): Promise<{ message: ChatMessage; reaction: ChatReaction }> {
     const message = this._visibleMessage(messageId, user);
     const reaction: StoredReaction = {
       messageId,
@@ -184,7 +223,7 @@ export class ChatService {
     user: Account,
     type: string,
     origin: string,
-  ): Promise<JsonObject> {
+  ): Promise<{ message: ChatMessage; reaction: ChatReaction }> {
     const message = this._visibleMessage(messageId, user);
     const removed = await this.store.deleteReaction(messageId, user.id, type);
     if (removed === undefined) throw new ChatError(404, 4, 'reaction does not exist');
@@ -193,12 +232,12 @@ export class ChatService {
 
   /** Sends the event to every watcher and answers the reacting user's own view of it. */
   private _reactionEvent(
-    type: string,
+    type: ReactionEvent['type'],
     message: StoredMessage,
     reaction: StoredReaction,
     origin: string,
-  ): JsonObject {
-    const event = (viewerId: number): JsonObject => ({
+  ): { message: ChatMessage; reaction: ChatReaction } {
+    const event = (viewerId: number): ReactionEvent => ({
       type,
       ...this._channelMembers(message.cid),
       message: this.messageJson(message, viewerId, origin),
@@ -207,7 +246,8 @@ export class ChatService {
       created_at: new Date(this._now()).toISOString(),
     });
     this._broadcast(message.cid, event);
-    return event(reaction.userId);
+    const own = event(reaction.userId);
+    return { message: own.message, reaction: own.reaction };
   }
 
   /** Another user's comment awaiting moderation is not there for anyone else. */
@@ -219,11 +259,11 @@ export class ChatService {
     return message;
   }
 
-  private _channelMembers(cid: string): JsonObject {
+  private _channelMembers(cid: string) {
     return { cid, channel_id: channelIdOf(cid), channel_type: CHANNEL_TYPE };
   }
 
-  private _broadcast(cid: string, event: (viewerId: number) => JsonObject): void {
+  private _broadcast(cid: string, event: (viewerId: number) => ChatEvent): void {
     for (const connectionId of this._watchers.get(cid) ?? []) {
       const socket = this._sockets.get(connectionId);
       if (socket !== undefined) socket.send(event(socket.userId));

@@ -1,5 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
+import type { OwnUserResponse } from 'stream-chat';
 import { WebSocketServer, type WebSocket } from 'ws';
 
 import { isJsonObject, type JsonObject } from '../../src/json';
@@ -7,6 +8,7 @@ import { faultScopeOf } from '../faults';
 import type { DevServerState } from '../state';
 import { ChatError, newConnectionId } from './chat_service';
 import { CHAT_PREFIX } from './chat_routes';
+import type { HealthCheckEvent } from './chat_wire';
 
 const CONNECT_PATH = `${CHAT_PREFIX}/connect`;
 
@@ -65,6 +67,7 @@ export class ChatSocketServer {
     chat.addSocket({
       connectionId,
       userId,
+      token: url.searchParams.get('authorization') as string,
       scope: faultScopeOf(req.headers.cookie),
       send: (event) => {
         if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(event));
@@ -78,19 +81,19 @@ export class ChatSocketServer {
         ws.send(JSON.stringify(healthCheck(connectionId, null)));
       }
     });
-    ws.send(JSON.stringify(healthCheck(connectionId, chat.users.json(userId, origin))));
+    ws.send(JSON.stringify(healthCheck(connectionId, chat.users.me(userId, origin))));
   }
 }
 
-function healthCheck(connectionId: string, me: JsonObject | null): JsonObject {
-  const event: JsonObject = {
+/** With `me` the first message of a connection; without it the answer to a client's check. */
+function healthCheck(connectionId: string, me: OwnUserResponse | null): HealthCheckEvent {
+  return {
     type: 'health.check',
     connection_id: connectionId,
     cid: '*',
     created_at: new Date().toISOString(),
+    ...(me === null ? {} : { me }),
   };
-  if (me !== null) event['me'] = { ...me, unread_count: 0, total_unread_count: 0 };
-  return event;
 }
 
 function parsePayload(text: string | null): JsonObject {
