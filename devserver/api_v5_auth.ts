@@ -29,6 +29,8 @@ export function addV5AuthRoutes(router: Router): void {
     })
     .add('DELETE', '/api/v5/me/sessions', async ({ req, res, state }) => {
       await state.accounts.endSession(req.headers.authorization);
+      // The session's chat tokens ended with it: so do the sockets opened with them.
+      state.chat.dropRevokedSockets();
       sendEmpty(res);
     })
     .add('POST', '/api/v5/me/user', async ({ req, res, state, origin }) => {

@@ -126,6 +126,21 @@ describe('tokens', () => {
     staying.ws.close();
   });
 
+  test('logout closes the sockets its chat token opened; another session keeps its own', async () => {
+    const leaving = await mintSession(dev.origin, { email: 'chat-leaving@plumvine.test' });
+    const other = await mintSession(dev.origin, { email: 'chat-leaving@plumvine.test' });
+    const socket = await connect(leaving.user.chatToken, leaving.user.id);
+    const staying = await connect(other.user.chatToken, other.user.id);
+    const closed = new Promise((resolve) => socket.ws.once('close', resolve));
+    const logout = await send(dev.origin, 'DELETE', '/api/v5/me/sessions', {
+      headers: tokenHeader(leaving.accessToken),
+    });
+    expect(logout.status).toBe(204);
+    await closed;
+    expect(staying.ws.readyState).toBe(WebSocket.OPEN);
+    staying.ws.close();
+  });
+
   test('a socket for another user than its token names is refused', async () => {
     const login = await mintSession(dev.origin);
     const socket = await connect(login.user.chatToken, login.user.id + 1);
