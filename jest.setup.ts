@@ -5,6 +5,13 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('react-native-device-info', () =>
   require('react-native-device-info/jest/react-native-device-info-mock'),
 );
+// NetInfo's own JavaScript runs against a stand-in for its Android module (in place of
+// jest-expo's, whose getCurrentState answers nothing).
+Object.defineProperty(require('react-native').NativeModules, 'RNCNetInfo', {
+  configurable: true,
+  enumerable: true,
+  value: require('./test/fake_connectivity').fakeConnectivity.nativeModule,
+});
 // The native Firebase module exists only in an Android build.
 jest.mock('@react-native-firebase/app', () => ({ getApp: () => ({ name: '[DEFAULT]' }) }));
 // expo-video's native module does not exist under Node: views draw nothing, and opening a real

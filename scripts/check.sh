@@ -32,6 +32,7 @@ step "unit tests" npx jest --ci --json --outputFile=test-results/jest.json
 step "web export" env EXPO_PUBLIC_LOCAL_BACKEND="http://127.0.0.1:${E2E_PORT}" \
   node scripts/build_web.mjs dist/web
 step "android bundle" npx expo export --platform android --output-dir dist/android
+step "android project" npx tsx scripts/check_android_project.ts
 step "end-to-end tests" env SKIP_WEB_BUILD=1 npx playwright test
 # Benchmarks are not tests; a short run of each only proves they still run, on the web build
 # made above for this port (free again once the browser tests are done).

@@ -33,4 +33,20 @@ describe('Env', () => {
     expect(env.chatApiKey).toMatch(/^[a-z0-9]{12}$/);
     expect(env.chatBaseUrl).toBe('http://127.0.0.1:8080/chat');
   });
+
+  test('a release build asks Google for tokens for its own web client', () => {
+    const clientId = '123456789012-zyxwvutsrqponmlkjihgfedcba987654.apps.googleusercontent.com';
+    process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID = clientId;
+    delete process.env.EXPO_PUBLIC_LOCAL_BACKEND;
+    try {
+      jest.isolateModules(() => {
+        // A fresh copy of the module reads the setting as a release bundle is built with it.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const { Env: releaseEnv } = require('./env') as typeof import('./env');
+        expect(releaseEnv.prod.googleClientId).toBe(clientId);
+      });
+    } finally {
+      delete process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID;
+    }
+  });
 });

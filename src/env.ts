@@ -19,12 +19,17 @@ export interface EnvSettings {
   readonly legalPagesBaseUrl: string;
 }
 
+/** A placeholder web client id in Google's shape, which no Google project issues tokens for. */
+const PLACEHOLDER_GOOGLE_CLIENT_ID =
+  '100000000000-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com';
+
 /** Deployment values belong to the release pipeline; these placeholders never resolve. */
 const PRODUCTION: EnvSettings = {
   apiBaseUrl: 'https://api.plumvine.example',
   webBaseUrl: 'https://plumvine.example',
   analyticsUrl: new URL('https://analytics.plumvine.example/events'),
-  googleClientId: '100000000000-abcdefghijklmnopqrstuvwxyz012345.apps.googleusercontent.com',
+  // Set for a release build (README, "Building the Android app"); the bundler inlines it.
+  googleClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID || PLACEHOLDER_GOOGLE_CLIENT_ID,
   chatApiKey: 'plumvinechat',
   chatBaseUrl: null,
   videoDeliveryBaseUrl: 'https://video.plumvine.example',
