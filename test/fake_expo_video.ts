@@ -118,6 +118,27 @@ export class FakeExpoVideoPlayer {
     this._handlers.clear();
   }
 
+  /** An event the platform sends by itself ("timeUpdate", "playToEnd", ...). */
+  report(name: string, payload: object = {}): void {
+    if (!this.released) this._emit(name, payload);
+  }
+
+  /** The network falls behind: ExoPlayer buffers, and is not playing meanwhile. */
+  startBuffering(): void {
+    this._setStatus('loading');
+    if (!this.playing) return;
+    this.playing = false;
+    this._emit('playingChange', { isPlaying: false, oldIsPlaying: true });
+  }
+
+  /** The buffer has filled again: ExoPlayer goes on playing by itself. */
+  endBuffering(): void {
+    this._setStatus('readyToPlay');
+    if (this.playing) return;
+    this.playing = true;
+    this._emit('playingChange', { isPlaying: true, oldIsPlaying: false });
+  }
+
   /** The stream breaks while it is open (a segment that does not come). */
   failNow(message: string): void {
     this._fail(message);

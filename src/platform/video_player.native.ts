@@ -160,7 +160,7 @@ export class NativeVideoPlayer extends PlayerBase {
     if (isPlaying) {
       // Every player has a media session of its own; a media key or another device may start
       // one the app holds paused (a neighbour off screen). Only the app decides what plays.
-      if (!this._state.isPlaying) native.pause();
+      if (!this._state.isPlaying && native.playing) native.pause();
       return;
     }
     // The platform also stops while buffering; only a stop while ready is a real pause.
