@@ -2,13 +2,10 @@ import { DeviceEventEmitter, NativeModules } from 'react-native';
 
 import type { KeyEvent } from './key_event';
 import type { KeySourceOptions, StartKeySource } from './keys.types';
+import { REMOTE_KEY_EVENT, REMOTE_KEYS_MODULE } from './remote_keys_contract';
 
 export type { KeySink, KeySourceOptions, StartKeySource } from './keys.types';
 export { keySourceCapabilities } from './key_source_capabilities.native';
-
-/** The event the activity emits for each key, and the module that tells it what to keep. */
-export const REMOTE_KEY_EVENT = 'remoteKey';
-export const REMOTE_KEYS_MODULE = 'RemoteKeys';
 
 /** What the activity sends for one key-down or key-up. */
 export interface RemoteKeyEvent {
