@@ -1,4 +1,8 @@
 import { fakeFirebase } from '../../test/fake_platform_services';
+import type { DeveloperOptions } from '../developer_options';
+import type { DeviceInfo } from '../device_info';
+import { platformStartupSteps, startUp } from '../startup';
+import type { Storage } from '../storage';
 import { setDebugLogSink } from './debug_log';
 import { initializeFirebase } from './firebase.native';
 
@@ -25,3 +29,15 @@ test.each([
     expect(seen).toEqual(lines);
   },
 );
+
+test('start-up goes on without a Firebase config', async () => {
+  const restore = setDebugLogSink(() => undefined);
+  const started = startUp({
+    ...platformStartupSteps,
+    deviceInfo: async () => ({}) as DeviceInfo,
+    developerOptions: async () => ({}) as DeveloperOptions,
+    storage: async () => ({}) as Storage,
+  });
+  await expect(started).resolves.toHaveLength(4);
+  restore();
+});
