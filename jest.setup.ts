@@ -12,16 +12,41 @@ Object.defineProperty(require('react-native').NativeModules, 'RNCNetInfo', {
   enumerable: true,
   value: require('./test/fake_connectivity').fakeConnectivity.nativeModule,
 });
-// The native Firebase module exists only in an Android build.
-jest.mock('@react-native-firebase/app', () => ({ getApp: () => ({ name: '[DEFAULT]' }) }));
-// expo-video's native module does not exist under Node: views draw nothing, and opening a real
-// player fails loudly (tests use test/fake_video_player.ts or mock expo-video themselves).
-jest.mock('expo-video', () => ({
-  createVideoPlayer: () => {
-    throw new Error('No native video player under Jest');
-  },
-  VideoView: () => null,
-}));
-// The sign-in SDKs' native modules exist only in an Android build; tests pass their own clients.
+// The native modules below exist only in an Android build; each stand-in behaves as its
+// library's own source says (named in the stand-in).
+jest.mock(
+  '@react-native-firebase/app',
+  () => require('./test/fake_platform_services').fakeFirebase.module,
+);
+jest.mock('expo-video', () => require('./test/fake_expo_video').fakeExpoVideo.module);
+jest.mock(
+  'react-native-fbsdk-next',
+  () => require('./test/fake_facebook_sdk').fakeFacebookSdk.module,
+);
+// Tests pass their own Google sign-in clients.
 jest.mock('@react-native-google-signin/google-signin', () => ({}));
-jest.mock('react-native-fbsdk-next', () => ({}));
+{
+  const ReactNative = require('react-native');
+  const { fakeAppState } = require('./test/fake_app_state');
+  const { fakeAndroidKeys } = require('./test/fake_android_keys');
+  const { fakeShare } = require('./test/fake_platform_services');
+  // The module the generated activity's key path answers to (plugins/with_android_tv.ts).
+  Object.defineProperty(ReactNative.NativeModules, 'RemoteKeys', {
+    configurable: true,
+    enumerable: true,
+    value: fakeAndroidKeys.nativeModule,
+  });
+  Object.defineProperty(ReactNative.AppState, 'addEventListener', {
+    configurable: true,
+    value: fakeAppState.addEventListener,
+  });
+  Object.defineProperty(ReactNative.AppState, 'currentState', {
+    configurable: true,
+    get: () => fakeAppState.currentState,
+  });
+  Object.defineProperty(ReactNative.Share, 'share', {
+    configurable: true,
+    writable: true,
+    value: fakeShare.share,
+  });
+}

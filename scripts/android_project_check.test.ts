@@ -144,6 +144,14 @@ describe('the generated Android project', () => {
       /RemoteKeys.kt with its module is missing/,
     ],
     [
+      'another key event name',
+      (project) => ({
+        ...project,
+        remoteKeys: replaced(project.remoteKeys ?? '', 'EVENT = "remoteKey"', 'EVENT = "key"'),
+      }),
+      /does not use the event and module names the app listens to/,
+    ],
+    [
       'no key module registration',
       (project) => ({
         ...project,

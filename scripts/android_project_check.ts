@@ -2,6 +2,8 @@
 // and prints every problem found here.
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
+import { REMOTE_KEY_EVENT, REMOTE_KEYS_MODULE } from '../src/platform/remote_keys_contract';
+
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type IntentFilter = AndroidConfig.Manifest.ManifestIntentFilter;
 
@@ -191,6 +193,11 @@ function keyPathProblems(project: GeneratedProject): string[] {
     !/fun setTvFrontEndShowing\(showing: Boolean\)/.test(helper)
   ) {
     problems.push('RemoteKeys.kt with its module is missing');
+  } else if (
+    !helper.includes(`const val EVENT = "${REMOTE_KEY_EVENT}"`) ||
+    !helper.includes(`const val NAME = "${REMOTE_KEYS_MODULE}"`)
+  ) {
+    problems.push('RemoteKeys.kt does not use the event and module names the app listens to');
   }
   if (!project.mainApplication.includes('add(RemoteKeysPackage())')) {
     problems.push('MainApplication does not register RemoteKeysPackage');

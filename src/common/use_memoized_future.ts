@@ -13,7 +13,7 @@ const WAITING: AsyncSnapshot<never> = Object.freeze({ state: 'waiting', hasError
 /** Calls `start` once per view instance and rebuilds the view when its result settles. */
 export function useMemoizedFuture<T>(start: () => Promise<T>): AsyncSnapshot<T> {
   const pending = useRef<Promise<T> | null>(null);
-  if (pending.current === null) pending.current = start();
+  if (pending.current === null) pending.current = heard(start());
   const [snapshot, setSnapshot] = useState<AsyncSnapshot<T>>(WAITING);
 
   useEffect(() => {
@@ -32,4 +32,10 @@ export function useMemoizedFuture<T>(start: () => Promise<T>): AsyncSnapshot<T> 
   }, []);
 
   return snapshot;
+}
+
+/** The same result, marked as heard: a build that is never shown must not leave it unheard. */
+function heard<T>(result: Promise<T>): Promise<T> {
+  result.catch(() => undefined);
+  return result;
 }

@@ -30,6 +30,8 @@ export interface NavigatorShellProps {
   initialRoute: string;
   /** Enter also counts as "Select" (the TV front end). */
   enterAsSelect?: boolean;
+  /** The TV front end shows: the platform keeps the remote's keys to the app. */
+  tvFrontEnd?: boolean;
   platformRoutes?: PlatformRoutes;
   keySource?: StartKeySource;
   backButton?: BackButton;
@@ -46,6 +48,7 @@ export function NavigatorShell({
   platformRouteRule = developerRouteOnly,
   initialRoute,
   enterAsSelect,
+  tvFrontEnd,
   platformRoutes = defaultPlatformRoutes,
   keySource,
   backButton = defaultBackButton,
@@ -78,7 +81,7 @@ export function NavigatorShell({
     </SnackBarHost>
   );
   return (
-    <FocusRoot enterAsSelect={enterAsSelect} keySource={keySource}>
+    <FocusRoot enterAsSelect={enterAsSelect} tvFrontEnd={tvFrontEnd} keySource={keySource}>
       <BackActionHost backButton={backButton} slot={rootNavigator}>
         {wrap ? wrap(routes) : routes}
       </BackActionHost>

@@ -1,18 +1,17 @@
 import type { KeySourceCapabilities } from './keys.types';
 
 /**
- * React Native 0.86 on Android only reports remote keys to JavaScript after the fact
- * (the root view emits "onHWKeyEvent" and then lets the event go on). Doing better needs
- * a native module that overrides the activity's dispatchKeyEvent:
- * - a handled key still reaches Android: D-pad keys also move native focus, the centre
- *   key also presses a focused pressable, media keys also reach media sessions;
- * - auto-repeat is not reported, so repeats arrive as further key-downs;
- * - keys outside the root view's table (Back, digits, colour keys) never arrive; Back
- *   comes through BackHandler, which the navigation stack listens to;
- * - nothing arrives while no native view in the window has focus.
+ * The activity hands every key to JavaScript before any view sees it (its dispatchKeyEvent,
+ * written by the app's config plugin):
+ * - on the TV front end the remote's keys (D-pad, centre, Enter, media keys) stop there,
+ *   handled or not, so Android neither moves its focus, nor clicks, nor plays; elsewhere every
+ *   key also goes on to Android, so a handled key is not kept from it;
+ * - auto-repeated key-downs arrive as repeats;
+ * - only the keys of a fixed table arrive: Back comes through BackHandler, which the navigation
+ *   stack listens to, and keys pressed in a separate window (a dialog) do not pass the activity.
  */
 export const keySourceCapabilities: KeySourceCapabilities = {
   consumesHandledKeys: false,
-  reportsRepeat: false,
+  reportsRepeat: true,
   reportsAllKeys: false,
 };

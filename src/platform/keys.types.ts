@@ -6,6 +6,11 @@ export type KeySink = (event: KeyEvent) => KeyEventResult;
 export interface KeySourceOptions {
   /** Enter also counts as "Select" (the TV front end's confirm key). */
   readonly enterAsSelect: boolean;
+  /**
+   * The TV front end shows while the source runs: the remote's keys are the app's alone, so
+   * the platform neither moves its own focus, nor clicks, nor plays or pauses by itself.
+   */
+  readonly tvFrontEnd?: boolean;
 }
 
 /** Starts delivering the platform's key events to `sink`; the result stops it. */

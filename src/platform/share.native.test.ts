@@ -1,20 +1,18 @@
-import { Share } from 'react-native';
-
+import { fakeShare } from '../../test/fake_platform_services';
 import { platformShareSheet } from './share.native';
 
-afterEach(() => jest.restoreAllMocks());
-
-test.each([
-  [Share.sharedAction, 'shared'],
-  [Share.dismissedAction, 'dismissed'],
-])('hands exactly the text to the system sheet; %s is "%s"', async (action, outcome) => {
-  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action });
-  const url = 'https://plumvine.example/v/abc?x=1&y=2';
-  await expect(platformShareSheet.shareText(url)).resolves.toBe(outcome);
-  expect(share.mock.calls).toEqual([[{ message: url }]]);
+afterEach(() => {
+  fakeShare.canOpen = true;
+  fakeShare.opened.length = 0;
 });
 
-test('a sheet that fails is reported as a failure', async () => {
-  jest.spyOn(Share, 'share').mockRejectedValue(new Error('no activity'));
-  await expect(platformShareSheet.shareText('x')).rejects.toThrow('no activity');
+test('the chooser gets exactly the text; its opening is not taken for a share', async () => {
+  const url = 'https://plumvine.example/v/abc?x=1&y=2';
+  await expect(platformShareSheet.shareText(url)).resolves.toBe('opened');
+  expect(fakeShare.opened).toEqual([{ message: url }]);
+});
+
+test('a chooser that cannot open is reported as a failure', async () => {
+  fakeShare.canOpen = false;
+  await expect(platformShareSheet.shareText('x')).rejects.toThrow('Failed to open share dialog');
 });

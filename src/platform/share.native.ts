@@ -7,6 +7,8 @@ export type { ShareOutcome, ShareSheet } from './share.types';
 export const platformShareSheet: ShareSheet = {
   async shareText(text) {
     const result = await Share.share({ message: text });
-    return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
+    if (result.action === Share.dismissedAction) return 'dismissed';
+    // Android answers "shared" as soon as its chooser has opened, whatever the user does next.
+    return 'opened';
   },
 };

@@ -5,6 +5,7 @@ import {
   type VideoTrack,
 } from 'expo-video';
 
+import { platformLifecycle, type LifecycleState } from './lifecycle';
 import { PlayerBase } from './player_base';
 import { releasedWhileOpening, type PlayRequest } from './player_reports';
 import {
@@ -30,6 +31,9 @@ export class NativeVideoPlayer extends PlayerBase {
   private _readyWaiter: { resolve(): void; reject(error: Error): void } | null = null;
   private _seekedBeforeOpen = false;
   private _hasEnded = false;
+  /** The platform stopped a stream the app wanted playing (the app went to the background). */
+  private _stoppedByPlatform = false;
+  private _stopLifecycle: (() => void) | null = null;
 
   /** The platform player, from `initialize` until `dispose`. */
   get nativePlayer(): ExpoVideoPlayer | null {
@@ -74,6 +78,7 @@ export class NativeVideoPlayer extends PlayerBase {
   }
 
   protected _setWantsPlaying(playing: boolean): void {
+    this._stoppedByPlatform = false;
     this._set({ isPlaying: playing });
   }
 
@@ -96,9 +101,12 @@ export class NativeVideoPlayer extends PlayerBase {
       native.addListener('sourceLoad', this._onSourceLoad),
       native.addListener('videoTrackChange', this._onVideoTrackChange),
     ];
+    this._stopLifecycle = platformLifecycle.addListener(this._onLifecycle);
     const ready = new Promise<void>((resolve, reject) => {
       this._readyWaiter = { resolve, reject };
     });
+    // The stream may fail before replaceAsync's answer is in; that is waited for below.
+    ready.catch(() => undefined);
     try {
       await native.replaceAsync({ uri: this.uri });
       // The status may have settled before the listener could hear it.
@@ -111,6 +119,8 @@ export class NativeVideoPlayer extends PlayerBase {
       throw failure;
     }
     if (this._isDisposed) throw releasedWhileOpening();
+    // Broken between "ready" and here: the failure is already told.
+    if (this._hasFailed) throw new Error(this._state.errorDescription ?? 'failed');
     if (this._seekedBeforeOpen) native.currentTime = this._state.position / 1000;
     this._set({
       isInitialized: true,
@@ -138,16 +148,31 @@ export class NativeVideoPlayer extends PlayerBase {
       if (this._state.isInitialized) this._set({ isBuffering: true });
     } else if (event.status === 'error') {
       const message = event.error?.message ?? 'The video stream could not be played';
+      // Opening, open, or in between: a failure at any point ends the stream.
       if (this._readyWaiter) this._settleReady(new Error(message));
-      else if (this._state.isInitialized) this._fail(message);
+      else if (!this._hasFailed) this._fail(message);
     }
   };
 
   private readonly _onPlayingChange = ({ isPlaying }: { isPlaying: boolean }): void => {
     const native = this._native;
+    if (!native) return;
+    if (isPlaying) {
+      // Every player has a media session of its own; a media key or another device may start
+      // one the app holds paused (a neighbour off screen). Only the app decides what plays.
+      if (!this._state.isPlaying && native.playing) native.pause();
+      return;
+    }
     // The platform also stops while buffering; only a stop while ready is a real pause.
-    if (!native || isPlaying || !this._state.isPlaying || native.status !== 'readyToPlay') return;
+    if (!this._state.isPlaying || native.status !== 'readyToPlay') return;
+    this._stoppedByPlatform = true;
     this._set({ isPlaying: false });
+  };
+
+  // The platform pauses what plays when the app leaves and never plays it again.
+  private readonly _onLifecycle = (state: LifecycleState): void => {
+    if (state !== 'resumed' || !this._stoppedByPlatform || !this._accepts()) return;
+    void this.play();
   };
 
   private readonly _onTimeUpdate = ({ currentTime }: { currentTime: number }): void => {
@@ -162,6 +187,7 @@ export class NativeVideoPlayer extends PlayerBase {
   private readonly _onPlayToEnd = (): void => {
     if (this._state.isLooping) return;
     this._hasEnded = true;
+    this._stoppedByPlatform = false;
     this._set({ isPlaying: false, position: this._state.duration });
   };
 
@@ -195,6 +221,8 @@ export class NativeVideoPlayer extends PlayerBase {
   }
 
   private _release(): void {
+    this._stopLifecycle?.();
+    this._stopLifecycle = null;
     for (const subscription of this._subscriptions) subscription.remove();
     this._subscriptions = [];
     this._native?.release();

@@ -11,6 +11,7 @@ import { PlaceHolderPage } from '../feed/placeholder_page';
 import type { NavigatorShellProps } from '../navigation/navigator_shell';
 import { PageRoute, removeAll, type RouteGenerator } from '../navigation/route';
 import { SlimShellNavigator } from '../navigation/slim_stack';
+import { focusHolderProps } from '../platform/native_focus';
 import { Storage } from '../storage';
 import { IntroPage } from './intro_page';
 import { TVFeedView } from './tv_feed_view';
@@ -55,13 +56,14 @@ export function TVApp({ platform = {} }: { platform?: TVAppPlatform }) {
   // Read at every build; the navigator takes only the first value.
   const initialRoute = Storage.instance?.introShown === true ? '/feed' : '/intro';
   return (
-    <View style={styles.app} testID="tv-app">
+    <View style={styles.app} testID="tv-app" {...focusHolderProps}>
       <TVViewport>
         <FeedInitializationContext.Provider value={initialization}>
           <SlimShellNavigator
             routeGenerator={routeGenerator}
             initialRoute={initialRoute}
             enterAsSelect
+            tvFrontEnd
             {...platform}
           />
         </FeedInitializationContext.Provider>
