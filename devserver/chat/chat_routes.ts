@@ -5,7 +5,7 @@ import type { Account } from '../accounts';
 import { HttpError, readJsonBody, sendJson } from '../http_helpers';
 import type { Handler, RequestContext, Router } from '../router';
 import { ChatError, checkedCid, checkedComment, type ChatService } from './chat_service';
-import type { StoredMessage } from './chat_store';
+import type { StoredMessage } from './chat_records';
 import {
   CHANNEL_TYPE,
   channelStateJson,

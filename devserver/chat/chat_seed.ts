@@ -1,6 +1,6 @@
 import type { Catalogue, VideoRecord } from '../catalogue/catalogue';
 import { Prng } from '../prng';
-import type { StoredMessage, StoredReaction } from './chat_store';
+import type { StoredMessage, StoredReaction } from './chat_records';
 import { ADMIN_CREATOR_ID, CHANNEL_TYPE } from './chat_wire';
 
 const SEED = 0x636f6d6d;

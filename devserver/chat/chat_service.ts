@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 
 import type { Account, Accounts } from '../accounts';
 import { HttpError } from '../http_helpers';
-import type { ChatStore, StoredMessage, StoredReaction } from './chat_store';
+import type { StoredMessage, StoredReaction } from './chat_records';
+import type { ChatStore } from './chat_store';
 import {
   CHANNEL_TYPE,
   DURATION,

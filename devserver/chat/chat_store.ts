@@ -1,26 +1,8 @@
 import type { DataStore } from '../data_store';
 import type { ChatSeed } from './chat_seed';
+import type { StoredMessage, StoredReaction } from './chat_records';
 
 /** One comment as the stand-in keeps it. */
-export interface StoredMessage {
-  readonly id: string;
-  /** "livestream:" + the channel id. */
-  readonly cid: string;
-  readonly userId: number;
-  readonly text: string;
-  /** ISO 8601, UTC. */
-  readonly createdAt: string;
-  readonly pendingModeration: boolean;
-}
-
-export interface StoredReaction {
-  readonly messageId: string;
-  readonly userId: number;
-  readonly type: string;
-  readonly score: number;
-  readonly createdAt: string;
-}
-
 interface ReactionKey {
   readonly messageId: string;
   readonly userId: number;

@@ -20,7 +20,7 @@ import type { Json } from '../../src/json';
 import type { Accounts } from '../accounts';
 import type { Catalogue, CreatorRecord } from '../catalogue/catalogue';
 import { creatorJson } from '../catalogue/wire_json';
-import type { StoredMessage, StoredReaction } from './chat_store';
+import type { StoredMessage, StoredReaction } from './chat_records';
 
 // Every answer and event is built as the client library's own type, with the members it (or
 // the app) reads made required here, so a member left out fails to compile, not on a phone.
