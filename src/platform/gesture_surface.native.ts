@@ -2,8 +2,10 @@ import type { GestureSurface } from './gesture_surface.types';
 
 export type { GestureSurface, SubscribeWheel, WheelListener } from './gesture_surface.types';
 
-// Phones and TVs have no wheel; a mouse on Android arrives as touches.
+// Phones and TVs have no wheel; a mouse on Android arrives as touches, and a view that handles
+// a touch already keeps it from the views behind.
 export const gestureSurface: GestureSurface = {
   subscribeWheel: () => () => undefined,
+  ownTouchMoves: () => () => undefined,
   style: {},
 };

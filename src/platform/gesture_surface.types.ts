@@ -12,6 +12,11 @@ export type SubscribeWheel = (host: unknown, listener: WheelListener) => () => v
 /** A view that runs its own drag gestures. */
 export interface GestureSurface {
   readonly subscribeWheel: SubscribeWheel;
+  /**
+   * Takes the touch moves over `host` (a view's ref) from the platform until the returned
+   * step is called, so no scroll or fling of its own runs under the view's drags.
+   */
+  readonly ownTouchMoves: (host: unknown) => () => void;
   /** Keeps the platform's own touch panning and text selection off the view. */
   readonly style: ViewStyle;
 }

@@ -6,11 +6,13 @@ export type { GestureSurface, SubscribeWheel, WheelListener } from './gesture_su
 
 const LINE_HEIGHT = 16;
 
+function isEventTarget(host: unknown): host is EventTarget {
+  return typeof EventTarget !== 'undefined' && host instanceof EventTarget;
+}
+
 export const gestureSurface: GestureSurface = {
   subscribeWheel(host, listener) {
-    if (typeof EventTarget === 'undefined' || !(host instanceof EventTarget)) {
-      return () => undefined;
-    }
+    if (!isEventTarget(host)) return () => undefined;
     const onWheel = (event: Event) => {
       const wheel = event as WheelEvent;
       // Not passive, so the browser does not also scroll or zoom the page.
@@ -21,6 +23,16 @@ export const gestureSurface: GestureSurface = {
     };
     host.addEventListener('wheel', onWheel, { passive: false });
     return () => host.removeEventListener('wheel', onWheel);
+  },
+  ownTouchMoves(host) {
+    if (!isEventTarget(host)) return () => undefined;
+    // `touch-action: none` alone still lets Chromium start a fling from an uncancelled move,
+    // and it then takes the next touches as the fling's end: no click for about a second.
+    const onTouchMove = (event: Event) => {
+      if (event.cancelable) event.preventDefault();
+    };
+    host.addEventListener('touchmove', onTouchMove, { passive: false });
+    return () => host.removeEventListener('touchmove', onTouchMove);
   },
   // react-native-web passes these through as CSS; the browser would otherwise pan or pull.
   style: { touchAction: 'none', userSelect: 'none' } as ViewStyle,

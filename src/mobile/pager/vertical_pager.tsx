@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
   type ReactElement,
+  type RefObject,
 } from 'react';
 import {
   ActivityIndicator,
@@ -49,7 +50,9 @@ export function VerticalPager({
   usePageReports(controller, onPageChanged);
   const { pull, refreshing, pulling } = usePullToRefresh(onRefresh);
   const panHandlers = useDragPaging(controller, height, pull);
-  const hostRef = useWheelPaging(controller);
+  const hostRef = useRef<View>(null);
+  useWheelPaging(controller, hostRef);
+  useOwnTouchMoves(hostRef);
   const theme = useTheme();
   const translateY = useMemo(
     () => Animated.add(Animated.multiply(controller.value, -height), pull.offset),
@@ -182,15 +185,17 @@ function useDragPaging(controller: PagerController, height: number, pull: PullTo
   return drag.responder.panHandlers;
 }
 
-function useWheelPaging(controller: PagerController) {
-  const hostRef = useRef<View>(null);
+function useWheelPaging(controller: PagerController, hostRef: RefObject<View | null>) {
   useEffect(() => {
     const moves = new WheelPagingMoves(controller);
     return gestureSurface.subscribeWheel(hostRef.current, (deltaY, timeStamp) =>
       moves.onWheel(deltaY, timeStamp),
     );
-  }, [controller]);
-  return hostRef;
+  }, [controller, hostRef]);
+}
+
+function useOwnTouchMoves(hostRef: RefObject<View | null>) {
+  useEffect(() => gestureSurface.ownTouchMoves(hostRef.current), [hostRef]);
 }
 
 const styles = StyleSheet.create({
