@@ -92,3 +92,37 @@ test('a double tap soon after a flick likes and the video plays on', async ({ pa
   await expect(likeOf(page, 1)).toHaveAttribute('aria-label', spokenLike(count + 1));
   await expectPlaying(page, 1);
 });
+
+test('a mouse drag that moves the feed presses nothing under the pointer', async ({ page }) => {
+  // Played or paused by a press, the page left would start again out of sight.
+  await item(page, 0)
+    .locator('video')
+    .evaluate((video: HTMLVideoElement) => {
+      video.addEventListener('play', () => (video.dataset['playedAgain'] = 'yes'));
+    });
+  await page.mouse.move(206, 760);
+  await page.mouse.down();
+  await page.mouse.move(206, 250, { steps: 12 });
+  await page.mouse.up();
+  await expectPlaying(page, 1);
+  // Watched until page 1 has shown a second of its picture, well past a held tap.
+  await item(page, 1)
+    .locator('video')
+    .evaluate(
+      (video: HTMLVideoElement) =>
+        new Promise<void>((resolve) => {
+          let shown = 0;
+          let last: number | null = null;
+          const onFrame: VideoFrameRequestCallback = (_now, frame) => {
+            if (last !== null && frame.mediaTime > last) shown += frame.mediaTime - last;
+            last = frame.mediaTime;
+            if (shown > 1) resolve();
+            else video.requestVideoFrameCallback(onFrame);
+          };
+          video.requestVideoFrameCallback(onFrame);
+        }),
+    );
+  expect(await videoState(page, 0)).toEqual({ paused: true, time: 0 });
+  await expect(item(page, 0).locator('video')).not.toHaveAttribute('data-played-again', 'yes');
+  await expect(item(page, 1).getByTestId('paused-marker')).toHaveCount(0);
+});

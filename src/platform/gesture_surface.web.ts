@@ -6,6 +6,33 @@ export type { GestureSurface, SubscribeWheel, WheelListener } from './gesture_su
 
 const LINE_HEIGHT = 16;
 
+/** The latest pointer event's own time, and whether a drag began since the pointer went down. */
+let lastPointerTime: number | null = null;
+let dragSincePointerDown = false;
+
+if (typeof window !== 'undefined') {
+  // Capturing at the window, so the time is known before any view's gesture handler runs.
+  const note = (event: Event) => {
+    lastPointerTime = event.timeStamp;
+    if (event.type === 'pointerdown') dragSincePointerDown = false;
+  };
+  for (const type of ['pointerdown', 'pointermove', 'pointerup', 'pointercancel']) {
+    window.addEventListener(type, note, true);
+  }
+  // A key press's click is never a drag's end.
+  window.addEventListener('keydown', () => (dragSincePointerDown = false), true);
+  window.addEventListener(
+    'click',
+    (event) => {
+      if (!dragSincePointerDown) return;
+      dragSincePointerDown = false;
+      event.preventDefault();
+      event.stopPropagation();
+    },
+    true,
+  );
+}
+
 function isEventTarget(host: unknown): host is EventTarget {
   return typeof EventTarget !== 'undefined' && host instanceof EventTarget;
 }
@@ -33,6 +60,10 @@ export const gestureSurface: GestureSurface = {
     };
     host.addEventListener('touchmove', onTouchMove, { passive: false });
     return () => host.removeEventListener('touchmove', onTouchMove);
+  },
+  touchTime: () => lastPointerTime ?? performance.now(),
+  dragStarted: () => {
+    dragSincePointerDown = true;
   },
   // react-native-web passes these through as CSS; the browser would otherwise pan or pull.
   style: { touchAction: 'none', userSelect: 'none' } as ViewStyle,
