@@ -25,7 +25,9 @@ module.exports = function (api) {
   // Jest sets the test environment; the bundler builds for development or production.
   const underJest = api.cache.using(() => process.env.NODE_ENV) === 'test';
   return {
-    presets: ['babel-preset-expo'],
+    // The browser build runs no worklet runtime (src/platform/ui_thread.web.tsx), so the
+    // worklets plugin would only add each worklet's source text to the bundle there.
+    presets: [['babel-preset-expo', { web: { worklets: false, reanimated: false } }]],
     plugins: underJest ? [dynamicImportAsRequire] : [],
   };
 };

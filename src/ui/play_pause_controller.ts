@@ -21,9 +21,14 @@ export class PlayPauseController extends ChangeNotifier implements KeyHandler {
    * video keeps playing; false then.
    */
   userToggle(): boolean {
-    if (this._soundGate.takeUnmutingGesture()) return false;
+    if (this.takeUnmutingGesture()) return false;
     this.toggle();
     return true;
+  }
+
+  /** True once when the gesture under way gave the sound back; it then does nothing else. */
+  takeUnmutingGesture(): boolean {
+    return this._soundGate.takeUnmutingGesture();
   }
 
   /** Listeners already read the new state: the player's flag changes as soon as it is asked. */

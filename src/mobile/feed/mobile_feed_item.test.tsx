@@ -151,9 +151,10 @@ describe('feed item', () => {
     await act(async () => playerOf(video).failInitialize(new Error('no decoder')));
     await settle();
     tapVideo();
-    expect(playerOf(video).calls.slice(-1)).toEqual(['pause']);
     await settle(DOUBLE_TAP_MS + 1);
+    expect(playerOf(video).calls.slice(-1)).toEqual(['pause']);
     tapVideo();
+    await settle(DOUBLE_TAP_MS + 1);
     expect(playerOf(video).calls.slice(-1)).toEqual(['play']);
   });
 
@@ -213,45 +214,67 @@ describe('feed item', () => {
   });
 
   test.each([
-    { name: 'two quick taps at one place', second: { afterMs: 120, dx: 10 }, liked: true },
-    { name: 'a second tap too late', second: { afterMs: DOUBLE_TAP_MS + 50, dx: 0 }, liked: false },
-    { name: 'a second tap too far away', second: { afterMs: 120, dx: 200 }, liked: false },
-    // Tapped 120 ms apart, handled only after a long task: the taps' own times count.
+    {
+      name: 'two quick taps at one place',
+      second: { afterMs: 120, dx: 10 },
+      liked: true,
+      calls: { beforeSecond: [], afterSecond: [], atEnd: [] },
+    },
+    {
+      name: 'a second tap too late',
+      second: { afterMs: DOUBLE_TAP_MS + 50, dx: 0 },
+      liked: false,
+      calls: { beforeSecond: ['pause'], afterSecond: ['pause'], atEnd: ['pause', 'play'] },
+    },
+    {
+      // The first tap then acts at once, the second after its own wait.
+      name: 'a second tap too far away',
+      second: { afterMs: 120, dx: 200 },
+      liked: false,
+      calls: { beforeSecond: [], afterSecond: ['pause'], atEnd: ['pause', 'play'] },
+    },
+    // Tapped 120 ms apart, handled only after a long task: the taps' own times count, and the
+    // toggle the wait let through is undone, so the video ends as it was.
     {
       name: 'two quick taps handled late',
       second: { afterMs: DOUBLE_TAP_MS + 200, dx: 0, tappedMs: 120 },
       liked: true,
+      calls: { beforeSecond: ['pause'], afterSecond: ['pause', 'play'], atEnd: ['pause', 'play'] },
     },
-  ])('$name: each tap toggles at once; a double tap likes, with a heart', async (c) => {
-    // The backend takes the like; the request itself is what this test looks at.
-    const likeRequests: string[] = [];
-    restoreHttp = setHttpClient(async (request) => {
-      const path = new URL(request.url).pathname;
-      if (path.endsWith('/favorites')) likeRequests.push(`${request.method} ${path}`);
-      return { status: 200, headers: {}, body: '{}' };
-    });
-    const video = makeVideo({ likes: new VideoLike('v-like', 41, false), publicId: 'v-like' });
-    await renderFeed([video]);
-    const player = playerOf(video);
-    const before = player.calls.length;
+  ])(
+    '$name: a tap toggles once no second can follow; a double tap likes, with a heart',
+    async (c) => {
+      // The backend takes the like; the request itself is what this test looks at.
+      const likeRequests: string[] = [];
+      restoreHttp = setHttpClient(async (request) => {
+        const path = new URL(request.url).pathname;
+        if (path.endsWith('/favorites')) likeRequests.push(`${request.method} ${path}`);
+        return { status: 200, headers: {}, body: '{}' };
+      });
+      const video = makeVideo({ likes: new VideoLike('v-like', 41, false), publicId: 'v-like' });
+      await renderFeed([video]);
+      const player = playerOf(video);
+      const before = player.calls.length;
 
-    const gap = (c.second as { tappedMs?: number }).tappedMs;
-    const [first, second] = gap === undefined ? [undefined, undefined] : [5_000, 5_000 + gap];
-    tapVideo(100, 300, first);
-    expect(player.calls.slice(before)).toEqual(['pause']);
-    await settle(c.second.afterMs);
-    tapVideo(100 + c.second.dx, 300, second);
-    // The second toggle undoes the first: the video ends as it was.
-    expect(player.calls.slice(before)).toEqual(['pause', 'play']);
-    expect(screen.queryAllByTestId('heart-burst')).toHaveLength(c.liked ? 1 : 0);
+      const gap = (c.second as { tappedMs?: number }).tappedMs;
+      const [first, second] = gap === undefined ? [undefined, undefined] : [5_000, 5_000 + gap];
+      tapVideo(100, 300, first);
+      expect(player.calls.slice(before)).toEqual([]);
+      await settle(c.second.afterMs);
+      expect(player.calls.slice(before)).toEqual(c.calls.beforeSecond);
+      tapVideo(100 + c.second.dx, 300, second);
+      expect(player.calls.slice(before)).toEqual(c.calls.afterSecond);
+      expect(screen.queryAllByTestId('heart-burst')).toHaveLength(c.liked ? 1 : 0);
 
-    await settle(HEART_BURST_MS + 400);
-    await settle();
-    expect(screen.queryAllByTestId('heart-burst')).toHaveLength(0);
-    const label = screen.getByRole('button', { name: /^Like,/ }).props.accessibilityLabel;
-    expect(label).toBe(c.liked ? 'Like, 42 likes' : 'Like, 41 likes');
-    expect(likeRequests).toEqual(c.liked ? ['POST /api/v5/me/favorites'] : []);
-  });
+      await settle(HEART_BURST_MS + 400);
+      await settle();
+      expect(player.calls.slice(before)).toEqual(c.calls.atEnd);
+      expect(screen.queryAllByTestId('heart-burst')).toHaveLength(0);
+      const label = screen.getByRole('button', { name: /^Like,/ }).props.accessibilityLabel;
+      expect(label).toBe(c.liked ? 'Like, 42 likes' : 'Like, 41 likes');
+      expect(likeRequests).toEqual(c.liked ? ['POST /api/v5/me/favorites'] : []);
+    },
+  );
 
   test.each<[string, KeyEvent, string | null, 'handled' | 'ignored']>([
     ['space', { type: 'down', key: ' ' }, 'pause', 'handled'],

@@ -1,4 +1,11 @@
-import { Animated } from 'react-native';
+import {
+  cancelAnimation,
+  makeMutable,
+  scheduleOnRN,
+  withTiming,
+  type EasingFunction,
+  type SharedValue,
+} from '../../platform/ui_thread';
 
 import type { PageSettles } from '../../common/use_playback_follows_focus';
 import { nearestPage } from './pager_physics';
@@ -15,32 +22,74 @@ export type PositionListener = (position: number) => void;
 
 export type { PageSettles } from '../../common/use_playback_follows_focus';
 
+/** Called on the JS thread when a movement ends: `finished` when it ran to `page`. */
+export type MoveEnded = (move: number, page: number, finished: boolean) => void;
+
+/** Samples of an easing curve: the UI thread runs the curve without calling back into JS. */
+const EASING_SAMPLES = 128;
+
+/** A curve given as a JS function, as a worklet that follows it to within a sample's step. */
+export function sampledEasing(curve: (t: number) => number): EasingFunction {
+  const samples = Array.from({ length: EASING_SAMPLES + 1 }, (_, i) => curve(i / EASING_SAMPLES));
+  return (t: number) => {
+    'worklet';
+    const at = Math.min(EASING_SAMPLES, Math.max(0, t * EASING_SAMPLES));
+    const below = Math.floor(at);
+    const above = Math.min(EASING_SAMPLES, below + 1);
+    return samples[below]! + (samples[above]! - samples[below]!) * (at - below);
+  };
+}
+
+/**
+ * Moves `position` to `page` on the UI thread and tells `ended` (on the JS thread) how the
+ * movement `move` ended. Also runs from the drag's release, where JS may be busy.
+ */
+export function movePosition(
+  position: SharedValue<number>,
+  page: number,
+  durationMs: number,
+  easing: EasingFunction,
+  move: number,
+  ended: MoveEnded,
+): void {
+  'worklet';
+  position.value = withTiming(page, { duration: durationMs, easing }, (finished) => {
+    'worklet';
+    scheduleOnRN(ended, move, page, finished === true);
+  });
+}
+
 /**
  * A vertical pager's position in pages (fractional while it moves). It outlives the pager
  * view it drives, so a pager drawn again comes back at the same page.
  */
 export class PagerController implements PageSettles {
-  /** Drives the drawing; the number below mirrors it for reads between frames. */
-  readonly value: Animated.Value;
-  private _position: number;
+  /**
+   * The position the pager is drawn at, kept on the UI thread: the drag and every movement
+   * write it there, so neither waits for JavaScript.
+   */
+  readonly shared: SharedValue<number>;
+  /** Whether a pager view draws it, as the UI thread sees it (a drag's release asks). */
+  readonly drawn: SharedValue<boolean>;
+  /** The numbers the drag's releases give their movements, counting down from -1. */
+  readonly releases: SharedValue<number>;
   private _listeners = new Set<PositionListener>();
   private _settleListeners = new Set<(page: number) => void>();
-  private _animation: Animated.CompositeAnimation | null = null;
+  /** The movements under way by number, with the promise of `animateTo` waiting on each. */
+  private _moving = new Map<number, (() => void) | undefined>();
+  private _moves = 0;
   private _attached = 0;
   private _restingPage: number;
 
   constructor(initialPage = 0) {
-    this._position = initialPage;
     this._restingPage = nearestPage(initialPage);
-    this.value = new Animated.Value(initialPage);
-    this.value.addListener(({ value }) => {
-      this._position = value;
-      for (const listener of [...this._listeners]) listener(value);
-    });
+    this.shared = makeMutable(initialPage);
+    this.drawn = makeMutable(false);
+    this.releases = makeMutable(0);
   }
 
   get position(): number {
-    return this._position;
+    return this.shared.value;
   }
 
   /** Whether a pager view draws it now; moving one that is not fails. */
@@ -57,9 +106,14 @@ export class PagerController implements PageSettles {
   }
 
   get isAnimating(): boolean {
-    return this._animation !== null;
+    return this._moving.size > 0;
   }
 
+  /**
+   * Heard with the position whenever another page becomes the nearest, another page comes on
+   * screen (the drawn pager tells it from the UI thread) or the resting page changes; not at
+   * every frame.
+   */
   addListener(listener: PositionListener): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
@@ -75,8 +129,8 @@ export class PagerController implements PageSettles {
   jumpTo(position: number): void {
     this._requireAttached();
     this.stop();
-    this._restingPage = nearestPage(position);
-    this.value.setValue(position);
+    this.shared.value = position;
+    this._rest(nearestPage(position));
   }
 
   /**
@@ -86,40 +140,63 @@ export class PagerController implements PageSettles {
   animateTo(page: number, durationMs: number, easing: (t: number) => number): Promise<void> {
     this._requireAttached();
     this.stop();
+    const id = ++this._moves;
     return new Promise((resolve) => {
-      const animation = Animated.timing(this.value, {
-        toValue: page,
-        duration: durationMs,
-        easing,
-        // The position is read from JavaScript every frame (page reports, built range).
-        useNativeDriver: false,
-      });
-      this._animation = animation;
-      animation.start(({ finished }) => {
-        if (this._animation === animation) this._animation = null;
-        if (finished) this._restingPage = page;
-        if (finished) for (const listener of [...this._settleListeners]) listener(page);
-        resolve();
-      });
+      this._moving.set(id, resolve);
+      movePosition(this.shared, page, durationMs, sampledEasing(easing), id, this.moveEnded);
     });
   }
 
   /** Stops a movement under way; the pager is then held at the page nearest to it. */
   stop(): void {
-    const animation = this._animation;
-    if (animation === null) return;
-    this._animation = null;
-    animation.stop();
-    this._restingPage = nearestPage(this._position);
+    if (this._moving.size === 0) return;
+    const waiting = [...this._moving.values()];
+    this._moving.clear();
+    cancelAnimation(this.shared);
+    this._rest(nearestPage(this.position));
+    for (const resolve of waiting) resolve?.();
   }
+
+  /** @internal The drag's release started movement `id` on the UI thread. */
+  readonly releaseMoved = (id: number): void => {
+    this._moving.set(id, undefined);
+  };
+
+  /**
+   * @internal How movement `id` ended. One that was stopped is over already; one cut by a
+   * drag or by another movement holds the pager at the page nearest to where it is.
+   */
+  readonly moveEnded: MoveEnded = (id, page, finished) => {
+    if (!this._moving.has(id)) return;
+    const resolve = this._moving.get(id);
+    this._moving.delete(id);
+    if (finished) this._rest(page);
+    else if (this._moving.size === 0) this._rest(nearestPage(this.position));
+    resolve?.();
+    if (finished) for (const listener of [...this._settleListeners]) listener(page);
+  };
+
+  /** @internal The drawn pager tells where it is, whenever the pages on screen change. */
+  readonly report = (position: number): void => {
+    for (const listener of [...this._listeners]) listener(position);
+  };
 
   /** @internal A pager view draws this controller until the returned step is called. */
   _attach(): () => void {
     this._attached++;
+    this.drawn.value = true;
     return () => {
       this._attached--;
-      if (this._attached === 0) this.stop();
+      if (this._attached > 0) return;
+      this.drawn.value = false;
+      this.stop();
     };
+  }
+
+  private _rest(page: number): void {
+    if (page === this._restingPage) return;
+    this._restingPage = page;
+    this.report(this.position);
   }
 
   private _requireAttached(): void {

@@ -1,37 +1,45 @@
-import { Animated, Easing, PanResponder } from 'react-native';
-
+import { gestureSurface } from '../../platform/gesture_surface';
+import {
+  cancelAnimation,
+  Gesture,
+  makeMutable,
+  scheduleOnRN,
+  withTiming,
+  type PanGesture,
+  type SharedValue,
+} from '../../platform/ui_thread';
 import { easeOutCubic } from '../../ui/route_transitions';
-import type { PagerController } from './pager_controller';
-import { clampDrag, nearestPage, snapTarget, VelocityTracker, WheelPaging } from './pager_physics';
+import { movePosition, sampledEasing, type PagerController } from './pager_controller';
+import {
+  addFingerSample,
+  clampDrag,
+  fingerVelocity,
+  nearestPage,
+  snapTarget,
+  startsDrag,
+  WheelPaging,
+  type FingerSample,
+} from './pager_physics';
 
-/** Vertical movement, in units, before a touch counts as a drag rather than a tap. */
-const DRAG_SLOP = 8;
 /** Pull distance (after resistance) that starts a refresh. */
-const PULL_TRIGGER = 70;
+export const PULL_TRIGGER = 70;
 const PULL_RESISTANCE = 0.5;
-const PULL_MAX = 140;
-const REFRESH_REST = 56;
+export const PULL_MAX = 140;
+export const REFRESH_REST = 56;
+const PULL_RETURN_MS = 200;
 const SNAP_MIN_MS = 120;
 const SNAP_MAX_MS = 320;
 const WHEEL_MOVE_MS = 300;
 
+const snapEasing = sampledEasing(easeOutCubic);
+const pullReturnEasing = sampledEasing((t) => 1 - (1 - t) ** 3);
+
 /** The pull past the top of page 0 and the refresh it starts. */
 export class PullToRefresh {
-  readonly offset = new Animated.Value(0);
-  readonly indicatorY = this.offset.interpolate({
-    inputRange: [0, PULL_MAX],
-    outputRange: [REFRESH_REST - 40, REFRESH_REST + 20],
-    extrapolate: 'clamp',
-  });
-  /** 0 at rest, 1 from the pull that starts a refresh on release. */
-  readonly progress = this.offset.interpolate({
-    inputRange: [0, PULL_TRIGGER],
-    outputRange: [0, 1],
-    extrapolate: 'clamp',
-  });
+  /** How far the pull has gone (after resistance), written by the drag on the UI thread. */
+  readonly offset = makeMutable(0);
   private _onRefresh: (() => Promise<void>) | undefined;
   private _live = true;
-  private _distance = 0;
   private _busy = false;
 
   constructor(
@@ -48,24 +56,14 @@ export class PullToRefresh {
     this._live = live;
   }
 
-  /** The finger is `distance` units past the top (0 or less when it is not). */
-  move(distance: number): void {
-    const pulled = Math.min(PULL_MAX, Math.max(0, distance * PULL_RESISTANCE));
-    if (pulled > 0 !== this._distance > 0) this._setPulling(pulled > 0);
-    this._distance = pulled;
-    this.offset.setValue(pulled);
-  }
+  /** @internal The pull began (true) or went back to nothing (false). */
+  readonly pullingChanged = (pulling: boolean): void => {
+    this._setPulling(pulling);
+  };
 
-  release(): void {
-    const pulled = this._distance;
-    this._distance = 0;
+  /** @internal The finger let go of a pull that had gone `pulled` units. */
+  readonly released = (pulled: number): void => {
     this._setPulling(false);
-    Animated.timing(this.offset, {
-      toValue: 0,
-      duration: 200,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    }).start();
     const refresh = this._onRefresh;
     if (pulled < PULL_TRIGGER || !refresh || this._busy) return;
     this._busy = true;
@@ -76,70 +74,114 @@ export class PullToRefresh {
         this._busy = false;
         if (this._live) this._setRefreshing(false);
       });
-  }
+  };
 }
 
-/** Turns a vertical drag into paging: it follows the finger, then snaps to a page. */
-export class DragPaging {
-  private _pageHeight = 1;
-  private readonly _tracker = new VelocityTracker();
-  private _startPosition = 0;
-  private _startPage = 0;
+/** The finger is `distance` units past the top (0 or less when it is not). */
+function movePull(
+  offset: SharedValue<number>,
+  distance: number,
+  pullingChanged: (pulling: boolean) => void,
+): void {
+  'worklet';
+  const pulled = Math.min(PULL_MAX, Math.max(0, distance * PULL_RESISTANCE));
+  if (pulled > 0 !== offset.value > 0) scheduleOnRN(pullingChanged, pulled > 0);
+  offset.value = pulled;
+}
 
-  constructor(
-    private readonly _controller: PagerController,
-    private readonly _pull: PullToRefresh,
-  ) {}
+function releasePull(offset: SharedValue<number>, released: (pulled: number) => void): void {
+  'worklet';
+  const pulled = offset.value;
+  offset.value = withTiming(0, { duration: PULL_RETURN_MS, easing: pullReturnEasing });
+  if (pulled > 0) scheduleOnRN(released, pulled);
+}
 
-  readonly responder = PanResponder.create({
-    onMoveShouldSetPanResponderCapture: (_event, gesture) =>
-      Math.abs(gesture.dy) > DRAG_SLOP && Math.abs(gesture.dy) > Math.abs(gesture.dx),
-    // Speeds come from the touches' own times, not from when a busy thread got to them.
-    onPanResponderGrant: (event, gesture) =>
-      this._begin(event.nativeEvent.timestamp, gesture.moveY),
-    onPanResponderMove: (event, gesture) =>
-      this._move(event.nativeEvent.timestamp, gesture.dy, gesture.moveY),
-    onPanResponderRelease: (event) => this._end(event.nativeEvent.timestamp),
-    onPanResponderTerminate: (event) => this._end(event.nativeEvent.timestamp),
-    onPanResponderTerminationRequest: () => false,
-  });
+/**
+ * The vertical drag that pages, run on the UI thread: it follows the finger, then snaps to a
+ * page. A touch becomes this drag once it has moved more up or down than sideways, past the
+ * slop, so taps and sideways moves stay with the views beneath.
+ */
+export function dragPaging(
+  controller: PagerController,
+  pull: PullToRefresh,
+  pageHeight: SharedValue<number>,
+): PanGesture {
+  const position = controller.shared;
+  const drawn = controller.drawn;
+  const releases = controller.releases;
+  const { moveEnded, releaseMoved } = controller;
+  const { offset } = pull;
+  const { pullingChanged, released } = pull;
+  // Read at each touch rather than kept: a platform may hand over the touch's own time.
+  const surface = gestureSurface;
+  const touchStart = makeMutable({ x: 0, y: 0 });
+  const startPosition = makeMutable(0);
+  const startPage = makeMutable(0);
+  const samples = makeMutable<FingerSample[]>([]);
 
-  setPageHeight(height: number): void {
-    this._pageHeight = height;
-  }
-
-  private _begin(time: number, y: number): void {
-    this._controller.stop();
-    this._startPosition = this._controller.position;
-    this._startPage = nearestPage(this._startPosition);
-    this._tracker.reset(time, y);
-  }
-
-  private _move(time: number, dy: number, y: number): void {
-    this._tracker.add(time, y);
-    const raw = this._startPosition - dy / this._pageHeight;
-    this._pull.move(this._startPage === 0 ? -raw * this._pageHeight : 0);
-    this._controller.value.setValue(clampDrag(this._startPage, raw));
-  }
-
-  private _end(time: number): void {
-    this._pull.release();
-    // A drag ended by the pager's removal (the screen replaced under the finger) just ends.
-    if (!this._controller.isAttached) return;
-    const height = this._pageHeight;
-    const position = this._controller.position;
-    // The finger moving up (negative speed) carries the pager to later pages.
-    const speed = -this._tracker.velocity(time);
-    const target = snapTarget(this._startPage, position, speed / height, height);
-    const distance = Math.abs(target - position) * height;
-    const duration =
-      Math.abs(speed) > 0.01 ? distance / Math.abs(speed) : SNAP_MAX_MS * (distance / height);
-    void this._controller.animateTo(
-      target,
-      Math.min(SNAP_MAX_MS, Math.max(SNAP_MIN_MS, duration)),
-      easeOutCubic,
-    );
-  }
+  return Gesture.Pan()
+    .withTestId('pager-drag')
+    .manualActivation(true)
+    .onTouchesDown((event) => {
+      'worklet';
+      const touch = event.allTouches[0];
+      if (touch) touchStart.value = { x: touch.absoluteX, y: touch.absoluteY };
+    })
+    .onTouchesMove((event, manager) => {
+      'worklet';
+      const touch = event.allTouches[0];
+      if (!touch) return;
+      const from = touchStart.value;
+      if (startsDrag(touch.absoluteX - from.x, touch.absoluteY - from.y)) manager.activate();
+    })
+    .onStart((event) => {
+      'worklet';
+      // The touches of a drag that outlives its pager (removed under the finger) move nothing.
+      if (!drawn.value) return;
+      // A movement under way stops where it is; its end tells the controller so.
+      cancelAnimation(position);
+      surface.dragStarted();
+      startPosition.value = position.value;
+      startPage.value = nearestPage(position.value);
+      samples.value = [{ t: surface.touchTime(), y: event.absoluteY }];
+    })
+    .onUpdate((event) => {
+      'worklet';
+      if (!drawn.value) return;
+      const time = surface.touchTime();
+      samples.modify((list) => {
+        'worklet';
+        return addFingerSample(list, time, event.absoluteY);
+      });
+      const height = pageHeight.value;
+      const raw = startPosition.value - event.translationY / height;
+      movePull(offset, startPage.value === 0 ? -raw * height : 0, pullingChanged);
+      position.value = clampDrag(startPage.value, raw);
+    })
+    .onEnd(() => {
+      'worklet';
+      releasePull(offset, released);
+      if (!drawn.value) return;
+      const height = pageHeight.value;
+      const at = position.value;
+      // The finger moving up (negative speed) carries the pager to later pages.
+      const speed = -fingerVelocity(samples.value, surface.touchTime());
+      const target = snapTarget(startPage.value, at, speed / height, height);
+      const distance = Math.abs(target - at) * height;
+      const duration =
+        Math.abs(speed) > 0.01 ? distance / Math.abs(speed) : SNAP_MAX_MS * (distance / height);
+      const move = releases.value - 1;
+      releases.value = move;
+      scheduleOnRN(releaseMoved, move);
+      movePosition(
+        position,
+        target,
+        Math.min(SNAP_MAX_MS, Math.max(SNAP_MIN_MS, duration)),
+        snapEasing,
+        move,
+        moveEnded,
+      );
+    });
 }
 
 /** Turns wheel gestures into page steps, each from where the last step is heading. */

@@ -1,4 +1,12 @@
-import { snapTarget, VelocityTracker, WHEEL_GESTURE_GAP_MS, WheelPaging } from './pager_physics';
+import {
+  addFingerSample,
+  fingerVelocity,
+  snapTarget,
+  startsDrag,
+  WHEEL_GESTURE_GAP_MS,
+  WheelPaging,
+  type FingerSample,
+} from './pager_physics';
 
 const HEIGHT = 900;
 
@@ -18,13 +26,28 @@ describe('snapTarget', () => {
   });
 });
 
-describe('VelocityTracker', () => {
+describe('finger velocity', () => {
   test('speed comes from the last 100 ms; a finger at rest has none', () => {
-    const tracker = new VelocityTracker();
-    tracker.reset(0, 800);
-    for (let t = 10; t <= 300; t += 10) tracker.add(t, 800 - (t > 200 ? (t - 200) * 3 : 0));
-    expect(tracker.velocity(300)).toBeCloseTo(-3, 5);
-    expect(tracker.velocity(500)).toBe(0);
+    let samples: FingerSample[] = [{ t: 0, y: 800 }];
+    for (let t = 10; t <= 300; t += 10) {
+      samples = addFingerSample(samples, t, 800 - (t > 200 ? (t - 200) * 3 : 0));
+    }
+    expect(fingerVelocity(samples, 300)).toBeCloseTo(-3, 5);
+    expect(fingerVelocity(samples, 500)).toBe(0);
+  });
+});
+
+describe('startsDrag', () => {
+  test.each([
+    // dx, dy, whether the touch has become the pager's drag
+    [0, 8, false],
+    [0, 9, true],
+    [0, -9, true],
+    [9, 9, false],
+    [12, -20, true],
+    [40, 20, false],
+  ])('moved (%p, %p): %p', (dx, dy, drags) => {
+    expect(startsDrag(dx, dy)).toBe(drags);
   });
 });
 

@@ -12,6 +12,7 @@ export function snapTarget(
   velocity: number,
   pageHeight: number,
 ): number {
+  'worklet';
   let target: number;
   if (Math.abs(velocity * pageHeight) >= FLICK_VELOCITY) {
     target = velocity > 0 ? Math.ceil(position) : Math.floor(position);
@@ -23,6 +24,7 @@ export function snapTarget(
 
 /** Where a drag that began at `startPage` may put the pager: one page either way, not before 0. */
 export function clampDrag(startPage: number, position: number): number {
+  'worklet';
   return Math.max(0, startPage - 1, Math.min(startPage + 1, position));
 }
 
@@ -42,35 +44,54 @@ export function builtRange(position: number, restingPage: number): { first: numb
 
 /** The page nearest to `position`. */
 export function nearestPage(position: number): number {
+  'worklet';
   return Number.isFinite(position) ? Math.max(0, Math.round(position)) : 0;
 }
 
-/** Recent finger positions, for the speed at release. */
-export class VelocityTracker {
-  private _samples: { t: number; y: number }[] = [];
+/** How far back the release speed looks. */
+const VELOCITY_WINDOW_MS = 100;
 
-  constructor(private readonly _windowMs = 100) {}
+/** Where a finger was when. */
+export interface FingerSample {
+  readonly t: number;
+  readonly y: number;
+}
 
-  reset(t: number, y: number): void {
-    this._samples = [{ t, y }];
-  }
+/** Keeps `samples` to the last `windowMs` (at least two) as the finger reaches `y` at `t`. */
+export function addFingerSample(
+  samples: FingerSample[],
+  t: number,
+  y: number,
+  windowMs = VELOCITY_WINDOW_MS,
+): FingerSample[] {
+  'worklet';
+  samples.push({ t, y });
+  while (samples.length > 2 && t - samples[0]!.t > windowMs) samples.shift();
+  return samples;
+}
 
-  add(t: number, y: number): void {
-    this._samples.push({ t, y });
-    while (this._samples.length > 2 && t - this._samples[0]!.t > this._windowMs) {
-      this._samples.shift();
-    }
-  }
+/** Units per ms over the recent window; 0 when the finger rested longer than the window. */
+export function fingerVelocity(
+  samples: readonly FingerSample[],
+  now: number,
+  windowMs = VELOCITY_WINDOW_MS,
+): number {
+  'worklet';
+  const last = samples[samples.length - 1];
+  const first = samples[0];
+  if (!first || !last || last === first) return 0;
+  if (now - last.t > windowMs) return 0;
+  const dt = last.t - first.t;
+  return dt > 0 ? (last.y - first.y) / dt : 0;
+}
 
-  /** Units per ms over the recent window; 0 when the finger rested longer than the window. */
-  velocity(now: number): number {
-    const last = this._samples[this._samples.length - 1];
-    const first = this._samples[0];
-    if (!first || !last || last === first) return 0;
-    if (now - last.t > this._windowMs) return 0;
-    const dt = last.t - first.t;
-    return dt > 0 ? (last.y - first.y) / dt : 0;
-  }
+/** Vertical movement, in units, before a touch counts as a drag rather than a tap. */
+export const DRAG_SLOP = 8;
+
+/** Whether a touch that moved (dx, dy) from where it began has become a vertical drag. */
+export function startsDrag(dx: number, dy: number): boolean {
+  'worklet';
+  return Math.abs(dy) > DRAG_SLOP && Math.abs(dy) > Math.abs(dx);
 }
 
 /** Wheel travel that turns a page, and the pause that ends a wheel gesture. */

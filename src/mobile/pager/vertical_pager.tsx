@@ -7,20 +7,36 @@ import {
   useRef,
   useState,
   type ReactElement,
+  type RefObject,
 } from 'react';
 import {
   ActivityIndicator,
-  Animated,
   StyleSheet,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-
 import { gestureSurface } from '../../platform/gesture_surface';
+import {
+  AnimatedView,
+  GestureDetector,
+  GestureHandlerRootView,
+  scheduleOnRN,
+  useAnimatedReaction,
+  useAnimatedStyle,
+  useSharedValue,
+  type SharedValue,
+} from '../../platform/ui_thread';
 import { colors, useTheme } from '../../theme';
 import type { PagerController } from './pager_controller';
-import { DragPaging, PullToRefresh, WheelPagingMoves } from './pager_gestures';
+import {
+  dragPaging,
+  PULL_MAX,
+  PULL_TRIGGER,
+  PullToRefresh,
+  REFRESH_REST,
+  WheelPagingMoves,
+} from './pager_gestures';
 import { builtRange, nearestPage } from './pager_physics';
 
 export interface VerticalPagerProps {
@@ -35,7 +51,8 @@ export interface VerticalPagerProps {
 
 /**
  * A full-screen vertical pager with no page count: every index is a page. Only the pages
- * within one screen height of the visible area are built.
+ * within one screen height of the visible area are built. The drag, its snap and every
+ * movement run on the UI thread; JavaScript hears of them only as pages change.
  */
 export function VerticalPager({
   controller,
@@ -43,18 +60,28 @@ export function VerticalPager({
   onPageChanged,
   onRefresh,
 }: VerticalPagerProps) {
-  const [height, onLayout] = usePageHeight();
+  const [height, pageHeight, onLayout] = usePageHeight();
   useAttach(controller);
+  useReportsFromUiThread(controller);
   const range = useBuiltRange(controller);
   usePageReports(controller, onPageChanged);
   const { pull, refreshing, pulling } = usePullToRefresh(onRefresh);
-  const panHandlers = useDragPaging(controller, height, pull);
-  const hostRef = useWheelPaging(controller);
-  const theme = useTheme();
-  const translateY = useMemo(
-    () => Animated.add(Animated.multiply(controller.value, -height), pull.offset),
-    [controller, height, pull.offset],
+  const drag = useMemo(
+    () => dragPaging(controller, pull, pageHeight),
+    [controller, pull, pageHeight],
   );
+  const hostRef = useRef<View>(null);
+  useWheelPaging(controller, hostRef);
+  useOwnTouchMoves(hostRef);
+  const theme = useTheme();
+  const position = controller.shared;
+  const { offset } = pull;
+  const moved = useAnimatedStyle(() => {
+    'worklet';
+    return {
+      transform: [{ translateY: offset.value - position.value * pageHeight.value }],
+    };
+  });
 
   const pages: ReactElement[] = [];
   for (let index = range.first; index <= range.last; index++) {
@@ -68,62 +95,119 @@ export function VerticalPager({
   }
 
   return (
-    <View
-      ref={hostRef}
-      style={[styles.host, gestureSurface.style]}
-      onLayout={onLayout}
-      testID="vertical-pager"
-      {...panHandlers}
-    >
-      <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateY }] }]}>
-        {pages}
-      </Animated.View>
-      {(refreshing || pulling) && (
-        <Animated.View
-          pointerEvents="none"
-          style={[styles.indicator, { transform: [{ translateY: pull.indicatorY }] }]}
-          testID="feed-refresh-indicator"
+    <GestureHandlerRootView style={styles.root}>
+      <GestureDetector gesture={drag}>
+        <View
+          ref={hostRef}
+          style={[styles.host, gestureSurface.style]}
+          onLayout={onLayout}
+          testID="vertical-pager"
         >
-          {refreshing ? (
-            <ActivityIndicator color={theme.brandPink} accessibilityLabel="Refreshing" />
-          ) : (
-            <PullProgress progress={pull.progress} colour={theme.brandPink} />
+          <AnimatedView style={[StyleSheet.absoluteFill, moved]}>{pages}</AnimatedView>
+          {(refreshing || pulling) && (
+            <PullIndicator offset={offset} testID="feed-refresh-indicator">
+              {refreshing ? (
+                <ActivityIndicator color={theme.brandPink} accessibilityLabel="Refreshing" />
+              ) : (
+                <PullProgress offset={offset} colour={theme.brandPink} />
+              )}
+            </PullIndicator>
           )}
-        </Animated.View>
-      )}
-    </View>
+        </View>
+      </GestureDetector>
+    </GestureHandlerRootView>
+  );
+}
+
+/** The round indicator, lowered as the pull goes on. */
+function PullIndicator({
+  offset,
+  testID,
+  children,
+}: {
+  offset: SharedValue<number>;
+  testID: string;
+  children: ReactElement;
+}) {
+  const lowered = useAnimatedStyle(() => {
+    'worklet';
+    const pulled = clampedShare(offset.value, PULL_MAX);
+    return { transform: [{ translateY: REFRESH_REST - 40 + 60 * pulled }] };
+  });
+  return (
+    <AnimatedView pointerEvents="none" style={[styles.indicator, lowered]} testID={testID}>
+      {children}
+    </AnimatedView>
   );
 }
 
 /** How far the pull has gone towards a refresh: the arrow turns and darkens as it nears. */
-function PullProgress({
-  progress,
-  colour,
-}: {
-  progress: Animated.AnimatedInterpolation<number>;
-  colour: string;
-}) {
-  const rotate = progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '270deg'] });
-  const opacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0.35, 1] });
+function PullProgress({ offset, colour }: { offset: SharedValue<number>; colour: string }) {
+  const turned = useAnimatedStyle(() => {
+    'worklet';
+    const progress = clampedShare(offset.value, PULL_TRIGGER);
+    return {
+      opacity: 0.35 + 0.65 * progress,
+      transform: [{ rotate: `${progress * 270}deg` }],
+    };
+  });
   return (
-    <Animated.View testID="feed-refresh-progress" style={{ opacity, transform: [{ rotate }] }}>
+    <AnimatedView testID="feed-refresh-progress" style={turned}>
       <MaterialIcons name="refresh" size={28} color={colour} />
-    </Animated.View>
+    </AnimatedView>
   );
 }
 
-function usePageHeight(): [number, (event: LayoutChangeEvent) => void] {
+/** How much of `whole` the pull's `part` is, from 0 to 1. */
+function clampedShare(part: number, whole: number): number {
+  'worklet';
+  return Math.min(1, Math.max(0, part / whole));
+}
+
+/** The page height for layout, and the same on the UI thread for the drag. */
+function usePageHeight(): [number, SharedValue<number>, (event: LayoutChangeEvent) => void] {
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<number | null>(null);
+  const height = measured ?? window.height;
+  const shared = useSharedValue(height);
+  useLayoutEffect(() => {
+    shared.set(height);
+  }, [shared, height]);
   const onLayout = (event: LayoutChangeEvent) => {
     const next = event.nativeEvent.layout.height;
     if (next > 0) setMeasured(next);
   };
-  return [measured ?? window.height, onLayout];
+  return [height, shared, onLayout];
 }
 
 function useAttach(controller: PagerController): void {
   useLayoutEffect(() => controller._attach(), [controller]);
+}
+
+/**
+ * Tells the controller's listeners where the pager is whenever another page becomes the
+ * nearest or another page comes on screen: a few calls into JavaScript per page, not one a
+ * frame.
+ */
+function useReportsFromUiThread(controller: PagerController): void {
+  const position = controller.shared;
+  const { report } = controller;
+  useAnimatedReaction(
+    () => {
+      'worklet';
+      return position.value;
+    },
+    (now, before) => {
+      'worklet';
+      const moved =
+        before === null ||
+        Math.floor(now) !== Math.floor(before) ||
+        Math.ceil(now) !== Math.ceil(before) ||
+        nearestPage(now) !== nearestPage(before);
+      if (moved) scheduleOnRN(report, now);
+    },
+    [position, report],
+  );
 }
 
 function useBuiltRange(controller: PagerController) {
@@ -174,26 +258,21 @@ function usePullToRefresh(onRefresh: (() => Promise<void>) | undefined) {
   return { pull, refreshing, pulling };
 }
 
-function useDragPaging(controller: PagerController, height: number, pull: PullToRefresh) {
-  const [drag] = useState(() => new DragPaging(controller, pull));
-  useLayoutEffect(() => {
-    drag.setPageHeight(height);
-  }, [drag, height]);
-  return drag.responder.panHandlers;
-}
-
-function useWheelPaging(controller: PagerController) {
-  const hostRef = useRef<View>(null);
+function useWheelPaging(controller: PagerController, hostRef: RefObject<View | null>) {
   useEffect(() => {
     const moves = new WheelPagingMoves(controller);
     return gestureSurface.subscribeWheel(hostRef.current, (deltaY, timeStamp) =>
       moves.onWheel(deltaY, timeStamp),
     );
-  }, [controller]);
-  return hostRef;
+  }, [controller, hostRef]);
+}
+
+function useOwnTouchMoves(hostRef: RefObject<View | null>) {
+  useEffect(() => gestureSurface.ownTouchMoves(hostRef.current), [hostRef]);
 }
 
 const styles = StyleSheet.create({
+  root: { flex: 1 },
   host: { flex: 1, overflow: 'hidden', backgroundColor: colors.black },
   page: { position: 'absolute', left: 0, right: 0 },
   indicator: {

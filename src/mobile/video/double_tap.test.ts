@@ -1,4 +1,4 @@
-import { DOUBLE_TAP_MS, DOUBLE_TAP_SLOP, TapSequence } from './double_tap';
+import { DOUBLE_TAP_MS, DOUBLE_TAP_SLOP, HeldTaps, TapSequence } from './double_tap';
 
 test.each([
   {
@@ -47,4 +47,27 @@ test.each([
 ])('$name', ({ taps, doubles }) => {
   const sequence = new TapSequence();
   expect(taps.map(([time, x, y]) => sequence.onTap(time!, x!, y!))).toEqual(doubles);
+});
+
+describe('HeldTaps', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a tap that only gave the sound back makes a double tap with the next, and no toggle', () => {
+    const taps = new HeldTaps();
+    const toggle = jest.fn();
+    expect(taps.onTap(0, 10, 10, null)).toBe(false);
+    expect(taps.onTap(100, 10, 10, toggle)).toBe(true);
+    jest.advanceTimersByTime(DOUBLE_TAP_MS * 2);
+    expect(toggle).not.toHaveBeenCalled();
+  });
+
+  test('a toggle still held when the video goes never runs', () => {
+    const taps = new HeldTaps();
+    const toggle = jest.fn();
+    taps.onTap(0, 10, 10, toggle);
+    taps.dispose();
+    jest.advanceTimersByTime(DOUBLE_TAP_MS * 2);
+    expect(toggle).not.toHaveBeenCalled();
+  });
 });

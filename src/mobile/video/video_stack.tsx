@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -18,7 +18,7 @@ import { colors } from '../../theme';
 import type { PlayPauseController } from '../../ui/play_pause_controller';
 import { PlayPauseIcon } from '../../ui/play_pause_icon';
 import { ProgressBar } from '../../ui/progress_bar';
-import { TapSequence } from './double_tap';
+import { HeldTaps } from './double_tap';
 import { useMarksFirstPicture } from './first_picture';
 import { useFeedPaging } from '../pager/feed_paging';
 import { HeartBursts, type Burst } from './heart_burst';
@@ -142,25 +142,24 @@ const PAGE_ACTIONS = [
 ];
 
 /**
- * A tap toggles at once; a second one soon after at about the same place toggles back, so
- * the video ends as it was, and likes it with a heart where the taps landed.
+ * A tap toggles once no second tap can follow; a second one soon after at about the same
+ * place makes a double tap instead, which leaves the video playing or paused as it was and
+ * likes it with a heart where the taps landed.
  */
 function useVideoTaps(controller: PlayPauseController, likeRequests: LikeRequests) {
-  const [sequence] = useState(() => new TapSequence());
+  const [taps] = useState(() => new HeldTaps());
+  useEffect(() => () => taps.dispose(), [taps]);
   const [bursts, setBursts] = useState<readonly Burst[]>([]);
-  const state = useRef({ firstToggled: false, nextId: 0 });
+  const nextId = useRef(0);
   const onPress = (event: GestureResponderEvent) => {
     const { x, y } = tapPoint(event);
     // The tap's own time: a busy moment between handling two quick taps keeps them a pair.
     const time = (event.nativeEvent as { timestamp?: number }).timestamp ?? Date.now();
-    if (!sequence.onTap(time, x, y)) {
-      state.current.firstToggled = controller.userToggle();
-      return;
-    }
-    // The first tap of the pair may only have given the sound back; then neither toggles.
-    if (state.current.firstToggled) controller.toggle();
+    // Asked now: whether this tap gave the sound back is known only while it is under way.
+    const toggle = controller.takeUnmutingGesture() ? null : () => controller.toggle();
+    if (!taps.onTap(time, x, y, toggle)) return;
     likeRequests.request();
-    const burst = { id: state.current.nextId++, x, y };
+    const burst = { id: nextId.current++, x, y };
     setBursts((shown) => [...shown, burst]);
   };
   const onBurstDone = (id: number) => setBursts((shown) => shown.filter((b) => b.id !== id));
