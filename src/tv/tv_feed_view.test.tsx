@@ -219,15 +219,18 @@ describe('TVFeedView', () => {
     expect(feed.player(0).value.isPlaying).toBe(playing);
   });
 
-  test.each([
-    [100, 1],
-    [300, 2],
-  ])('a second Right %d ms after the first (of 450) ends on page %d', async (afterMs, page) => {
-    serveFeed(5);
+  test.each<[string, number, string[]]>([
+    ['three quick Rights', 3, ['ArrowRight', 'ArrowRight', 'ArrowRight']],
+    ['Right, Right, Left', 1, ['ArrowRight', 'ArrowRight', 'ArrowLeft']],
+    ['Right, Left', 0, ['ArrowRight', 'MediaTrackPrevious']],
+    ['Left, Right on the first page', 1, ['ArrowLeft', 'ArrowRight']],
+  ])('presses during a move add up: %s, 100 ms apart, end on page %d', async (_l, page, keys) => {
+    serveFeed(6);
     const feed = await openFeed();
-    feed.send('ArrowRight');
-    await feed.advance(afterMs);
-    feed.send('ArrowRight');
+    for (const key of keys) {
+      feed.send(key);
+      await feed.advance(100);
+    }
     await feed.advance(1_000);
     await feed.settle();
     expect(focusedLabel()).toMatch(new RegExp(`^TVFeedItem\\[${page}:`));
