@@ -26,3 +26,72 @@ test.describe('TV remote presses', () => {
     await expectPlayingIn(page, 'tv-feed-item-4');
   });
 });
+
+/** Records, each frame, whether a placeholder page lay on screen. */
+async function watchForPlaceholders(page: Page) {
+  await page.evaluate(() => {
+    const seen = { placeholder: false };
+    (window as unknown as { placeholders: typeof seen }).placeholders = seen;
+    const look = () => {
+      for (const element of document.querySelectorAll('[data-testid="placeholder-page"]')) {
+        const box = element.getBoundingClientRect();
+        if (box.right > 1 && box.left < window.innerWidth - 1) seen.placeholder = true;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  return () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { placeholders: { placeholder: boolean } }).placeholders.placeholder,
+    );
+}
+
+test.describe('the end of a short catalogue', () => {
+  test('after the last video the end page says so, Left goes back, and the feed plays on from its first video with no key', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    test.setTimeout(90_000);
+    await context.addCookies([{ name: 'pv-feed-pages', value: '1', url: baseURL! }]);
+    const firstPages: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/v6/feeds/new' && !url.searchParams.has('page')) {
+        firstPages.push(request.url());
+      }
+    });
+    await openFeed(page);
+    const placeholderSeen = await watchForPlaceholders(page);
+    const end = page.getByTestId('tv-feed-end');
+    const onScreen = () =>
+      page.evaluate(() => {
+        const element = document.querySelector('[data-testid="tv-feed-end"]');
+        return element !== null && Math.abs(element.getBoundingClientRect().left) < 2;
+      });
+
+    // Right until the end page shows, each press once the move before it has ended.
+    let last = 0;
+    while (!(await onScreen())) {
+      await page.keyboard.press('ArrowRight');
+      await expect
+        .poll(async () => (await onScreen()) || (await tvPageOnScreen(page)) === last + 1)
+        .toBe(true);
+      if (!(await onScreen())) last++;
+    }
+    await expect(end.getByText('You’ve seen everything')).toBeVisible();
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => tvPageOnScreen(page)).toBe(last);
+    await expectPlayingIn(page, `tv-feed-item-${last}`);
+
+    // No key from here: the last video plays to its end, the end page shows, then the feed
+    // loaded afresh plays from its first video.
+    await expect.poll(onScreen, { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => firstPages.length, { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => tvPageOnScreen(page)).toBe(0);
+    await expectPlayingIn(page, 'tv-feed-item-0');
+    expect(await placeholderSeen()).toBe(false);
+  });
+});

@@ -31,6 +31,7 @@ export class PageController implements PageSettles {
   private _target: number | null = null;
   private _moves = 0;
   private _restingPage: number;
+  private _lastPage: number | null = null;
   private readonly _listeners = new Set<PositionListener>();
   private readonly _settleListeners = new Set<(page: number) => void>();
 
@@ -75,9 +76,18 @@ export class PageController implements PageSettles {
     return () => this._settleListeners.delete(listener);
   }
 
-  /** Moves to `page` (never before the first), from wherever the pager stands now. */
+  /** The last page a move may reach; null while the pages go on. */
+  get lastPage(): number | null {
+    return this._lastPage;
+  }
+
+  setLastPage(page: number | null): void {
+    this._lastPage = page;
+  }
+
+  /** Moves to `page` (never before the first or past the last), from where the pager stands. */
   animateToPage(page: number, duration: number, easing: EasingFunction): Promise<void> {
-    const target = Math.max(0, page);
+    const target = Math.max(0, Math.min(page, this._lastPage ?? Number.POSITIVE_INFINITY));
     const move = ++this._moves;
     this._target = target;
     // The current page changes now, before the position does.
@@ -101,6 +111,17 @@ export class PageController implements PageSettles {
     });
   }
 
+  /** Stands at `page` at once, ending any move: the feed starting again. */
+  jumpToPage(page: number): void {
+    this._moves++;
+    this._target = null;
+    this.animatedPosition.stopAnimation();
+    this.animatedPosition.setValue(page);
+    this._restingPage = page;
+    this._moved(page);
+    for (const listener of [...this._settleListeners]) listener(page);
+  }
+
   addListener(listener: PositionListener): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
@@ -119,7 +140,7 @@ export class PageController implements PageSettles {
 
 export interface HorizontalPagerProps {
   controller: PageController;
-  /** Asked for every index from 0 up: the pager has no last page. */
+  /** Asked for every index from 0 up; the controller's `lastPage` ends the moves. */
   buildPage: (index: number) => ReactNode;
   /** Told each time another page becomes the current one: at the start of a move to it. */
   onPageChanged: (page: number) => void;

@@ -22,6 +22,7 @@ import { setVideoPlayerFactory } from '../platform/video_players';
 import { VideoView } from '../platform/video_view';
 import { ThemeProvider, defaultTheme } from '../theme';
 import { NativeDriverContext } from '../ui/animation_driver';
+import { TV_END_RESTART_MS } from './tv_feed_end_page';
 import { TVFeedView } from './tv_feed_view';
 
 const FIRST = '/v6/feeds/new';
@@ -323,17 +324,72 @@ describe('TVFeedView', () => {
     // The page left behind never had the focus back in between, so it never played.
     expect(left.calls.slice(leftCalls)).toEqual([]);
 
-    // With no pages left the pager still goes on, onto placeholders.
+    // With no pages left the page after the last video is the end, and the moves stop there.
     for (let i = 0; i < 3; i++) {
-      expect(feed.send('ArrowRight')).toBe('handled');
+      expect(feed.send('ArrowRight', i === 0 ? 'down' : 'repeat')).toBe('handled');
       await feed.advance(500);
     }
-    expect(focusedLabel()).toBe('FeedPlaceHolderItem[6]');
-    // Pages 6 and 7: the one shown and the one prepared after it.
-    expect(screen.getAllByTestId('placeholder-page')).toHaveLength(2);
+    expect(focusedLabel()).toBe('TVFeedEndPage[6]');
+    expect(screen.getByText('You’ve seen everything')).toBeTruthy();
+    expect(screen.queryAllByTestId('placeholder-page')).toHaveLength(0);
     expect(feed.send('ArrowLeft')).toBe('handled');
     await feed.advance(500);
     expect(focusedLabel()).toBe('TVFeedItem[5:Video b3]');
+  });
+
+  test.each([
+    ['by itself after a while', null],
+    ['at once on Right', 'ArrowRight'],
+  ])('the end page starts the feed again from a fresh first page, %s', async (_label, key) => {
+    serveFeed(2);
+    const feed = await openFeed();
+    const firstPlayer = feed.player(0);
+    feed.send('ArrowRight');
+    await feed.advance(500);
+    // The end page is current, and counts, from the start of the move to it.
+    feed.send('ArrowRight');
+    await feed.settle();
+    expect(focusedLabel()).toBe('TVFeedEndPage[2]');
+    expect(server.seen(FIRST)).toHaveLength(1);
+    if (key === null) {
+      await feed.advance(TV_END_RESTART_MS - 200);
+      expect(server.seen(FIRST)).toHaveLength(1);
+      await feed.advance(200);
+    } else {
+      await feed.advance(500);
+      feed.send(key);
+    }
+    await feed.settleUntil(() => expect(server.seen(FIRST)).toHaveLength(2));
+    await feed.settleUntil(() => expect(focusedLabel()).toBe('TVFeedItem[0:Video a1]'));
+    const fresh = feed.player(0);
+    expect(fresh).not.toBe(firstPlayer);
+    expect(fresh.value.isPlaying).toBe(true);
+    expect(shownItems()).toEqual(['0', '1']);
+    // Only the pages shown and prepared hold players.
+    expect(
+      FakeVideoPlayer.created.filter((p) => !p.disposed && p.value.isInitialized),
+    ).toHaveLength(2);
+  });
+
+  test('a feed that fails to load afresh at its end offers Retry, which starts it again', async () => {
+    let failing = false;
+    server.route('GET', FIRST, () =>
+      failing
+        ? { status: 500, json: { message: 'down' } }
+        : { json: feedPageJson(videoItems('a', 1), null) },
+    );
+    const feed = await openFeed();
+    feed.send('ArrowRight');
+    await feed.advance(500);
+    expect(focusedLabel()).toBe('TVFeedEndPage[1]');
+    failing = true;
+    await feed.advance(TV_END_RESTART_MS);
+    await feed.settleUntil(() => expect(screen.getByText('Something went wrong')).toBeTruthy());
+    expect(focusedLabel()).toBe('ErrorPage');
+    failing = false;
+    feed.send('Select');
+    await feed.settleUntil(() => expect(focusedLabel()).toBe('TVFeedItem[0:Video a1]'));
+    expect(server.seen(FIRST)).toHaveLength(3);
   });
 
   test('a failed first page shows the failure page; Select retries and brings the feed', async () => {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { OutOfAJobPage } from '../common/out_of_a_job_page';
@@ -12,8 +12,10 @@ import { PlaceHolderPage } from '../feed/placeholder_page';
 import { FocusArea } from '../focus/focus_area';
 import type { Video } from '../models';
 import { HorizontalPager, PageController } from './horizontal_pager';
+import { ErrorPage } from '../ui/error_page';
+import { TVFeedEndMessage, TVFeedEndPage } from './tv_feed_end_page';
 import { TVFeedItem } from './tv_feed_item';
-import { TVFeedNavigation } from './tv_feed_navigation';
+import { PAGE_MOVE_EASING, PAGE_MOVE_MS, TVFeedNavigation } from './tv_feed_navigation';
 import { TVSoundHint } from './tv_sound_hint';
 
 /** A TV left in the background this long comes back to a fresh feed. */
@@ -28,6 +30,12 @@ class TVFeedPages {
   readonly onPageChanged = (page: number): void => {
     this.pageChangeNotifier.value = page;
   };
+
+  /** At the first page at once, with no move: the feed starting again. */
+  standAtFirstPage(): void {
+    this.pageController.jumpToPage(0);
+    this.pageChangeNotifier.value = 0;
+  }
 }
 
 /** The TV feed: one full-screen video at a time, moved by the remote's page keys. */
@@ -36,6 +44,12 @@ export function TVFeedView({ feed }: { feed: FeedProvider }) {
   useOnResume(() => void feed.reload(), TV_RESUME_REFRESH_MS);
   const [pages] = useState(() => new TVFeedPages());
   const { pageController, onPageChanged } = pages;
+  const ended = !feed.hasMore && feed.videos.length > 0;
+  useLastPage(pageController, ended ? feed.videos.length : null);
+  const [restart, startAgain] = useStartAgain(feed, pages);
+
+  if (restart === 'loading') return <TVFeedEndMessage />;
+  if (restart === 'failed') return <ErrorPage retry={async () => startAgain()} />;
 
   // A failure replaces the feed only when there is nothing on screen to keep.
   if (feed.error !== null && feed.videos.length === 0) {
@@ -46,6 +60,19 @@ export function TVFeedView({ feed }: { feed: FeedProvider }) {
     const videos = feed.videos;
     const video = index <= videos.length - 1 ? videos[index] : undefined;
     if (index >= videos.length - 2) void feed.loadMore();
+    if (video === undefined && ended) {
+      // Past the end page only an empty page, never reached: the moves stop at the end.
+      if (index > videos.length) return <View style={styles.screen} />;
+      return (
+        <TVFeedEndPage
+          key={`end-${index}`}
+          index={index}
+          pageNotifier={pages.pageChangeNotifier}
+          navigation={pages.navigation}
+          onStartAgain={startAgain}
+        />
+      );
+    }
     if (video === undefined && feed.failedLastPage) {
       // Past the last video while the next page has failed: Retry, and Left still goes back.
       return (
@@ -71,6 +98,40 @@ export function TVFeedView({ feed }: { feed: FeedProvider }) {
       <TVSoundHint />
     </View>
   );
+}
+
+/** The feed's end, once known, is the last page a move reaches; a move past it comes back. */
+function useLastPage(controller: PageController, lastPage: number | null) {
+  useEffect(() => {
+    controller.setLastPage(lastPage);
+    if (lastPage !== null && controller.currentPage > lastPage) {
+      void controller.animateToPage(lastPage, PAGE_MOVE_MS, PAGE_MOVE_EASING);
+    }
+  }, [controller, lastPage]);
+}
+
+type Restart = 'no' | 'loading' | 'failed';
+
+/**
+ * Starting again after the end: the pager goes while the feed loads afresh (its pages release
+ * their players) and comes back on the new first video. A failed load offers Retry.
+ */
+function useStartAgain(feed: FeedProvider, pages: TVFeedPages): [Restart, () => void] {
+  const [restart, setRestart] = useState<Restart>('no');
+  const startAgain = useCallback(() => setRestart('loading'), []);
+  useEffect(() => {
+    if (restart !== 'loading') return;
+    // The pager is gone by now, so standing at the first page builds nothing yet.
+    pages.standAtFirstPage();
+    let live = true;
+    void feed.reload(false).then((loaded) => {
+      if (live) setRestart(loaded ? 'no' : 'failed');
+    });
+    return () => {
+      live = false;
+    };
+  }, [restart, feed, pages]);
+  return [restart, startAgain];
 }
 
 /**
