@@ -48,6 +48,37 @@ async function watchForPlaceholders(page: Page) {
     );
 }
 
+test.describe('holding Right', () => {
+  test('opens players only for the page where the hold ends and its neighbours', async ({
+    page,
+  }) => {
+    // The videos whose stream (manifest or segments) was asked for.
+    const streamed = new Set<string>();
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      const match = /^\/([^/]+)\/manifest\//.exec(path);
+      if (match) streamed.add(match[1]!);
+    });
+    await openFeed(page);
+    const before = streamed.size;
+    expect(before).toBeLessThanOrEqual(2);
+
+    // About a second of the key held, at a keyboard's repeat rate: later downs are repeats.
+    await page.keyboard.down('ArrowRight');
+    for (let i = 0; i < 30; i++) {
+      await page.waitForTimeout(33);
+      await page.keyboard.down('ArrowRight');
+    }
+    await page.keyboard.up('ArrowRight');
+    await expect.poll(() => tvPageOnScreen(page), { timeout: 20_000 }).toBeGreaterThan(5);
+    const landed = (await tvPageOnScreen(page))!;
+    await expectPlayingIn(page, `tv-feed-item-${landed}`);
+    // The page where it ended and the one each side of it; nothing for the pages passed.
+    expect(streamed.size - before).toBeLessThanOrEqual(3);
+    expect(await page.locator('video').count()).toBeLessThanOrEqual(3);
+  });
+});
+
 test.describe('the end of a short catalogue', () => {
   test('after the last video the end page says so, Left goes back, and the feed plays on from its first video with no key', async ({
     page,

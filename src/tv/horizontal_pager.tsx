@@ -150,16 +150,15 @@ export interface HorizontalPagerProps {
  * Full-screen pages side by side. The resting page and one more on each side are built, and
  * any other page on screen, so the neighbours are ready before they slide in, a page just
  * left stays until the move has ended, and the page after next is opened only then (not
- * while the next one starts to play).
+ * while the next one starts to play). Pages passed in a long move are built only while on
+ * screen.
  */
 export function HorizontalPager({ controller, buildPage, onPageChanged }: HorizontalPagerProps) {
   const nativeDriver = useNativeDriverSetting();
   useEffect(() => controller._setNativeDriver(nativeDriver), [controller, nativeDriver]);
   useCurrentPage(controller, onPageChanged);
-  const [first, last] = useBuiltRange(controller);
+  const indices = useBuiltPages(controller);
   const [width, onLayout] = usePageWidth();
-  const indices: number[] = [];
-  for (let index = Math.max(0, first); index <= last; index++) indices.push(index);
 
   return (
     <View style={styles.pager} onLayout={onLayout} testID="horizontal-pager">
@@ -213,19 +212,36 @@ function useCurrentPage(controller: PageController, onPageChanged: (page: number
   return page;
 }
 
-/** The resting page's neighbours and the pages on screen, as view state. */
-function useBuiltRange(controller: PageController): [number, number] {
+/**
+ * The resting page with its neighbours and the pages on screen, as view state: a long move
+ * builds only what it shows, not every page between.
+ */
+function useBuiltPages(controller: PageController): number[] {
   const subscribe = useCallback(
     (onChange: () => void) => controller.addListener(onChange),
     [controller],
   );
-  const range = () => {
+  const pages = () => {
     const position = controller.position;
     const rest = controller.restingPage;
-    return `${Math.min(rest - 1, Math.floor(position))}:${Math.max(rest + 1, Math.ceil(position))}`;
+    const built = new Set([rest - 1, rest, rest + 1, Math.floor(position), Math.ceil(position)]);
+    return [...built]
+      .filter((index) => index >= 0)
+      .sort((a, b) => a - b)
+      .join(':');
   };
-  const [first, last] = useSyncExternalStore(subscribe, range, range).split(':').map(Number);
-  return [first ?? 0, last ?? 0];
+  const built = useSyncExternalStore(subscribe, pages, pages);
+  return useMemo(() => (built === '' ? [] : built.split(':').map(Number)), [built]);
+}
+
+/** Whether `index` is the resting page or one of its neighbours, as view state. */
+export function useNearRestingPage(controller: PageController, index: number): boolean {
+  const subscribe = useCallback(
+    (onChange: () => void) => controller.addListener(onChange),
+    [controller],
+  );
+  const near = () => Math.abs(index - controller.restingPage) <= 1;
+  return useSyncExternalStore(subscribe, near, near);
 }
 
 function usePageWidth(): [number, (event: LayoutChangeEvent) => void] {

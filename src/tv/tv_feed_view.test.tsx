@@ -258,6 +258,37 @@ describe('TVFeedView', () => {
     expect(focusedLabel()).toMatch(new RegExp(`^TVFeedItem\\[${to}:`));
   });
 
+  test('a held Right builds only the pages on screen, and opens players only where it ends', async () => {
+    serveFeed(14);
+    const feed = await openFeed();
+    let mostBuilt = 0;
+    const look = () => {
+      mostBuilt = Math.max(
+        mostBuilt,
+        shownItems().length + screen.queryAllByTestId(/^tv-feed-cover-/).length,
+      );
+    };
+    feed.send('ArrowRight');
+    for (let i = 0; i < 7; i++) {
+      await feed.advance(50);
+      look();
+      feed.send('ArrowRight', 'repeat');
+    }
+    for (let i = 0; i < 10; i++) {
+      await feed.advance(100);
+      look();
+    }
+    await feed.settle();
+    expect(focusedLabel()).toBe('TVFeedItem[8:Video a9]');
+    expect(feed.player(8).value.isPlaying).toBe(true);
+    // The first two were open before the hold; then only page 8 and its neighbours.
+    const opened = FakeVideoPlayer.created.filter((p) => p.calls.includes('initialize'));
+    expect(opened.map((p) => p.uri)).toEqual(
+      [0, 1, 7, 8, 9].map((i) => feed.feed.videos[i]!.controller.uri),
+    );
+    expect(mostBuilt).toBeLessThanOrEqual(5);
+  });
+
   test('the picture follows a size the player reports after opening', async () => {
     serveFeed(2);
     const feed = await openFeed();

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { OutOfAJobPage } from '../common/out_of_a_job_page';
-import { PageChangeNotifier } from '../common/page_change_notifier';
 import { useListenable } from '../common/use_listenable';
 import { useOnResume } from '../common/use_on_resume';
 import { useEnsureFocus } from '../common/use_ensure_focus';
@@ -11,32 +10,17 @@ import type { FeedProvider } from '../feed/feed_provider';
 import { PlaceHolderPage } from '../feed/placeholder_page';
 import { FocusArea } from '../focus/focus_area';
 import type { Video } from '../models';
-import { HorizontalPager, PageController } from './horizontal_pager';
+import { HorizontalPager, type PageController, useNearRestingPage } from './horizontal_pager';
+import { TVFeedCover } from './tv_feed_cover';
 import { ErrorPage } from '../ui/error_page';
 import { TVFeedEndMessage, TVFeedEndPage } from './tv_feed_end_page';
 import { TVFeedItem } from './tv_feed_item';
-import { PAGE_MOVE_EASING, PAGE_MOVE_MS, TVFeedNavigation } from './tv_feed_navigation';
+import { PAGE_MOVE_EASING, PAGE_MOVE_MS } from './tv_feed_navigation';
+import { TVFeedPages } from './tv_feed_pages';
 import { TVSoundHint } from './tv_sound_hint';
 
 /** A TV left in the background this long comes back to a fresh feed. */
 export const TV_RESUME_REFRESH_MS = 120_000;
-
-/** The pager's position and the page counted as current, kept for the life of the view. */
-class TVFeedPages {
-  readonly pageController = new PageController(0);
-  readonly pageChangeNotifier = new PageChangeNotifier(0);
-  readonly navigation = new TVFeedNavigation(this.pageController);
-
-  readonly onPageChanged = (page: number): void => {
-    this.pageChangeNotifier.value = page;
-  };
-
-  /** At the first page at once, with no move: the feed starting again. */
-  standAtFirstPage(): void {
-    this.pageController.jumpToPage(0);
-    this.pageChangeNotifier.value = 0;
-  }
-}
 
 /** The TV feed: one full-screen video at a time, moved by the remote's page keys. */
 export function TVFeedView({ feed }: { feed: FeedProvider }) {
@@ -149,14 +133,19 @@ function TVFeedPage({
   video: Video | undefined;
 }) {
   const node = useEnsureFocus(index, pages.pageChangeNotifier, `FeedPlaceHolderItem[${index}]`);
+  // A player opens only where the pager rests and beside it, not on every page a hold passes.
+  const opens = useNearRestingPage(pages.pageController, index);
   useLayoutEffect(() => {
     if (video === undefined) node.setDebugLabel(`FeedPlaceHolderItem[${index}]`);
-  }, [node, index, video]);
+    else if (!opens) node.setDebugLabel(`TVFeedCover[${index}]`);
+  }, [node, index, video, opens]);
   return (
     // A video answers its own keys (page keys included) while it is shown.
-    <FocusArea node={node} onKey={video === undefined ? pages.navigation : undefined}>
+    <FocusArea node={node} onKey={video === undefined || !opens ? pages.navigation : undefined}>
       {video === undefined ? (
         <PlaceHolderPage />
+      ) : !opens ? (
+        <TVFeedCover index={index} video={video} />
       ) : (
         <TVFeedItem
           key={video.key}
