@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { addFault, clearFaults } from './helpers/faults';
+import { manifestPath, shownSourceIds } from './helpers/feed';
 import { expectPlayingIn, tvPageOnScreen } from './helpers/playing';
 import { startFromIntro } from './helpers/tv_intro';
 
@@ -76,6 +78,44 @@ test.describe('holding Right', () => {
     // The page where it ended and the one each side of it; nothing for the pages passed.
     expect(streamed.size - before).toBeLessThanOrEqual(3);
     expect(await page.locator('video').count()).toBeLessThanOrEqual(3);
+  });
+});
+
+test.describe('with the video service down', () => {
+  test('three failed videos in a row stop the feed where it is, with Retry focused, which resumes there', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const sources = await shownSourceIds(page);
+    // Every stream of the first page fails, and keeps failing.
+    for (const source of sources) {
+      await addFault(page, { pathPrefix: `/${source}/`, mode: 'status', status: 503, times: null });
+    }
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      const index = sources.findIndex((source) => path === manifestPath(source));
+      if (index >= 0) asked.push(String(index));
+    });
+    await page.goto('/?device=tv');
+    await startFromIntro(page);
+
+    const retry = page.getByTestId('error-page-retry');
+    await expect(retry).toBeVisible({ timeout: 20_000 });
+    // Stopped at the third video: nothing past the page after it was ever asked for.
+    expect(Math.max(...asked.map(Number))).toBeLessThanOrEqual(3);
+    const third = asked.filter((index) => index === '2').length;
+
+    // Retry with the fault still on: the same video again, and the failure page again.
+    await page.keyboard.press('Enter');
+    await expect.poll(() => asked.filter((index) => index === '2').length).toBeGreaterThan(third);
+    await expect(retry).toBeVisible({ timeout: 15_000 });
+    expect(Math.max(...asked.map(Number))).toBeLessThanOrEqual(3);
+
+    await clearFaults(page);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => tvPageOnScreen(page)).toBe(2);
+    await expectPlayingIn(page, 'tv-feed-item-2');
   });
 });
 

@@ -25,13 +25,24 @@ export interface TVFeedItemProps {
   /** The page's focus node, drawn by the page around this item and kept when the item goes. */
   node: FocusNode;
   video: Video;
+  /** The video failed to open, or stalled, while current; by default the feed moves on. */
+  onFailed?: () => void;
+  /** The video opened while current. */
+  onOpened?: () => void;
 }
 
 /**
  * One video of the TV feed. It plays while its page has the focus (the current page), and
  * moves the feed on when its video ends, or fails, or stalls.
  */
-export function TVFeedItem({ index, pageController, node, video }: TVFeedItemProps) {
+export function TVFeedItem({
+  index,
+  pageController,
+  node,
+  video,
+  onFailed,
+  onOpened,
+}: TVFeedItemProps) {
   const initialization = useMemoizedFuture(() => video.initializeVideoController());
   useLayoutEffect(() => {
     node.setDebugLabel(`TVFeedItem[${index}:${video.title}]`);
@@ -43,7 +54,12 @@ export function TVFeedItem({ index, pageController, node, video }: TVFeedItemPro
   const moveOn = useCallback(() => navigation.nextPage(), [navigation]);
   useOnVideoEnd(player, moveOn);
   const failedToOpen = initialization.state === 'done' && initialization.hasError;
-  useMoveOnWhenStuck(player, failedToOpen, useHasFocus(node), moveOn);
+  const isCurrent = useHasFocus(node);
+  useMoveOnWhenStuck(player, failedToOpen, isCurrent, onFailed ?? moveOn);
+  const opened = initialization.state === 'done' && !initialization.hasError;
+  useEffect(() => {
+    if (opened && isCurrent) onOpened?.();
+  }, [opened, isCurrent, onOpened]);
   const theme = useTheme();
   usePlaybackFollowsFocus(() => player, node, pageController);
   const onKey: KeyCallback = useCallback(

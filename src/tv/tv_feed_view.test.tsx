@@ -23,6 +23,7 @@ import { VideoView } from '../platform/video_view';
 import { ThemeProvider, defaultTheme } from '../theme';
 import { NativeDriverContext } from '../ui/animation_driver';
 import { TV_END_RESTART_MS } from './tv_feed_end_page';
+import { TV_FAILED_MOVE_ON_MS } from './use_move_on_when_stuck';
 import { TVFeedView } from './tv_feed_view';
 
 const FIRST = '/v6/feeds/new';
@@ -513,6 +514,64 @@ describe('TVFeedView', () => {
     await feed.advance(500);
     await feed.settle();
     expect(focusedLabel()).toBe('TVFeedItem[2:Video a3]');
+  });
+
+  test('after three videos fail in a row the feed stops there; Retry opens the same page again', async () => {
+    serveFeed(8);
+    let down = true;
+    restores.push(
+      setVideoPlayerFactory((uri) => {
+        const player = new FakeVideoPlayer(uri);
+        if (!down) return player;
+        player.autoInitialize = false;
+        const initialize = player.initialize.bind(player);
+        player.initialize = () => {
+          const opening = initialize();
+          player.failInitialize(new Error('503'));
+          return opening;
+        };
+        return player;
+      }),
+    );
+    const feed = await openFeed();
+    await feed.settle();
+    for (const page of [0, 1]) {
+      expect(focusedLabel()).toMatch(new RegExp(`^TVFeedItem\\[${page}:`));
+      await feed.advance(TV_FAILED_MOVE_ON_MS);
+      await feed.advance(500);
+      await feed.settle();
+    }
+    expect(focusedLabel()).toBe('TVFeedItem[2:Video a3]');
+    await feed.advance(TV_FAILED_MOVE_ON_MS);
+    await feed.settle();
+    expect(focusedLabel()).toBe('ErrorPage');
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(shownItems()).toEqual([]);
+    // It stays, however long nobody presses anything.
+    await feed.advance(30_000);
+    await feed.settle();
+    expect(focusedLabel()).toBe('ErrorPage');
+    expect(FakeVideoPlayer.created.filter((p) => !p.disposed)).toHaveLength(0);
+
+    // Retry while it is still down: the same video once more, then the failure page again.
+    const openings = () =>
+      FakeVideoPlayer.created.filter(
+        (p) => p.uri.includes('/src-a3/') && p.calls.includes('initialize'),
+      ).length;
+    const before = openings();
+    feed.send('Select');
+    await feed.settle();
+    expect(focusedLabel()).toBe('TVFeedItem[2:Video a3]');
+    expect(openings()).toBe(before + 1);
+    await feed.advance(TV_FAILED_MOVE_ON_MS);
+    await feed.settle();
+    expect(focusedLabel()).toBe('ErrorPage');
+
+    down = false;
+    feed.send('Select');
+    await feed.settle();
+    expect(focusedLabel()).toBe('TVFeedItem[2:Video a3]');
+    expect(feed.player(2).value.isPlaying).toBe(true);
   });
 
   test('a paused video, or one whose position moves, is not moved past', async () => {

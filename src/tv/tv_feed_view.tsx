@@ -27,6 +27,7 @@ export function TVFeedView({ feed }: { feed: FeedProvider }) {
   useListenable(feed);
   useOnResume(() => void feed.reload(), TV_RESUME_REFRESH_MS);
   const [pages] = useState(() => new TVFeedPages());
+  useListenable(pages);
   const { pageController, onPageChanged } = pages;
   const ended = !feed.hasMore && feed.videos.length > 0;
   useLastPage(pageController, ended ? feed.videos.length : null);
@@ -34,6 +35,8 @@ export function TVFeedView({ feed }: { feed: FeedProvider }) {
 
   if (restart === 'loading') return <TVFeedEndMessage />;
   if (restart === 'failed') return <ErrorPage retry={async () => startAgain()} />;
+  // The pager goes, and with it the players; Retry builds the same page again.
+  if (pages.stopped) return <ErrorPage retry={async () => pages.resume()} />;
 
   // A failure replaces the feed only when there is nothing on screen to keep.
   if (feed.error !== null && feed.videos.length === 0) {
@@ -153,6 +156,8 @@ function TVFeedPage({
           pageController={pages.pageController}
           node={node}
           video={video}
+          onFailed={pages.videoFailed}
+          onOpened={pages.videoOpened}
         />
       )}
     </FocusArea>
