@@ -50,6 +50,39 @@ async function watchForPlaceholders(page: Page) {
     );
 }
 
+test.describe('pausing', () => {
+  test('shows elapsed / total and the next title while paused, and hides them when it plays', async ({
+    page,
+  }) => {
+    await openFeed(page);
+    const info = page.getByTestId('tv-paused-info');
+    await expect(info).toHaveCount(0);
+    const nextTitle = await page
+      .getByTestId('tv-feed-item-1')
+      .getByTestId('video-info-title')
+      .textContent();
+
+    await page.keyboard.press('Enter');
+    await expect(info).toBeVisible();
+    await expect(page.getByTestId('tv-paused-time')).toHaveText(/^0:0[0-9] \/ 0:[01][0-9]$/);
+    await expect(page.getByTestId('tv-up-next')).toHaveText(`Up next: ${nextTitle}`);
+    // Where the picture stands, to the second the player last reported.
+    const shown = Number(
+      (await page.getByTestId('tv-paused-time').textContent())!.split(/[: ]/)[1],
+    );
+    const time = await page.evaluate(
+      () =>
+        document.querySelector<HTMLVideoElement>('[data-testid="tv-feed-item-0"] video')!
+          .currentTime,
+    );
+    expect(Math.abs(shown - time)).toBeLessThanOrEqual(1);
+
+    await page.keyboard.press('Enter');
+    await expect(info).toHaveCount(0);
+    await expectPlayingIn(page, 'tv-feed-item-0');
+  });
+});
+
 test.describe('holding Right', () => {
   test('opens players only for the page where the hold ends and its neighbours', async ({
     page,

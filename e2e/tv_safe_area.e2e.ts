@@ -82,6 +82,10 @@ test.describe('the TV safe area at 1280x720, 1920x1080 and 3840x2160', () => {
     await expectPlayingIn(page, 'tv-feed-item-0');
     // The creator, the age, the title, a tag and the progress line at least.
     await expectInsideAtEverySize(page, 5);
+    // Paused, with the time and the next title over it too.
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('tv-up-next')).toBeVisible();
+    await expectInsideAtEverySize(page, 7);
   });
 
   test('the failure page keeps its texts and Retry 5 % in from every edge', async ({ page }) => {

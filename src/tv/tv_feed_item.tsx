@@ -16,6 +16,7 @@ import { ProgressBar } from '../ui/progress_bar';
 import { pad, padTVViewport } from '../ui/ui_helpers';
 import type { PageController } from './horizontal_pager';
 import { TVFeedNavigation } from './tv_feed_navigation';
+import { TVPausedInfo } from './tv_paused_info';
 import { useMoveOnWhenStuck } from './use_move_on_when_stuck';
 import { colors, useTheme } from '../theme';
 
@@ -29,6 +30,8 @@ export interface TVFeedItemProps {
   onFailed?: () => void;
   /** The video opened while current. */
   onOpened?: () => void;
+  /** The next video's title, named while this one is paused; null when none is loaded. */
+  nextTitle?: string | null;
 }
 
 /**
@@ -42,6 +45,7 @@ export function TVFeedItem({
   video,
   onFailed,
   onOpened,
+  nextTitle = null,
 }: TVFeedItemProps) {
   const initialization = useMemoizedFuture(() => video.initializeVideoController());
   useLayoutEffect(() => {
@@ -91,6 +95,7 @@ export function TVFeedItem({
           <View style={styles.progress}>
             <ProgressBar video={video} />
           </View>
+          <TVPausedInfo controller={playPause} nextTitle={nextTitle} />
         </View>,
         styles.overlay,
       )}

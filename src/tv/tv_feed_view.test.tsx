@@ -574,6 +574,32 @@ describe('TVFeedView', () => {
     expect(feed.player(2).value.isPlaying).toBe(true);
   });
 
+  test('paused, the video shows where it stands and the next title; playing, neither', async () => {
+    serveFeed(3);
+    const feed = await openFeed();
+    const player = feed.player(0);
+    act(() => player.report({ position: 65_400, duration: 125_000 }));
+    expect(screen.queryByTestId('tv-paused-info')).toBeNull();
+    feed.send('Select');
+    expect(screen.getByTestId('tv-paused-time')).toHaveTextContent('1:05 / 2:05');
+    expect(screen.getByTestId('tv-up-next')).toHaveTextContent('Up next: Video a2');
+    // Up and Down are still the platform's while paused.
+    expect(feed.send('ArrowUp')).toBe('ignored');
+    expect(feed.send('ArrowDown')).toBe('ignored');
+    feed.send('MediaPlay');
+    expect(screen.queryByTestId('tv-paused-info')).toBeNull();
+
+    // The last video loaded names no next one.
+    feed.send('ArrowRight');
+    await feed.advance(500);
+    feed.send('ArrowRight');
+    await feed.advance(500);
+    await feed.settle();
+    feed.send(' ');
+    expect(screen.getByTestId('tv-paused-time')).toBeTruthy();
+    expect(screen.queryByTestId('tv-up-next')).toBeNull();
+  });
+
   test('a paused video, or one whose position moves, is not moved past', async () => {
     serveFeed(3);
     const feed = await openFeed();

@@ -72,7 +72,8 @@ export function TVFeedView({ feed }: { feed: FeedProvider }) {
         />
       );
     }
-    return <TVFeedPage index={index} pages={pages} video={video} />;
+    const next = videos[index + 1];
+    return <TVFeedPage index={index} pages={pages} video={video} nextTitle={next?.title ?? null} />;
   };
 
   return (
@@ -130,10 +131,12 @@ function TVFeedPage({
   index,
   pages,
   video,
+  nextTitle,
 }: {
   index: number;
   pages: TVFeedPages;
   video: Video | undefined;
+  nextTitle: string | null;
 }) {
   const node = useEnsureFocus(index, pages.pageChangeNotifier, `FeedPlaceHolderItem[${index}]`);
   // A player opens only where the pager rests and beside it, not on every page a hold passes.
@@ -158,6 +161,7 @@ function TVFeedPage({
           video={video}
           onFailed={pages.videoFailed}
           onOpened={pages.videoOpened}
+          nextTitle={nextTitle}
         />
       )}
     </FocusArea>
