@@ -135,6 +135,8 @@ test.describe('with the video service down', () => {
 
     const retry = page.getByTestId('error-page-retry');
     await expect(retry).toBeVisible({ timeout: 20_000 });
+    // Drawn focused: the focus colour, not the button's resting grey.
+    await expect(retry).toHaveCSS('background-color', 'rgb(208, 39, 156)');
     // Stopped at the third video: nothing past the page after it was ever asked for.
     expect(Math.max(...asked.map(Number))).toBeLessThanOrEqual(3);
     const third = asked.filter((index) => index === '2').length;
