@@ -403,6 +403,30 @@ describe('TVFeedView', () => {
     ).toHaveLength(2);
   });
 
+  test('a viewer past the end when the last page arrives is brought back to the end page', async () => {
+    serveFeed(2, true);
+    const answer = deferred();
+    server.route('GET', SECOND, async () => {
+      await answer.promise;
+      return { json: feedPageJson(videoItems('b', 1), null) };
+    });
+    const feed = await openFeed();
+    for (let i = 0; i < 5; i++) {
+      feed.send('ArrowRight');
+      await feed.advance(500);
+    }
+    expect(focusedLabel()).toBe('FeedPlaceHolderItem[5]');
+    answer.resolve();
+    await feed.settleUntil(() => expect(focusedLabel()).toBe('TVFeedEndPage[3]'));
+    await feed.advance(500);
+    await feed.settle();
+    expect(screen.queryAllByTestId('placeholder-page')).toHaveLength(0);
+    // Right goes no further than the end: it starts the feed again instead.
+    expect(feed.send('ArrowRight', 'repeat')).toBe('handled');
+    await feed.advance(500);
+    expect(focusedLabel()).toBe('TVFeedEndPage[3]');
+  });
+
   test('a feed that fails to load afresh at its end offers Retry, which starts it again', async () => {
     let failing = false;
     server.route('GET', FIRST, () =>
