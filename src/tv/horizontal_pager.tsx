@@ -77,10 +77,6 @@ export class PageController implements PageSettles {
   }
 
   /** The last page a move may reach; null while the pages go on. */
-  get lastPage(): number | null {
-    return this._lastPage;
-  }
-
   setLastPage(page: number | null): void {
     this._lastPage = page;
   }
@@ -140,7 +136,7 @@ export class PageController implements PageSettles {
 
 export interface HorizontalPagerProps {
   controller: PageController;
-  /** Asked for every index from 0 up; the controller's `lastPage` ends the moves. */
+  /** Asked for every index from 0 up; the controller's last page, once set, ends the moves. */
   buildPage: (index: number) => ReactNode;
   /** Told each time another page becomes the current one: at the start of a move to it. */
   onPageChanged: (page: number) => void;

@@ -4,7 +4,7 @@ import { PageController } from './horizontal_pager';
 import { TVFeedNavigation } from './tv_feed_navigation';
 
 /** Videos failing one after another this often stop the feed where it is. */
-export const TV_FAILURES_BEFORE_STOP = 3;
+const TV_FAILURES_BEFORE_STOP = 3;
 
 /**
  * The pager's position and the page counted as current, kept for the life of the feed view,

@@ -8,7 +8,7 @@ import { usePausedByToggle } from '../ui/play_pause_icon';
 import { overVideoTextShadow } from '../ui/ui_helpers';
 
 /** Whole minutes and seconds, as "1:05". */
-export function clockTime(ms: number): string {
+function clockTime(ms: number): string {
   const seconds = Math.max(0, Math.floor(ms / 1000));
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
