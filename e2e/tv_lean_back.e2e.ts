@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { addFault, clearFaults } from './helpers/faults';
+import { clearFaults, holdFault } from './helpers/faults';
 import { manifestPath, shownSourceIds } from './helpers/feed';
 import { expectPlayingIn, tvPageOnScreen } from './helpers/playing';
 import { startFromIntro } from './helpers/tv_intro';
@@ -122,7 +122,7 @@ test.describe('with the video service down', () => {
     const sources = await shownSourceIds(page);
     // Every stream of the first page fails, and keeps failing.
     for (const source of sources) {
-      await addFault(page, { pathPrefix: `/${source}/`, mode: 'status', status: 503, times: null });
+      await holdFault(page, { pathPrefix: `/${source}/`, mode: 'status', status: 503 });
     }
     const asked: string[] = [];
     page.on('request', (request) => {
