@@ -153,7 +153,7 @@ test.describe('TV front end', () => {
       return json.items.length;
     });
     // Past every video of the first page, whatever the reader dropped; each press once the
-    // move before it has settled, since a press early in a move adds no page.
+    // move before it has settled, so the loop counts the pages it passes.
     for (let next = 1; next <= loaded && !(await placeholderOnScreen(page)); next++) {
       await page.keyboard.press('ArrowRight');
       await expect

@@ -31,6 +31,7 @@ export class PageController implements PageSettles {
   private _target: number | null = null;
   private _moves = 0;
   private _restingPage: number;
+  private _lastPage: number | null = null;
   private readonly _listeners = new Set<PositionListener>();
   private readonly _settleListeners = new Set<(page: number) => void>();
 
@@ -75,9 +76,14 @@ export class PageController implements PageSettles {
     return () => this._settleListeners.delete(listener);
   }
 
-  /** Moves to `page` (never before the first), from wherever the pager stands now. */
+  /** The last page a move may reach; null while the pages go on. */
+  setLastPage(page: number | null): void {
+    this._lastPage = page;
+  }
+
+  /** Moves to `page` (never before the first or past the last), from where the pager stands. */
   animateToPage(page: number, duration: number, easing: EasingFunction): Promise<void> {
-    const target = Math.max(0, page);
+    const target = Math.max(0, Math.min(page, this._lastPage ?? Number.POSITIVE_INFINITY));
     const move = ++this._moves;
     this._target = target;
     // The current page changes now, before the position does.
@@ -101,6 +107,17 @@ export class PageController implements PageSettles {
     });
   }
 
+  /** Stands at `page` at once, ending any move: the feed starting again. */
+  jumpToPage(page: number): void {
+    this._moves++;
+    this._target = null;
+    this.animatedPosition.stopAnimation();
+    this.animatedPosition.setValue(page);
+    this._restingPage = page;
+    this._moved(page);
+    for (const listener of [...this._settleListeners]) listener(page);
+  }
+
   addListener(listener: PositionListener): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
@@ -119,7 +136,7 @@ export class PageController implements PageSettles {
 
 export interface HorizontalPagerProps {
   controller: PageController;
-  /** Asked for every index from 0 up: the pager has no last page. */
+  /** Asked for every index from 0 up; the controller's last page, once set, ends the moves. */
   buildPage: (index: number) => ReactNode;
   /** Told each time another page becomes the current one: at the start of a move to it. */
   onPageChanged: (page: number) => void;
@@ -129,16 +146,15 @@ export interface HorizontalPagerProps {
  * Full-screen pages side by side. The resting page and one more on each side are built, and
  * any other page on screen, so the neighbours are ready before they slide in, a page just
  * left stays until the move has ended, and the page after next is opened only then (not
- * while the next one starts to play).
+ * while the next one starts to play). Pages passed in a long move are built only while on
+ * screen.
  */
 export function HorizontalPager({ controller, buildPage, onPageChanged }: HorizontalPagerProps) {
   const nativeDriver = useNativeDriverSetting();
   useEffect(() => controller._setNativeDriver(nativeDriver), [controller, nativeDriver]);
   useCurrentPage(controller, onPageChanged);
-  const [first, last] = useBuiltRange(controller);
+  const indices = useBuiltPages(controller);
   const [width, onLayout] = usePageWidth();
-  const indices: number[] = [];
-  for (let index = Math.max(0, first); index <= last; index++) indices.push(index);
 
   return (
     <View style={styles.pager} onLayout={onLayout} testID="horizontal-pager">
@@ -192,19 +208,36 @@ function useCurrentPage(controller: PageController, onPageChanged: (page: number
   return page;
 }
 
-/** The resting page's neighbours and the pages on screen, as view state. */
-function useBuiltRange(controller: PageController): [number, number] {
+/**
+ * The resting page with its neighbours and the pages on screen, as view state: a long move
+ * builds only what it shows, not every page between.
+ */
+function useBuiltPages(controller: PageController): number[] {
   const subscribe = useCallback(
     (onChange: () => void) => controller.addListener(onChange),
     [controller],
   );
-  const range = () => {
+  const pages = () => {
     const position = controller.position;
     const rest = controller.restingPage;
-    return `${Math.min(rest - 1, Math.floor(position))}:${Math.max(rest + 1, Math.ceil(position))}`;
+    const built = new Set([rest - 1, rest, rest + 1, Math.floor(position), Math.ceil(position)]);
+    return [...built]
+      .filter((index) => index >= 0)
+      .sort((a, b) => a - b)
+      .join(':');
   };
-  const [first, last] = useSyncExternalStore(subscribe, range, range).split(':').map(Number);
-  return [first ?? 0, last ?? 0];
+  const built = useSyncExternalStore(subscribe, pages, pages);
+  return useMemo(() => (built === '' ? [] : built.split(':').map(Number)), [built]);
+}
+
+/** Whether `index` is the resting page or one of its neighbours, as view state. */
+export function useNearRestingPage(controller: PageController, index: number): boolean {
+  const subscribe = useCallback(
+    (onChange: () => void) => controller.addListener(onChange),
+    [controller],
+  );
+  const near = () => Math.abs(index - controller.restingPage) <= 1;
+  return useSyncExternalStore(subscribe, near, near);
 }
 
 function usePageWidth(): [number, (event: LayoutChangeEvent) => void] {

@@ -5,8 +5,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { FocusArea, useFocusNode, useHasFocus } from '../focus/focus_area';
 import type { FocusNode } from '../focus/focus_node';
 import type { KeyEvent, KeyEventResult } from '../platform/key_event';
-import { type ButtonStyle, colors, spacing, type Theme, useTheme } from '../theme';
+import { colors, spacing, useTheme } from '../theme';
 import { OutlinedButton } from '../ui/outlined_button';
+import { tvFocusLook } from '../ui/tv_focus_look';
 import { padTVViewport } from '../ui/ui_helpers';
 
 const PIXIEDUST = require('../../assets/pixiedust.png') as number;
@@ -61,7 +62,7 @@ function StartButton({ onPress }: { onPress: () => void }) {
   const theme = useTheme();
   const node = useFocusNode('IntroPage start button');
   const focused = useHasFocus(node);
-  const look = useMemo(() => focusedLook(theme, focused), [theme, focused]);
+  const look = useMemo(() => tvFocusLook(theme.outlinedButton, focused), [theme, focused]);
   const onKey = (_node: FocusNode, event: KeyEvent): KeyEventResult => {
     // A held key must not dismiss twice.
     if (event.type !== 'down' || !ACTIVATION_KEYS.has(event.key)) return 'ignored';
@@ -78,17 +79,6 @@ function StartButton({ onPress }: { onPress: () => void }) {
       />
     </FocusArea>
   );
-}
-
-/** The theme's outlined look, drawn as focused while the focus tree says so. */
-function focusedLook(theme: Theme, focused: boolean): ButtonStyle {
-  const base = theme.outlinedButton;
-  if (!focused) return base;
-  return {
-    ...base,
-    background: (state) => base.background({ ...state, focused: true }),
-    foreground: (state) => base.foreground({ ...state, focused: true }),
-  };
 }
 
 const WHITE_70 = colors.white70;

@@ -16,6 +16,7 @@ import { ProgressBar } from '../ui/progress_bar';
 import { pad, padTVViewport } from '../ui/ui_helpers';
 import type { PageController } from './horizontal_pager';
 import { TVFeedNavigation } from './tv_feed_navigation';
+import { TVPausedInfo } from './tv_paused_info';
 import { useMoveOnWhenStuck } from './use_move_on_when_stuck';
 import { colors, useTheme } from '../theme';
 
@@ -25,13 +26,27 @@ export interface TVFeedItemProps {
   /** The page's focus node, drawn by the page around this item and kept when the item goes. */
   node: FocusNode;
   video: Video;
+  /** The video failed to open, or stalled, while current; by default the feed moves on. */
+  onFailed?: () => void;
+  /** The video opened while current. */
+  onOpened?: () => void;
+  /** The next video's title, named while this one is paused; null when none is loaded. */
+  nextTitle?: string | null;
 }
 
 /**
  * One video of the TV feed. It plays while its page has the focus (the current page), and
  * moves the feed on when its video ends, or fails, or stalls.
  */
-export function TVFeedItem({ index, pageController, node, video }: TVFeedItemProps) {
+export function TVFeedItem({
+  index,
+  pageController,
+  node,
+  video,
+  onFailed,
+  onOpened,
+  nextTitle = null,
+}: TVFeedItemProps) {
   const initialization = useMemoizedFuture(() => video.initializeVideoController());
   useLayoutEffect(() => {
     node.setDebugLabel(`TVFeedItem[${index}:${video.title}]`);
@@ -43,7 +58,12 @@ export function TVFeedItem({ index, pageController, node, video }: TVFeedItemPro
   const moveOn = useCallback(() => navigation.nextPage(), [navigation]);
   useOnVideoEnd(player, moveOn);
   const failedToOpen = initialization.state === 'done' && initialization.hasError;
-  useMoveOnWhenStuck(player, failedToOpen, useHasFocus(node), moveOn);
+  const isCurrent = useHasFocus(node);
+  useMoveOnWhenStuck(player, failedToOpen, isCurrent, onFailed ?? moveOn);
+  const opened = initialization.state === 'done' && !initialization.hasError;
+  useEffect(() => {
+    if (opened && isCurrent) onOpened?.();
+  }, [opened, isCurrent, onOpened]);
   const theme = useTheme();
   usePlaybackFollowsFocus(() => player, node, pageController);
   const onKey: KeyCallback = useCallback(
@@ -75,6 +95,7 @@ export function TVFeedItem({ index, pageController, node, video }: TVFeedItemPro
           <View style={styles.progress}>
             <ProgressBar video={video} />
           </View>
+          <TVPausedInfo controller={playPause} nextTitle={nextTitle} />
         </View>,
         styles.overlay,
       )}

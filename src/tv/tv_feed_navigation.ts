@@ -19,26 +19,27 @@ export class TVFeedNavigation implements KeyHandler {
     if (!isKeyDownOrRepeat(event)) return 'ignored';
     const step = PREVIOUS_KEYS.has(event.key) ? -1 : NEXT_KEYS.has(event.key) ? 1 : 0;
     if (step === 0) return 'ignored';
-    // A held key steps on from where the move under way is going, so holding it moves page
-    // after page instead of restarting a move towards the same one.
-    const target = this.pageController.targetPage;
-    if (event.type === 'repeat' && target !== null) void this._moveTo(target + step);
-    else void this._moveBy(step);
+    void this._step(step);
     return 'handled';
   }
 
-  /** From the page nearest the pager's position, so a second press past halfway goes on. */
   nextPage(): void {
-    void this._moveBy(1);
+    void this._step(1);
   }
 
   /** On the first page this stays put. */
   previousPage(): void {
-    void this._moveBy(-1);
+    void this._step(-1);
   }
 
-  private _moveBy(pages: number): Promise<void> {
-    return this._moveTo(this.pageController.page + pages);
+  /**
+   * From where the move under way is going, else from the page nearest the position: quick
+   * presses and a held key add up (three presses, three pages), and Left after Right takes
+   * one back.
+   */
+  private _step(pages: number): Promise<void> {
+    const from = this.pageController.targetPage ?? this.pageController.page;
+    return this._moveTo(from + pages);
   }
 
   private _moveTo(page: number): Promise<void> {

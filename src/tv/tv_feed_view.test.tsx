@@ -22,6 +22,8 @@ import { setVideoPlayerFactory } from '../platform/video_players';
 import { VideoView } from '../platform/video_view';
 import { ThemeProvider, defaultTheme } from '../theme';
 import { NativeDriverContext } from '../ui/animation_driver';
+import { TV_END_RESTART_MS } from './tv_feed_end_page';
+import { TV_FAILED_MOVE_ON_MS } from './use_move_on_when_stuck';
 import { TVFeedView } from './tv_feed_view';
 
 const FIRST = '/v6/feeds/new';
@@ -219,15 +221,18 @@ describe('TVFeedView', () => {
     expect(feed.player(0).value.isPlaying).toBe(playing);
   });
 
-  test.each([
-    [100, 1],
-    [300, 2],
-  ])('a second Right %d ms after the first (of 450) ends on page %d', async (afterMs, page) => {
-    serveFeed(5);
+  test.each<[string, number, string[]]>([
+    ['three quick Rights', 3, ['ArrowRight', 'ArrowRight', 'ArrowRight']],
+    ['Right, Right, Left', 1, ['ArrowRight', 'ArrowRight', 'ArrowLeft']],
+    ['Right, Left', 0, ['ArrowRight', 'MediaTrackPrevious']],
+    ['Left, Right on the first page', 1, ['ArrowLeft', 'ArrowRight']],
+  ])('presses during a move add up: %s, 100 ms apart, end on page %d', async (_l, page, keys) => {
+    serveFeed(6);
     const feed = await openFeed();
-    feed.send('ArrowRight');
-    await feed.advance(afterMs);
-    feed.send('ArrowRight');
+    for (const key of keys) {
+      feed.send(key);
+      await feed.advance(100);
+    }
     await feed.advance(1_000);
     await feed.settle();
     expect(focusedLabel()).toMatch(new RegExp(`^TVFeedItem\\[${page}:`));
@@ -252,6 +257,37 @@ describe('TVFeedView', () => {
     await feed.advance(1_000);
     await feed.settle();
     expect(focusedLabel()).toMatch(new RegExp(`^TVFeedItem\\[${to}:`));
+  });
+
+  test('a held Right builds only the pages on screen, and opens players only where it ends', async () => {
+    serveFeed(14);
+    const feed = await openFeed();
+    let mostBuilt = 0;
+    const look = () => {
+      mostBuilt = Math.max(
+        mostBuilt,
+        shownItems().length + screen.queryAllByTestId(/^tv-feed-cover-/).length,
+      );
+    };
+    feed.send('ArrowRight');
+    for (let i = 0; i < 7; i++) {
+      await feed.advance(50);
+      look();
+      feed.send('ArrowRight', 'repeat');
+    }
+    for (let i = 0; i < 10; i++) {
+      await feed.advance(100);
+      look();
+    }
+    await feed.settle();
+    expect(focusedLabel()).toBe('TVFeedItem[8:Video a9]');
+    expect(feed.player(8).value.isPlaying).toBe(true);
+    // The first two were open before the hold; then only page 8 and its neighbours.
+    const opened = FakeVideoPlayer.created.filter((p) => p.calls.includes('initialize'));
+    expect(opened.map((p) => p.uri)).toEqual(
+      [0, 1, 7, 8, 9].map((i) => feed.feed.videos[i]!.controller.uri),
+    );
+    expect(mostBuilt).toBeLessThanOrEqual(5);
   });
 
   test('the picture follows a size the player reports after opening', async () => {
@@ -320,17 +356,96 @@ describe('TVFeedView', () => {
     // The page left behind never had the focus back in between, so it never played.
     expect(left.calls.slice(leftCalls)).toEqual([]);
 
-    // With no pages left the pager still goes on, onto placeholders.
+    // With no pages left the page after the last video is the end, and the moves stop there.
     for (let i = 0; i < 3; i++) {
-      expect(feed.send('ArrowRight')).toBe('handled');
+      expect(feed.send('ArrowRight', i === 0 ? 'down' : 'repeat')).toBe('handled');
       await feed.advance(500);
     }
-    expect(focusedLabel()).toBe('FeedPlaceHolderItem[6]');
-    // Pages 6 and 7: the one shown and the one prepared after it.
-    expect(screen.getAllByTestId('placeholder-page')).toHaveLength(2);
+    expect(focusedLabel()).toBe('TVFeedEndPage[6]');
+    expect(screen.getByText('You’ve seen everything')).toBeTruthy();
+    expect(screen.queryAllByTestId('placeholder-page')).toHaveLength(0);
     expect(feed.send('ArrowLeft')).toBe('handled');
     await feed.advance(500);
     expect(focusedLabel()).toBe('TVFeedItem[5:Video b3]');
+  });
+
+  test.each([
+    ['by itself after a while', null],
+    ['at once on Right', 'ArrowRight'],
+  ])('the end page starts the feed again from a fresh first page, %s', async (_label, key) => {
+    serveFeed(2);
+    const feed = await openFeed();
+    const firstPlayer = feed.player(0);
+    feed.send('ArrowRight');
+    await feed.advance(500);
+    // The end page is current, and counts, from the start of the move to it.
+    feed.send('ArrowRight');
+    await feed.settle();
+    expect(focusedLabel()).toBe('TVFeedEndPage[2]');
+    expect(server.seen(FIRST)).toHaveLength(1);
+    if (key === null) {
+      await feed.advance(TV_END_RESTART_MS - 200);
+      expect(server.seen(FIRST)).toHaveLength(1);
+      await feed.advance(200);
+    } else {
+      await feed.advance(500);
+      feed.send(key);
+    }
+    await feed.settleUntil(() => expect(server.seen(FIRST)).toHaveLength(2));
+    await feed.settleUntil(() => expect(focusedLabel()).toBe('TVFeedItem[0:Video a1]'));
+    const fresh = feed.player(0);
+    expect(fresh).not.toBe(firstPlayer);
+    expect(fresh.value.isPlaying).toBe(true);
+    expect(shownItems()).toEqual(['0', '1']);
+    // Only the pages shown and prepared hold players.
+    expect(
+      FakeVideoPlayer.created.filter((p) => !p.disposed && p.value.isInitialized),
+    ).toHaveLength(2);
+  });
+
+  test('a viewer past the end when the last page arrives is brought back to the end page', async () => {
+    serveFeed(2, true);
+    const answer = deferred();
+    server.route('GET', SECOND, async () => {
+      await answer.promise;
+      return { json: feedPageJson(videoItems('b', 1), null) };
+    });
+    const feed = await openFeed();
+    for (let i = 0; i < 5; i++) {
+      feed.send('ArrowRight');
+      await feed.advance(500);
+    }
+    expect(focusedLabel()).toBe('FeedPlaceHolderItem[5]');
+    answer.resolve();
+    await feed.settleUntil(() => expect(focusedLabel()).toBe('TVFeedEndPage[3]'));
+    await feed.advance(500);
+    await feed.settle();
+    expect(screen.queryAllByTestId('placeholder-page')).toHaveLength(0);
+    // Right goes no further than the end: it starts the feed again instead.
+    expect(feed.send('ArrowRight', 'repeat')).toBe('handled');
+    await feed.advance(500);
+    expect(focusedLabel()).toBe('TVFeedEndPage[3]');
+  });
+
+  test('a feed that fails to load afresh at its end offers Retry, which starts it again', async () => {
+    let failing = false;
+    server.route('GET', FIRST, () =>
+      failing
+        ? { status: 500, json: { message: 'down' } }
+        : { json: feedPageJson(videoItems('a', 1), null) },
+    );
+    const feed = await openFeed();
+    feed.send('ArrowRight');
+    await feed.advance(500);
+    expect(focusedLabel()).toBe('TVFeedEndPage[1]');
+    failing = true;
+    await feed.advance(TV_END_RESTART_MS);
+    await feed.settleUntil(() => expect(screen.getByText('Something went wrong')).toBeTruthy());
+    expect(focusedLabel()).toBe('ErrorPage');
+    failing = false;
+    feed.send('Select');
+    await feed.settleUntil(() => expect(focusedLabel()).toBe('TVFeedItem[0:Video a1]'));
+    expect(server.seen(FIRST)).toHaveLength(3);
   });
 
   test('a failed first page shows the failure page; Select retries and brings the feed', async () => {
@@ -423,6 +538,90 @@ describe('TVFeedView', () => {
     await feed.advance(500);
     await feed.settle();
     expect(focusedLabel()).toBe('TVFeedItem[2:Video a3]');
+  });
+
+  test('after three videos fail in a row the feed stops there; Retry opens the same page again', async () => {
+    serveFeed(8);
+    let down = true;
+    restores.push(
+      setVideoPlayerFactory((uri) => {
+        const player = new FakeVideoPlayer(uri);
+        if (!down) return player;
+        player.autoInitialize = false;
+        const initialize = player.initialize.bind(player);
+        player.initialize = () => {
+          const opening = initialize();
+          player.failInitialize(new Error('503'));
+          return opening;
+        };
+        return player;
+      }),
+    );
+    const feed = await openFeed();
+    await feed.settle();
+    for (const page of [0, 1]) {
+      expect(focusedLabel()).toMatch(new RegExp(`^TVFeedItem\\[${page}:`));
+      await feed.advance(TV_FAILED_MOVE_ON_MS);
+      await feed.advance(500);
+      await feed.settle();
+    }
+    expect(focusedLabel()).toBe('TVFeedItem[2:Video a3]');
+    await feed.advance(TV_FAILED_MOVE_ON_MS);
+    await feed.settle();
+    expect(focusedLabel()).toBe('ErrorPage');
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(shownItems()).toEqual([]);
+    // It stays, however long nobody presses anything.
+    await feed.advance(30_000);
+    await feed.settle();
+    expect(focusedLabel()).toBe('ErrorPage');
+    expect(FakeVideoPlayer.created.filter((p) => !p.disposed)).toHaveLength(0);
+
+    // Retry while it is still down: the same video once more, then the failure page again.
+    const openings = () =>
+      FakeVideoPlayer.created.filter(
+        (p) => p.uri.includes('/src-a3/') && p.calls.includes('initialize'),
+      ).length;
+    const before = openings();
+    feed.send('Select');
+    await feed.settle();
+    expect(focusedLabel()).toBe('TVFeedItem[2:Video a3]');
+    expect(openings()).toBe(before + 1);
+    await feed.advance(TV_FAILED_MOVE_ON_MS);
+    await feed.settle();
+    expect(focusedLabel()).toBe('ErrorPage');
+
+    down = false;
+    feed.send('Select');
+    await feed.settle();
+    expect(focusedLabel()).toBe('TVFeedItem[2:Video a3]');
+    expect(feed.player(2).value.isPlaying).toBe(true);
+  });
+
+  test('paused, the video shows where it stands and the next title; playing, neither', async () => {
+    serveFeed(3);
+    const feed = await openFeed();
+    const player = feed.player(0);
+    act(() => player.report({ position: 65_400, duration: 125_000 }));
+    expect(screen.queryByTestId('tv-paused-info')).toBeNull();
+    feed.send('Select');
+    expect(screen.getByTestId('tv-paused-time')).toHaveTextContent('1:05 / 2:05');
+    expect(screen.getByTestId('tv-up-next')).toHaveTextContent('Up next: Video a2');
+    // Up and Down are still the platform's while paused.
+    expect(feed.send('ArrowUp')).toBe('ignored');
+    expect(feed.send('ArrowDown')).toBe('ignored');
+    feed.send('MediaPlay');
+    expect(screen.queryByTestId('tv-paused-info')).toBeNull();
+
+    // The last video loaded names no next one.
+    feed.send('ArrowRight');
+    await feed.advance(500);
+    feed.send('ArrowRight');
+    await feed.advance(500);
+    await feed.settle();
+    feed.send(' ');
+    expect(screen.getByTestId('tv-paused-time')).toBeTruthy();
+    expect(screen.queryByTestId('tv-up-next')).toBeNull();
   });
 
   test('a paused video, or one whose position moves, is not moved past', async () => {

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useListenable } from '../common/use_listenable';
 import { soundGate } from '../platform/autoplay_unmute';
 import { SoundHint } from '../ui/sound_hint';
+import { TV_SAFE_INSET } from '../ui/ui_helpers';
 
 /**
  * "Press OK for sound" while the browser holds the sound back: the remote's first key gives it
@@ -18,7 +19,7 @@ export function TVSoundHint() {
   );
 }
 
-// Inside the TV's safe inset (30 by 20 units), like the rest of the feed's overlay.
+// Inside the TV's safe inset, like the rest of the feed's overlay.
 const styles = StyleSheet.create({
-  corner: { position: 'absolute', top: 20, left: 30 },
+  corner: { position: 'absolute', top: TV_SAFE_INSET.vertical, left: TV_SAFE_INSET.horizontal },
 });

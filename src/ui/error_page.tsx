@@ -2,11 +2,13 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { KeyHandler } from '../common/key_handler';
-import { FocusArea, useFocusNode } from '../focus/focus_area';
+import { DeviceInfo } from '../device_info';
+import { FocusArea, useFocusNode, useHasFocus } from '../focus/focus_area';
 import type { FocusNode } from '../focus/focus_node';
 import type { KeyEvent, KeyEventResult } from '../platform/key_event';
 import { type ButtonStyle, colors, type Theme, useTheme } from '../theme';
 import { OutlinedButton } from './outlined_button';
+import { tvFocusLook } from './tv_focus_look';
 
 // Enter arrives as Select on the TV front end; Enter and Space are a button's own keys.
 const ACTIVATION_KEYS: ReadonlySet<string> = new Set(['Select', 'Enter', ' ']);
@@ -30,6 +32,8 @@ export function ErrorPage({ retry, node, keyHandler }: ErrorPageProps) {
   const theme = useTheme();
   const [busy, onRetry] = useRetry(retry);
   const ownNode = useFocusNode('ErrorPage');
+  const focused = useHasFocus(node ?? ownNode);
+  const look = retryButtonStyle(theme);
   const onKey = (focusNode: FocusNode, event: KeyEvent): KeyEventResult => {
     if (ACTIVATION_KEYS.has(event.key)) {
       if (event.type === 'down') onRetry();
@@ -49,7 +53,8 @@ export function ErrorPage({ retry, node, keyHandler }: ErrorPageProps) {
           testID="error-page-retry"
           label="Retry"
           onPress={onRetry}
-          buttonStyle={retryButtonStyle(theme)}
+          // A remote has only the focus to go by.
+          buttonStyle={DeviceInfo.instance?.isTV ? tvFocusLook(look, focused) : look}
         />
         <View style={styles.progress}>
           {busy && (

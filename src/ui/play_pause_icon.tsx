@@ -96,7 +96,7 @@ function useFlashOnToggle(controller: PlayPauseController) {
 }
 
 /** True from a toggle that paused until the player plays again, whatever started it. */
-function usePausedByToggle(controller: PlayPauseController): boolean {
+export function usePausedByToggle(controller: PlayPauseController): boolean {
   const [paused, setPaused] = useState(false);
   useEffect(() => {
     const player = controller.player;

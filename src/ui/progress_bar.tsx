@@ -6,7 +6,7 @@ import { AnimatedVideoProgressIndicator } from './animated_video_progress_indica
 /** The progress line along the bottom edge of a video; the player is read at each build. */
 export function ProgressBar({ video }: { video: Video }) {
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} testID="progress-bar">
       <AnimatedVideoProgressIndicator player={video.controller} />
     </View>
   );

@@ -13,7 +13,7 @@ describe('padTVViewport', () => {
   test.each([
     [
       ['android.software.leanback_only'],
-      { paddingLeft: 30, paddingRight: 30, paddingTop: 20, paddingBottom: 20 },
+      { paddingLeft: 48, paddingRight: 48, paddingTop: 27, paddingBottom: 27 },
     ],
     [[], null],
   ])('with features %j wraps the view in %j', (features, padding) => {

@@ -53,10 +53,16 @@ export function padHV(
   return pad(view, { left: horizontal, right: horizontal, top: vertical, bottom: vertical }, style);
 }
 
+/**
+ * The TV's safe area: many TVs crop 5 % of the picture at every edge, so text and controls
+ * keep 5 % of the 960 by 540 units a TV lays a 16:9 screen out in clear of each edge.
+ */
+export const TV_SAFE_INSET = { horizontal: 48, vertical: 27 } as const;
+
 /** A TV's picture may be overscanned at its edges, so content keeps clear of them there. */
 export function padTVViewport(view: ReactNode, style?: StyleProp<ViewStyle>) {
   if (!DeviceInfo.instance?.isTV) return view;
-  return padHV(30, 20, view, style);
+  return padHV(TV_SAFE_INSET.horizontal, TV_SAFE_INSET.vertical, view, style);
 }
 
 /** The theme's outlined button with a background of the given colour. */
