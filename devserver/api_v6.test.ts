@@ -119,18 +119,6 @@ describe('feed pages', () => {
     expect((await getJson(dev.origin, '/v6/feeds/tags/tag:tv/film')).status).toBe(404);
   });
 
-  test('a client with the cookie "pv-feed-pages" meets the end of every feed after that many pages', async () => {
-    const short = await walk('/v6/feeds/new', { cookie: 'a=1; pv-feed-pages=2' });
-    expect(short.pages).toHaveLength(2);
-    expect(short.pages[1]!.nextPageUrl).toBeNull();
-    const tag = await walk('/v6/feeds/tags/tag%3Atv%2Ffilm', { cookie: 'pv-feed-pages=1' });
-    expect(tag.pages).toHaveLength(1);
-    // Others keep the whole catalogue.
-    expect(
-      (await walk('/v6/feeds/new', { cookie: 'pv-feed-pages=x' })).pages.length,
-    ).toBeGreaterThan(2);
-  });
-
   test('the cache-busting parameter changes nothing', async () => {
     const plain = await getJson(dev.origin, '/v6/feeds/new?page=3');
     const busted = await getJson(dev.origin, '/v6/feeds/new?page=3&cache_bust=1766170000000');

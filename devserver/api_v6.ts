@@ -59,21 +59,10 @@ function sendFeedPage(
   const json: Record<string, ReturnType<typeof feedItemJson>[] | string> = {
     items: items.slice(start, start + PAGE_SIZE).map((item) => feedItemJson(item, wire)),
   };
-  if (start + PAGE_SIZE < Math.min(items.length, feedEnd(context))) {
+  if (start + PAGE_SIZE < items.length) {
     json['nextPageUrl'] = `${context.origin}${path}?page=${page + 1}`;
   }
   sendJson(context.res, 200, json);
-}
-
-/**
- * Where a feed ends for this client: a test may shorten every feed it reads with the cookie
- * "pv-feed-pages" (a number of pages), so its browser meets the end of the catalogue soon.
- */
-function feedEnd(context: RequestContext): number {
-  const match = /(?:^|;\s*)pv-feed-pages=([1-9]\d{0,3})(?:;|$)/.exec(
-    context.req.headers.cookie ?? '',
-  );
-  return match ? Number(match[1]) * PAGE_SIZE : Number.POSITIVE_INFINITY;
 }
 
 function wireContext(context: RequestContext): WireContext {

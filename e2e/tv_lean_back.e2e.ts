@@ -4,6 +4,7 @@ import { clearFaults, holdFault } from './helpers/faults';
 import { manifestPath, shownSourceIds } from './helpers/feed';
 import { expectPlayingIn, tvPageOnScreen } from './helpers/playing';
 import { startFromIntro } from './helpers/tv_intro';
+import { shortenFeeds } from './helpers/short_feeds';
 
 /** The intro, once: Enter (Select) opens the feed, whose first video plays. */
 async function openFeed(page: Page, path = '/?device=tv') {
@@ -157,11 +158,9 @@ test.describe('with the video service down', () => {
 test.describe('the end of a short catalogue', () => {
   test('after the last video the end page says so, Left goes back, and the feed plays on from its first video with no key', async ({
     page,
-    context,
-    baseURL,
   }) => {
     test.setTimeout(90_000);
-    await context.addCookies([{ name: 'pv-feed-pages', value: '1', url: baseURL! }]);
+    await shortenFeeds(page, 8);
     const firstPages: string[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
