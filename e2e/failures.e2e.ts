@@ -163,6 +163,37 @@ test.describe('on a phone', () => {
     await expectPhonePlaying(page, 6);
   });
 
+  test('the failure page is one page: swipes past it go nowhere, and Retry goes on with the next video', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await openShortPages(page);
+    // The page's own clock, so the loader's own retry cannot bring the page before the press.
+    await page.clock.install();
+    await holdFault(page, { path: FEED, mode: 'status', status: 503 });
+    for (let index = 1; index <= 5; index++) {
+      await swipe(page, 'up');
+      await expectPhonePlaying(page, index);
+    }
+    await swipe(page, 'up');
+    const failure = page.getByText('Something went wrong');
+    await expect(failure).toBeInViewport();
+    for (let extra = 0; extra < 3; extra++) {
+      await swipe(page, 'up');
+      // Still the one failure page on screen, right under the last video.
+      await expect(failure).toHaveCount(1);
+      await expect(failure).toBeInViewport();
+      await expect
+        .poll(async () => (await page.getByTestId('mobile-feed-item-5').boundingBox())?.y)
+        .toBe(-915);
+    }
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await clearFaults(page);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.clock.resume();
+    await expectPhonePlaying(page, 6);
+  });
+
   test('a page failing while a finger holds the pager leaves the feed under the finger', async ({
     page,
   }) => {
@@ -382,6 +413,35 @@ test.describe('on a TV', () => {
       await expectPlayingIn(page, 'tv-feed-item-1');
     });
   }
+
+  test('the failure page is one page: Right past it goes nowhere, and Retry goes on with the next video', async ({
+    page,
+  }) => {
+    await page.goto('/?device=tv');
+    await page.evaluate(() => localStorage.setItem('loadShortFeedPages', 'true'));
+    await page.reload();
+    await startFromIntro(page);
+    await expectPlayingIn(page, 'tv-feed-item-0');
+    await expect.poll(() => feedRequestsMade(page)).toBe(2);
+    await page.clock.install();
+    await holdFault(page, { path: FEED, mode: 'status', status: 503 });
+    for (let index = 1; index <= 5; index++) {
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(() => tvPageOnScreen(page)).toBe(index);
+    }
+    await page.keyboard.press('ArrowRight');
+    const failure = page.getByText('Something went wrong');
+    await expect(failure.first()).toBeInViewport();
+    for (let extra = 0; extra < 3; extra++) await page.keyboard.press('ArrowRight');
+    await expect(failure).toHaveCount(1);
+    await expect(failure).toBeInViewport();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await clearFaults(page);
+    await page.keyboard.press('Enter');
+    await page.clock.resume();
+    await expect.poll(() => tvPageOnScreen(page)).toBe(6);
+    await expectPlayingIn(page, 'tv-feed-item-6');
+  });
 
   test('a failed later page keeps the feed playing', async ({ page }) => {
     await page.goto('/?device=tv');

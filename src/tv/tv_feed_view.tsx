@@ -30,7 +30,9 @@ export function TVFeedView({ feed }: { feed: FeedProvider }) {
   useListenable(pages);
   const { pageController, onPageChanged } = pages;
   const ended = !feed.hasMore && feed.videos.length > 0;
-  useLastPage(pageController, ended ? feed.videos.length : null);
+  // The end page, or the one failure page while the next page has failed, is as far as moves go.
+  const atEdge = ended || (feed.failedLastPage && feed.videos.length > 0);
+  useLastPage(pageController, atEdge ? feed.videos.length : null);
   const [restart, startAgain] = useStartAgain(feed, pages);
 
   if (restart === 'loading') return <TVFeedEndMessage />;
@@ -62,6 +64,8 @@ export function TVFeedView({ feed }: { feed: FeedProvider }) {
     }
     if (video === undefined && feed.failedLastPage) {
       // Past the last video while the next page has failed: Retry, and Left still goes back.
+      // One failure page only: the moves stop at it, so a Retry goes on with the next video.
+      if (index > videos.length) return <View style={styles.screen} />;
       return (
         <FeedFailureItem
           key={`failure-${index}`}

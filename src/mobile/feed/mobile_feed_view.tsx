@@ -1,5 +1,5 @@
-import { useMemo, useState, type ReactElement } from 'react';
-import { Easing } from 'react-native';
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { Easing, StyleSheet, View } from 'react-native';
 
 import { OutOfAJobPage } from '../../common/out_of_a_job_page';
 import { PageChangeNotifier } from '../../common/page_change_notifier';
@@ -20,6 +20,8 @@ import { VerticalPager } from '../pager/vertical_pager';
 /** An absence longer than this refreshes the feed on return. */
 export const RESUME_REFRESH_MS = 15 * 60 * 1000;
 export const SCROLL_TO_TOP_MS = 400;
+/** How long the pager takes back to the failure page when it stood past it. */
+const SNAP_BACK_MS = 300;
 /** Further down than this, the way back starts with a jump. */
 export const SCROLL_TO_TOP_JUMP_FROM = 3;
 export const easeOut = Easing.bezier(0, 0, 0.58, 1);
@@ -40,6 +42,10 @@ export function MobileFeedView({ feed }: MobileFeedViewProps) {
   const { paging, onKey } = usePagerPaging(pager);
   const node = useFocusNode('MobileFeedView');
   const refresh = useFeedRefresh(feed);
+  // While the next page has failed, its one failure page is as far as the pager goes, so a
+  // Retry goes on with the first video of that page rather than past it.
+  const failedAt = feed.failedLastPage && videos.length > 0 ? videos.length : null;
+  useEffect(() => pager.setLastPage(failedAt, SNAP_BACK_MS, easeInOutCubic), [pager, failedAt]);
 
   // A failure replaces the feed only when there is nothing on screen to keep.
   if (feed.error !== null && videos.length === 0 && feed.videos.length === 0) {
@@ -88,6 +94,8 @@ export function buildItem(
   const video = index <= videos.length - 1 ? videos[index] : undefined;
   if (index >= feed.videos.length - 2) void feed.loadMore();
   if (video === undefined && feed.failedLastPage) {
+    // Only the first page past the videos is the failure; the pager stops there.
+    if (index > videos.length) return <View key={`beyond-${index}`} style={styles.beyond} />;
     return (
       <FeedFailureItem
         key={`failure-${index}`}
@@ -141,3 +149,7 @@ export async function maybeScrollToTop(pager: PagerController): Promise<boolean>
   }
   return true;
 }
+
+const styles = StyleSheet.create({
+  beyond: { flex: 1, backgroundColor: 'black' },
+});

@@ -8,7 +8,7 @@ import {
 } from '../../platform/ui_thread';
 
 import type { PageSettles } from '../../common/use_playback_follows_focus';
-import { nearestPage } from './pager_physics';
+import { NO_LAST_PAGE, nearestPage } from './pager_physics';
 
 /** The pager was asked to move while none is drawn for it. */
 export class PagerDetachedError extends Error {
@@ -73,6 +73,8 @@ export class PagerController implements PageSettles {
   readonly drawn: SharedValue<boolean>;
   /** The numbers the drag's releases give their movements, counting down from -1. */
   readonly releases: SharedValue<number>;
+  /** The last page the drag, the wheel and the keys may reach; `NO_LAST_PAGE` while they go on. */
+  readonly lastPage: SharedValue<number>;
   private _listeners = new Set<PositionListener>();
   private _settleListeners = new Set<(page: number) => void>();
   /** The movements under way by number, with the promise of `animateTo` waiting on each. */
@@ -86,6 +88,15 @@ export class PagerController implements PageSettles {
     this.shared = makeMutable(initialPage);
     this.drawn = makeMutable(false);
     this.releases = makeMutable(0);
+    this.lastPage = makeMutable(NO_LAST_PAGE);
+  }
+
+  /** Ends the pages at `page` (null: they go on); a pager already past it comes back to it. */
+  setLastPage(page: number | null, durationMs: number, easing: (t: number) => number): void {
+    this.lastPage.value = page ?? NO_LAST_PAGE;
+    if (page !== null && this.isAttached && this.position > page) {
+      void this.animateTo(page, durationMs, easing);
+    }
   }
 
   get position(): number {

@@ -109,6 +109,7 @@ export function dragPaging(
   const position = controller.shared;
   const drawn = controller.drawn;
   const releases = controller.releases;
+  const lastPage = controller.lastPage;
   const { moveEnded, releaseMoved } = controller;
   const { offset } = pull;
   const { pullingChanged, released } = pull;
@@ -156,7 +157,7 @@ export function dragPaging(
       const height = pageHeight.value;
       const raw = startPosition.value - event.translationY / height;
       movePull(offset, startPage.value === 0 ? -raw * height : 0, pullingChanged);
-      position.value = clampDrag(startPage.value, raw);
+      position.value = clampDrag(startPage.value, raw, lastPage.value);
     })
     .onEnd(() => {
       'worklet';
@@ -166,7 +167,7 @@ export function dragPaging(
       const at = position.value;
       // The finger moving up (negative speed) carries the pager to later pages.
       const speed = -fingerVelocity(samples.value, surface.touchTime());
-      const target = snapTarget(startPage.value, at, speed / height, height);
+      const target = snapTarget(startPage.value, at, speed / height, height, lastPage.value);
       const distance = Math.abs(target - at) * height;
       const duration =
         Math.abs(speed) > 0.01 ? distance / Math.abs(speed) : SNAP_MAX_MS * (distance / height);
@@ -196,14 +197,14 @@ export class WheelPagingMoves {
     if (step !== 0) this.step(step);
   }
 
-  /** One page on (1) or back (-1) from where the pager is heading; never before page 0. */
+  /** One page on (1) or back (-1) from where the pager is heading; never before page 0 nor past the last. */
   step(step: number): void {
     // A step that outlives the pager (removed under the pointer) just ends.
     if (!this._controller.isAttached) return;
     const controller = this._controller;
     const from =
       controller.isAnimating && this._target !== null ? this._target : controller.position;
-    const next = Math.max(0, nearestPage(from) + step);
+    const next = Math.min(controller.lastPage.value, Math.max(0, nearestPage(from) + step));
     this._target = next;
     void controller.animateTo(next, WHEEL_MOVE_MS, easeOutCubic);
   }

@@ -1,16 +1,20 @@
 /** Finger speed, in units per ms, above which a release counts as a flick. */
 export const FLICK_VELOCITY = 0.3;
 
+/** The last page of a pager whose pages go on. */
+export const NO_LAST_PAGE = Number.MAX_SAFE_INTEGER;
+
 /**
  * The page a drag settles on. `velocity` is in pages per ms, positive towards later pages.
  * A flick goes one page its way; a slower release goes to the nearest page. Either way the
- * result stays within one page of where the drag began, and never before page 0.
+ * result stays within one page of where the drag began, never before page 0 nor past `lastPage`.
  */
 export function snapTarget(
   startPage: number,
   position: number,
   velocity: number,
   pageHeight: number,
+  lastPage: number = NO_LAST_PAGE,
 ): number {
   'worklet';
   let target: number;
@@ -19,13 +23,20 @@ export function snapTarget(
   } else {
     target = Math.round(position);
   }
-  return Math.max(0, startPage - 1, Math.min(startPage + 1, target));
+  return Math.min(lastPage, Math.max(0, startPage - 1, Math.min(startPage + 1, target)));
 }
 
-/** Where a drag that began at `startPage` may put the pager: one page either way, not before 0. */
-export function clampDrag(startPage: number, position: number): number {
+/**
+ * Where a drag that began at `startPage` may put the pager: one page either way, not before 0
+ * nor past `lastPage`.
+ */
+export function clampDrag(
+  startPage: number,
+  position: number,
+  lastPage: number = NO_LAST_PAGE,
+): number {
   'worklet';
-  return Math.max(0, startPage - 1, Math.min(startPage + 1, position));
+  return Math.min(lastPage, Math.max(0, startPage - 1, Math.min(startPage + 1, position)));
 }
 
 /**
