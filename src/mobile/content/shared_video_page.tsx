@@ -1,6 +1,5 @@
-import { MaterialIcons } from '../../ui/icons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Api } from '../../api';
 import { useMemoizedFuture } from '../../common/use_memoized_future';
@@ -9,7 +8,8 @@ import { useBackGuard } from '../../navigation/back_action';
 import type { Navigator } from '../../navigation/navigator';
 import { removeAll } from '../../navigation/route';
 import { useNavigator } from '../../navigation/route_stack';
-import { colors, useTheme } from '../../theme';
+import { useTheme } from '../../theme';
+import { BackButton } from '../../ui/back_button';
 import { ErrorPage } from '../../ui/error_page';
 import { profileRoute, tagRoute } from './content_routes';
 import { VideoPage } from './video_page';
@@ -99,16 +99,7 @@ function SharedVideoLoader({ publicId, onBack, onRetry }: LoaderProps) {
           }}
         />
       )}
-      <Pressable
-        testID="shared-video-back"
-        role="button"
-        accessibilityLabel="Back"
-        focusable={false}
-        onPress={onBack}
-        style={styles.back}
-      >
-        <MaterialIcons name="arrow-back" size={24} color={colors.white} />
-      </Pressable>
+      <BackButton testID="shared-video-back" onPress={onBack} style={styles.back} />
     </View>
   );
 }
@@ -116,13 +107,5 @@ function SharedVideoLoader({ publicId, onBack, onRetry }: LoaderProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'black' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  back: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    width: 56,
-    height: 56,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  back: { position: 'absolute', top: 0, left: 0 },
 });

@@ -1,11 +1,10 @@
-import { MaterialIcons } from '../../ui/icons';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useFocusNode } from '../../focus/focus_area';
 import type { Tag, Video } from '../../models';
 import { useNavigator } from '../../navigation/route_stack';
-import { colors } from '../../theme';
+import { BackButton } from '../../ui/back_button';
 import { useVideoPlayback } from '../video/use_video_playback';
 import { VideoStack } from '../video/video_stack';
 
@@ -22,6 +21,7 @@ export function VideoPage({ video, onCreatorPress, onTagPress, onBack }: VideoPa
   const node = useFocusNode('VideoPage');
   useEffect(() => node.requestFocus(), [node]);
   const playback = useVideoPlayback(video, node);
+  const navigator = useNavigator();
   return (
     <View style={styles.screen} testID="video-page">
       <VideoStack
@@ -30,46 +30,18 @@ export function VideoPage({ video, onCreatorPress, onTagPress, onBack }: VideoPa
         playback={playback}
         onCreatorPress={onCreatorPress}
         onTagPress={onTagPress}
+        leading={
+          <BackButton
+            testID="video-page-back"
+            focusable={false}
+            onPress={onBack ?? (() => navigator.pop())}
+          />
+        }
       />
-      <TopBar onBack={onBack} />
     </View>
   );
 }
 
-/** Transparent and flat, over the content, with the back button. */
-function TopBar({ onBack }: { onBack?: () => void }) {
-  const navigator = useNavigator();
-  return (
-    <View style={styles.topBar} pointerEvents="box-none">
-      <Pressable
-        testID="video-page-back"
-        role="button"
-        accessibilityLabel="Back"
-        focusable={false}
-        onPress={onBack ?? (() => navigator.pop())}
-        style={styles.back}
-      >
-        <MaterialIcons name="arrow-back" size={24} color={colors.white} />
-      </Pressable>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create<{
-  screen: ViewStyle;
-  topBar: ViewStyle;
-  back: ViewStyle;
-}>({
+const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'black' },
-  topBar: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: 'transparent',
-  },
-  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
 });

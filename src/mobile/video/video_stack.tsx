@@ -38,6 +38,8 @@ export interface VideoStackProps {
   preparingCover?: ReactNode;
   /** The top right corner's control. */
   corner?: ReactNode;
+  /** A control at the top left, before the sound control (a page's Back). */
+  leading?: ReactNode;
   /** Opens the video again after its player failed; without it the failure has no Retry. */
   onRetry?: () => void;
   testID?: string;
@@ -52,6 +54,7 @@ export function VideoStack({
   onTagPress,
   preparingCover,
   corner,
+  leading,
   onRetry,
   testID,
 }: VideoStackProps) {
@@ -104,7 +107,14 @@ export function VideoStack({
           </View>
         )}
         <HeartBursts bursts={taps.bursts} onDone={taps.onBurstDone} />
-        <SoundControl />
+        {/* Side by side, so neither lies over the other's centre. */}
+        <View
+          style={[styles.topLeft, leading ? styles.topLeftAfterBack : null]}
+          pointerEvents="box-none"
+        >
+          {leading}
+          <SoundControl />
+        </View>
         {corner}
         <PlayPauseIcon controller={controller} />
         <View style={styles.bottomRow} pointerEvents="box-none">
@@ -170,12 +180,17 @@ function useVideoTaps(controller: PlayPauseController, likeRequests: LikeRequest
 const styles = StyleSheet.create<{
   page: ViewStyle;
   centre: ViewStyle;
+  topLeft: ViewStyle;
+  topLeftAfterBack: ViewStyle;
   bottomRow: ViewStyle;
   info: ViewStyle;
   progress: ViewStyle;
 }>({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'black' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  topLeft: { position: 'absolute', top: 24, left: 8, flexDirection: 'row', alignItems: 'center' },
+  // A 56-unit Back at the edge, its centre level with the sound control's.
+  topLeftAfterBack: { top: 18, left: 0 },
   bottomRow: {
     position: 'absolute',
     left: 16,

@@ -1,0 +1,79 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { shownSourceIds } from './helpers/feed';
+import { openPhoneFeed } from './helpers/screens';
+import { openSignedIn } from './helpers/stored_login';
+
+test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
+
+interface Covered {
+  control: string;
+  hit: string;
+}
+
+/**
+ * The controls inside `testId` that lie on screen but whose centre a tap would not reach: the
+ * element at the centre is neither the control nor inside it. The full-screen tap area lies
+ * under the rest by design and is left out.
+ */
+async function coveredControls(page: Page, testId: string): Promise<Covered[]> {
+  return page.evaluate((id) => {
+    const root = document.querySelector(`[data-testid="${id}"]`);
+    if (!root) throw new Error(`no ${id}`);
+    const name = (element: Element | null) =>
+      element
+        ? `${element.getAttribute('data-testid') ?? element.tagName.toLowerCase()}` +
+          ` "${element.getAttribute('aria-label') ?? ''}"`
+        : 'nothing';
+    const controls = root.querySelectorAll(
+      '[role="button"], [role="switch"], [role="link"], button, a',
+    );
+    const covered: Covered[] = [];
+    for (const control of controls) {
+      if (control.getAttribute('data-testid') === 'video-tap-area') continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || !control.contains(hit)) covered.push({ control: name(control), hit: name(hit) });
+    }
+    return covered;
+  }, testId);
+}
+
+/** The public id of the `index`th video the app shows from the feed's first page. */
+async function feedVideoId(page: Page, index: number): Promise<string> {
+  const shown = await shownSourceIds(page);
+  const feed = (await (await page.request.get('/v6/feeds/new')).json()) as {
+    items: { data?: { publicId: string; source?: { id?: string } } }[];
+  };
+  const video = feed.items.find((entry) => entry.data?.source?.id === shown[index]);
+  return video!.data!.publicId;
+}
+
+test.describe('every control on screen takes a tap at its centre', () => {
+  test('on a feed item', async ({ page }) => {
+    await openPhoneFeed(page);
+    await expect(page.getByTestId('mobile-feed-item-0').getByTestId('sound-switch')).toBeVisible();
+    expect(await coveredControls(page, 'mobile-feed-item-0')).toEqual([]);
+  });
+
+  test('on the page a shared link opens', async ({ page }) => {
+    await openSignedIn(page, `/v/${await feedVideoId(page, 3)}`);
+    await expect(page.getByTestId('video-page').getByTestId('sound-switch')).toBeVisible();
+    expect(await coveredControls(page, 'video-page')).toEqual([]);
+  });
+
+  test('on a video opened from a profile grid', async ({ page }) => {
+    await openPhoneFeed(page);
+    await page.getByTestId('mobile-feed-item-0').getByTestId('video-info-creator').tap();
+    const cell = page.getByTestId('profile-page').locator('[data-testid^="grid-thumbnail-"]');
+    await cell.first().tap();
+    await expect(page.getByTestId('video-page').getByTestId('sound-switch')).toBeVisible();
+    // The page has come to rest where it slid in.
+    await expect.poll(async () => (await page.getByTestId('video-page').boundingBox())?.x).toBe(0);
+    expect(await coveredControls(page, 'video-page')).toEqual([]);
+  });
+});
