@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { shownSourceIds } from './helpers/feed';
 import { openPhoneFeed } from './helpers/screens';
 import { openSignedIn } from './helpers/stored_login';
+import { videoIn } from './helpers/playing';
 
 test.use({ viewport: { width: 360, height: 740 }, hasTouch: true, isMobile: true });
 
@@ -76,4 +77,21 @@ test.describe('every control on screen takes a tap at its centre', () => {
     await expect.poll(async () => (await page.getByTestId('video-page').boundingBox())?.x).toBe(0);
     expect(await coveredControls(page, 'video-page')).toEqual([]);
   });
+});
+
+test('Space on the focused sound switch toggles the sound and leaves the video playing', async ({
+  page,
+}) => {
+  await openPhoneFeed(page);
+  const item = page.getByTestId('mobile-feed-item-0');
+  const soundSwitch = item.getByTestId('sound-switch');
+  await expect.poll(async () => (await videoIn(page, 'mobile-feed-item-0'))?.paused).toBe(false);
+  const before = await soundSwitch.getAttribute('aria-checked');
+  await soundSwitch.focus();
+  await page.keyboard.press(' ');
+  await expect(soundSwitch).not.toHaveAttribute('aria-checked', before!);
+  expect((await videoIn(page, 'mobile-feed-item-0'))?.paused).toBe(false);
+  await page.keyboard.press(' ');
+  await expect(soundSwitch).toHaveAttribute('aria-checked', before!);
+  expect((await videoIn(page, 'mobile-feed-item-0'))?.paused).toBe(false);
 });
