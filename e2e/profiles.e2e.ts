@@ -407,9 +407,7 @@ test('leaving the video page while it still shows the thumbnail flies the image 
   await expect(cell).toBeVisible();
 });
 
-test('"View profile" opens the own profile over the sheet, which is still there on the way back', async ({
-  page,
-}) => {
+test('"View profile" opens the own profile in place of the sheet', async ({ page }) => {
   const login = await openSignedIn(page);
   await expectPlaying(feedItem(page));
   await feedItem(page).getByTestId('more-button').tap();
@@ -419,7 +417,8 @@ test('"View profile" opens the own profile over the sheet, which is still there 
   await expect(profile.getByTestId('video-grid')).toBeVisible({ timeout: 10_000 });
   await page.goBack();
   await expect(page.getByTestId('profile-page')).toHaveCount(0);
-  await expect(page.getByTestId('profile-sheet')).toBeVisible();
+  await expect(page.getByTestId('profile-sheet')).toHaveCount(0);
+  await expectPlaying(feedItem(page));
 });
 
 test('a later tag page that fails shows Retry below the grid and is not asked again on its own', async ({

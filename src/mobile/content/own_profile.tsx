@@ -45,7 +45,11 @@ export function OwnProfile({ creator }: { creator: Creator }) {
           onPress={() => navigator.pop()}
         />
       </View>
-      <TextLink text="View profile" onPress={() => void navigator.push(profileRoute(creator))} />
+      <TextLink
+        text="View profile"
+        // The page takes the sheet's place: Back from it returns to the feed.
+        onPress={() => void navigator.replace(profileRoute(creator))}
+      />
       <TextLink text="Log out" onPress={() => void confirmLogout(context)} />
     </View>
   );
@@ -53,7 +57,7 @@ export function OwnProfile({ creator }: { creator: Creator }) {
 
 /** Asks before logging out; a tap beside the dialog or Back closes it like "Cancel". */
 function confirmLogout(context: ViewContext): Promise<unknown> {
-  return showDialog(context.navigator, () => <LogoutDialog />);
+  return showDialog(context.navigator, () => <LogoutDialog />, 'Log out of Plumvine?');
 }
 
 function LogoutDialog() {
