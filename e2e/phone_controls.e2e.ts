@@ -95,3 +95,45 @@ test('Space on the focused sound switch toggles the sound and leaves the video p
   await expect(soundSwitch).toHaveAttribute('aria-checked', before!);
   expect((await videoIn(page, 'mobile-feed-item-0'))?.paused).toBe(false);
 });
+
+/** The feed page at the screen's centre, the pages whose video plays, and how far any box above them is scrolled. */
+function feedOnScreen(page: Page) {
+  return page.evaluate(() => {
+    const pageOf = (element: Element | null | undefined) =>
+      element?.closest('[data-testid^="mobile-feed-item-"]')?.getAttribute('data-testid') ?? null;
+    const shown = pageOf(document.elementFromPoint(innerWidth / 2, innerHeight / 2));
+    const videos = [...document.querySelectorAll<HTMLVideoElement>('video')];
+    const playing = videos.filter((video) => !video.paused).map(pageOf);
+    let scrolled = 0;
+    const first = document.querySelector('[data-testid^="mobile-feed-item-"]');
+    for (let up = first?.parentElement; up; up = up.parentElement) {
+      scrolled = Math.max(scrolled, up.scrollTop);
+    }
+    return { shown, playing, scrolled };
+  });
+}
+
+test('Tab and Shift+Tab stay on the page shown, which is the one playing', async ({ page }) => {
+  await openPhoneFeed(page);
+  await expect
+    .poll(() => feedOnScreen(page))
+    .toEqual({
+      shown: 'mobile-feed-item-0',
+      playing: ['mobile-feed-item-0'],
+      scrolled: 0,
+    });
+  for (const key of [...Array(30).fill('Tab'), ...Array(30).fill('Shift+Tab')] as string[]) {
+    await page.keyboard.press(key);
+    const onScreen = await feedOnScreen(page);
+    expect(onScreen.scrolled, `after ${key}`).toBe(0);
+    expect(onScreen.playing, `after ${key}`).toEqual([onScreen.shown]);
+    // Whatever holds the focus lies in the page shown (or outside every page).
+    const focusedPage = await page.evaluate(
+      () =>
+        document.activeElement
+          ?.closest('[data-testid^="mobile-feed-item-"]')
+          ?.getAttribute('data-testid') ?? null,
+    );
+    if (focusedPage !== null) expect(focusedPage, `after ${key}`).toBe(onScreen.shown);
+  }
+});
