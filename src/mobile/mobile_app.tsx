@@ -62,6 +62,7 @@ export function MobileApp({ connectChatUser, platform = {} }: MobileAppProps = {
           routeGenerator={routeGenerator}
           initialRoute={initialRoute}
           platformRouteRule={routeRule}
+          addressFollowsRoutes
           {...platform}
         />
       </HeroLayer>

@@ -33,6 +33,8 @@ export interface NavigatorShellProps {
   platformRoutes?: PlatformRoutes;
   keySource?: StartKeySource;
   backButton?: BackButton;
+  /** The platform's page path follows the page on screen (the phone's web pages). */
+  addressFollowsRoutes?: boolean;
 }
 
 /**
@@ -49,6 +51,7 @@ export function NavigatorShell({
   platformRoutes = defaultPlatformRoutes,
   keySource,
   backButton = defaultBackButton,
+  addressFollowsRoutes = false,
   stack: Stack,
   wrap,
 }: NavigatorShellProps & {
@@ -72,6 +75,7 @@ export function NavigatorShell({
           <>
             <PlatformRoutePusher platformRoutes={platformRoutes} rule={platformRouteRule} />
             <RootNavigatorLink slot={rootNavigator} />
+            {addressFollowsRoutes && <AddressFollower platformRoutes={platformRoutes} />}
           </>
         }
       />
@@ -179,4 +183,38 @@ function PlatformRoutePusher({
     [platformRoutes, navigator, rule],
   );
   return null;
+}
+
+/**
+ * Keeps the platform's address on the page on screen: the top page's route name, or "/" (the
+ * app's start, which opens what the login state says) for a page that has none. A sheet or
+ * dialog over a page leaves the address alone.
+ */
+function AddressFollower({ platformRoutes }: { platformRoutes: PlatformRoutes }) {
+  const navigator = useNavigator();
+  useEffect(() => {
+    const show = platformRoutes.showRoute?.bind(platformRoutes);
+    if (!show) return;
+    let pending = false;
+    // The stack tells during its build; the address changes once that build is done.
+    const follow = () => {
+      if (pending) return;
+      pending = true;
+      queueMicrotask(() => {
+        pending = false;
+        show(addressOf(navigator.routes));
+      });
+    };
+    follow();
+    return navigator.onSync(follow);
+  }, [navigator, platformRoutes]);
+  return null;
+}
+
+function addressOf(routes: readonly RouteEntry[]): string {
+  const pages = routes.filter(
+    (entry) => entry.route.stackOptions.presentation !== 'transparentModal',
+  );
+  const top = pages[pages.length - 1];
+  return (top && nameOf(top)) ?? '/';
 }
