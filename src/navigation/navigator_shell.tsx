@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
+import { useStartupShellHold } from '../common/use_startup_shell_hold';
 import { FocusRoot } from '../focus/focus_root';
 import { backButton as defaultBackButton, type BackButton } from '../platform/back_button';
 import type { StartKeySource } from '../platform/keys.types';
@@ -65,6 +66,7 @@ export function NavigatorShell({
     platformRouteRule,
   );
   const [rootNavigator] = useState(() => new RootNavigatorSlot());
+  useStartupShellHold(initialRoutes === null);
   if (!initialRoutes) return null;
   const routes = (
     <SnackBarHost>
