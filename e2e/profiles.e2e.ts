@@ -447,3 +447,62 @@ test('a later tag page that fails shows Retry below the grid and is not asked ag
   await expect(failure).toHaveCount(0);
   expect(askedForNext()).toBe(3);
 });
+
+/** Resolves after `count` animation frames: layout measured on one shows by the next. */
+function frames(page: Page, count: number): Promise<void> {
+  return page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const next = (left: number) =>
+          left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1));
+        next(n);
+      }),
+    count,
+  );
+}
+
+test('the tag grid asks for more only as the user scrolls near its end, not as pages arrive or on return from a video', async ({
+  page,
+}) => {
+  const feeds = requestsTo(page, TAG_FEEDS);
+  const { tagPage } = await openTagFromFeed(page);
+  await expect(tagPage.getByTestId('video-grid')).toBeVisible({ timeout: 10_000 });
+  await expect.poll(() => feeds.every((r) => r.done)).toBe(true);
+  await frames(page, 20);
+  // The first page reaches past the screen: nothing more until the user scrolls.
+  expect(await gridEndBelowView(tagPage)).toBeGreaterThan(0);
+  expect(feeds.map((r) => r.page)).toEqual([null]);
+
+  await tagPage.locator('[data-testid^="grid-thumbnail-"]').first().tap();
+  await expect(page.getByTestId('video-page')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('video-page')).toHaveCount(0);
+  await frames(page, 20);
+  expect(feeds.map((r) => r.page)).toEqual([null]);
+
+  // Scrolling is what asks.
+  await scrollDownUntil(page, async () => feeds.length > 1);
+  expect(feeds.map((r) => r.page)).toEqual([null, '2']);
+});
+
+test("a tag grid's Retry shows that it works, and a second press does not wait on a hung request", async ({
+  page,
+}) => {
+  const feeds = requestsTo(page, TAG_FEEDS);
+  const { tagPage } = await openTagFromFeed(page, () =>
+    addFault(page, { pathPrefix: TAG_FEEDS, mode: 'status', status: 500 }),
+  );
+  const failure = tagPage.getByTestId('load-failure');
+  await expect(failure).toBeVisible();
+  await addFault(page, { pathPrefix: TAG_FEEDS, mode: 'hang' });
+  await failure.getByTestId('load-failure-retry').tap();
+  await expect(failure.getByTestId('load-failure-progress')).toBeVisible();
+  await expect.poll(() => feeds.length).toBe(2);
+
+  await failure.getByTestId('load-failure-retry').tap();
+  // Asked again at once, while the first retry still hangs (far inside its time limit).
+  await expect.poll(() => feeds.length, { timeout: 5_000 }).toBe(3);
+  expect(feeds[1]!.done).toBe(false);
+  await expect(tagPage.getByTestId('video-grid')).toBeVisible({ timeout: 5_000 });
+  await expect(failure).toHaveCount(0);
+});

@@ -156,6 +156,19 @@ export class FeedProvider extends ChangeNotifier {
   }
 
   /**
+   * A Retry that does not wait on a load still on its way, which may never be answered: that
+   * load is dropped (its answer, if one comes, is ignored) and the next page asked for at once.
+   */
+  async retryNextPageNow(): Promise<void> {
+    if (this._pendingLoad !== null) {
+      this._pendingLoad.cancel();
+      this._pendingLoad = null;
+    }
+    this._clearRetryWait();
+    await this.loadMore();
+  }
+
+  /**
    * With `notify`, listeners first see the empty feed; without, the old one until loaded, and
    * a first page that fails then puts the old feed back (its `error` kept), so a refresh never
    * takes away what was on screen. True when the first page came.
