@@ -105,6 +105,18 @@ const CASES: Case[] = [
       await expectPlaying(page, 'tv-feed-item-1');
     },
   },
+  {
+    name: 'the pages declare their dark colour scheme, so scroll bars are drawn dark',
+    run: async ({ page, origin }) => {
+      await page.setViewport(PHONE);
+      await openSignedIn(page, origin);
+      await visible(page, 'mobile-feed-item-0');
+      const scheme = await page.evaluate(
+        () => getComputedStyle(document.documentElement).colorScheme,
+      );
+      if (!scheme.split(' ').includes('dark')) throw new Error(`colour scheme is "${scheme}"`);
+    },
+  },
 ];
 
 async function openSignedIn(page: Page, origin: string): Promise<void> {
