@@ -13,6 +13,7 @@ import { platformShareSheet, type ShareSheet } from '../../platform/share';
 import type { VideoEvent } from '../../video_event';
 import type { VideoEventType } from '../../data_updates';
 import { BRAND_PINK, spacing, WHITE } from '../../theme';
+import { compactCount } from '../../ui/compact_count';
 import { PVIconButton } from '../../ui/icon_button';
 
 const ACTION_ICON_SIZE = 28;
@@ -94,7 +95,7 @@ export function LikeButton({ video, likeRequests }: { video: Video; likeRequests
       colour={like.liked ? BRAND_PINK : WHITE}
       icon={{ font: 'material', name: like.liked ? 'thumb-up' : 'thumb-up-off-alt' }}
       size={ACTION_ICON_SIZE}
-      label={like.likeCount < 1 ? 'Like' : String(like.likeCount)}
+      label={like.likeCount < 1 ? 'Like' : compactCount(like.likeCount)}
       accessibilityLabel={`Like, ${countText(like.likeCount, 'like', 'likes')}`}
       pressed={like.liked}
       onPress={onPress}
@@ -116,7 +117,7 @@ export function CommentButton({ video }: { video: Video }) {
       colour={WHITE}
       icon={{ font: 'community', name: 'comment-outline' }}
       size={ACTION_ICON_SIZE}
-      label={count.commentCount < 1 ? 'Comment' : String(count.commentCount)}
+      label={count.commentCount < 1 ? 'Comment' : compactCount(count.commentCount)}
       accessibilityLabel={`Comments, ${countText(count.commentCount, 'comment', 'comments')}`}
       onPress={onPress}
       animation={animation}
@@ -150,6 +151,7 @@ export function ShareButton({ shareUrl }: { shareUrl: string }) {
   );
 }
 
+/** The exact count, in words, for a screen reader. */
 function countText(count: number, one: string, many: string): string {
   return `${count} ${count === 1 ? one : many}`;
 }
