@@ -184,3 +184,33 @@ test('a large like count shows cut short under the icon, and whole to a screen r
   await expect(label).toHaveText(compactCount(count));
   await expect(button).toHaveAttribute('aria-label', spokenLike(count));
 });
+
+test('the like icon fills at the tap, while its grow-and-shrink still runs', async ({ page }) => {
+  const button = likeButton(page);
+  // At every change of the button: is the filled icon there, and how is the icon scaled?
+  await button.evaluate((element) => {
+    const seen: { filled: boolean; scale: string }[] = [];
+    (window as unknown as { likeSeen: typeof seen }).likeSeen = seen;
+    new MutationObserver(() => {
+      const icon = element.querySelector('[data-testid^="icon-thumb-up"]');
+      seen.push({
+        filled: icon?.getAttribute('data-testid') === 'icon-thumb-up',
+        scale: (icon?.parentElement as HTMLElement | null)?.style.transform ?? '',
+      });
+    }).observe(element, { subtree: true, childList: true, attributes: true });
+  });
+  await button.tap();
+  await expect(button.getByTestId('icon-thumb-up')).toBeVisible();
+  // The grow-and-shrink has run its course.
+  await expect(button.getByTestId('icon-thumb-up').locator('..')).toHaveAttribute(
+    'style',
+    /scale\(1\)/,
+  );
+  const seen = await page.evaluate(
+    () => (window as unknown as { likeSeen: { filled: boolean; scale: string }[] }).likeSeen,
+  );
+  const grown = seen.filter((state) => /scale\((?!1\))/.test(state.scale));
+  expect(grown.length).toBeGreaterThan(0);
+  // Filled from the first grown state on, not only once the animation is over.
+  expect(grown.every((state) => state.filled)).toBe(true);
+});

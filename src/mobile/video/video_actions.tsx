@@ -67,7 +67,7 @@ export function LikeButton({ video, likeRequests }: { video: Video; likeRequests
   );
   const snackBars = useSnackBars();
   const onPress = () => {
-    // Decided from what the button shows now, even if the like lands after the animation.
+    // Decided from what the button shows now.
     const shown = like;
     // A refused change puts back what was shown before it, in every view, and says so.
     const restore = (message: string) => () => {
@@ -79,12 +79,11 @@ export function LikeButton({ video, likeRequests }: { video: Video; likeRequests
       Api.unlikeVideo(video.publicId).catch(restore(UNLIKE_REFUSED_MESSAGE));
       return;
     }
-    // A second press restarts the animation; the first one's wait then never resumes.
-    void animation.trigger().then(() => {
-      publishLike(video, shown.likeCount + 1, true);
-      Api.likeVideo(video.publicId).catch(restore(LIKE_REFUSED_MESSAGE));
-      Analytics.sendEvent('video_saved', video, { view_type: SAVED_VIEW_TYPE });
-    });
+    // The icon fills at the press; the grow-and-shrink runs alongside.
+    void animation.trigger();
+    publishLike(video, shown.likeCount + 1, true);
+    Api.likeVideo(video.publicId).catch(restore(LIKE_REFUSED_MESSAGE));
+    Analytics.sendEvent('video_saved', video, { view_type: SAVED_VIEW_TYPE });
   };
   useLayoutEffect(() => {
     shownLike.current = like;
