@@ -44,3 +44,18 @@ for (const { window, columns } of [
     });
   });
 }
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+
+  test('a profile with no videos says so where the grid goes', async ({ page }, testInfo) => {
+    // A fresh account has made no videos.
+    const email = `empty-${testInfo.testId}-${Date.now()}@plumvine.test`;
+    await openSignedIn(page, '/', { email, name: 'Noa Vid' });
+    await page.getByTestId('mobile-feed-item-0').getByTestId('more-button').tap();
+    await page.getByTestId('profile-sheet').getByText('View profile', { exact: true }).tap();
+    const profile = page.getByTestId('profile-page');
+    await expect(profile.getByText('No videos yet', { exact: true })).toBeVisible();
+    await expect(profile.getByTestId('page-spinner')).toHaveCount(0);
+  });
+});

@@ -42,6 +42,16 @@ export function PageSpinner() {
   );
 }
 
+/** What a page shows where its grid goes when there are no videos to show. */
+export function NoVideos() {
+  const theme = useTheme();
+  return (
+    <View style={styles.failure} testID="no-videos">
+      <Text style={[theme.defaultText, styles.failureText]}>No videos yet</Text>
+    </View>
+  );
+}
+
 /**
  * What a page shows in place of its videos when they could not be loaded. While a Retry's
  * answer is awaited a spinner says so; the Retry stays pressable, as a request may hang.

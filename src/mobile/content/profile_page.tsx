@@ -10,6 +10,7 @@ import { spacing, useTheme } from '../../theme';
 import { ProfilePicture } from '../../ui/profile_picture';
 import {
   LoadFailure,
+  NoVideos,
   PageSpinner,
   contentPageStyles,
   replaceTopTwo,
@@ -66,7 +67,9 @@ export function ProfilePage({
     >
       <ScrollingTopBar />
       <ProfileHeader creator={creator} />
-      {videos !== null ? (
+      {videos !== null && videos.length === 0 ? (
+        <NoVideos />
+      ) : videos !== null ? (
         <VideoGrid videos={videos} onOpen={openVideo} />
       ) : fetch.state === 'failed' ? (
         <LoadFailure
