@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { touchDrag } from './helpers/gestures';
 import { openSignedIn } from './helpers/stored_login';
 
 /** The creator page of the feed's first video, with its grid drawn. */
@@ -58,4 +59,31 @@ test.describe('on a phone', () => {
     await expect(profile.getByText('No videos yet', { exact: true })).toBeVisible();
     await expect(profile.getByTestId('page-spinner')).toHaveCount(0);
   });
+
+  for (const { name, target, opens } of [
+    { name: 'a profile', target: 'video-info-creator', opens: 'profile-page' },
+    { name: 'a tag page', target: 'tag-chip-', opens: 'tag-page' },
+  ]) {
+    test(`the top bar with Back stays on screen while ${name} scrolls`, async ({ page }) => {
+      await openSignedIn(page);
+      await page
+        .getByTestId('mobile-feed-item-0')
+        .locator(`[data-testid^="${target}"]`)
+        .first()
+        .tap();
+      const shown = page.getByTestId(opens);
+      await expect(shown.getByTestId('video-grid')).toBeVisible({ timeout: 10_000 });
+      await touchDrag(page, { x: 206, y: 800 }, { x: 206, y: 300 }, { steps: 8 });
+      await expect.poll(() => shown.evaluate((element) => element.scrollTop)).toBeGreaterThan(200);
+      // Back is where it was, and a tap at its centre reaches it.
+      const hit = await shown.getByTestId('page-back').evaluate((back) => {
+        const box = back.getBoundingClientRect();
+        const at = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return { top: box.top, reached: !!at && back.contains(at) };
+      });
+      expect(hit).toEqual({ top: 0, reached: true });
+      await shown.getByTestId('page-back').tap();
+      await expect(page.getByTestId(opens)).toBeVisible();
+    });
+  }
 });

@@ -16,7 +16,7 @@ import {
   replaceTopTwo,
   type ContentRoutes,
 } from './content_page';
-import { ScrollingTopBar, useScrollBackToTop } from './scroll_back_to_top';
+import { ScrollingTopBar, TOP_BAR_STICKY, useScrollBackToTop } from './scroll_back_to_top';
 import { VideoGrid } from './video_grid';
 
 type Fetch = { state: 'loading' } | { state: 'failed' } | { state: 'done'; creator: Creator };
@@ -62,6 +62,7 @@ export function ProfilePage({
       ref={scrollView}
       onScroll={backToTop.onScroll}
       scrollEventThrottle={16}
+      stickyHeaderIndices={TOP_BAR_STICKY}
       style={styles.page}
       testID="profile-page"
     >

@@ -1,9 +1,7 @@
-import { MaterialIcons } from '../../ui/icons';
 import { useState, type RefObject } from 'react';
 import {
   Animated,
   Easing,
-  Pressable,
   StyleSheet,
   View,
   type NativeScrollEvent,
@@ -14,6 +12,7 @@ import {
 import { handleBackAction, useBackGuard } from '../../navigation/back_action';
 import { useNavigator } from '../../navigation/route_stack';
 import { colors } from '../../theme';
+import { BackButton } from '../../ui/back_button';
 
 /** From this far down, Back first returns to the top. */
 export const BACK_TO_TOP_MIN_OFFSET = 30;
@@ -65,26 +64,31 @@ export function useScrollBackToTop(view: RefObject<ScrollView | null>): BackToTo
   return backToTop;
 }
 
-/** The 56-unit bar at the top of a scrolling page, with the back button, scrolling with it. */
+/**
+ * The 56-unit bar at the top of a scrolling page, with the back button. The page keeps it on
+ * screen (its first sticky child), over the content that scrolls under it.
+ */
 export function ScrollingTopBar() {
   const navigator = useNavigator();
   return (
     <View style={styles.bar}>
-      <Pressable
+      <BackButton
         testID="page-back"
-        role="button"
-        accessibilityLabel="Back"
         // The same way out as the device's back action, guards included.
         onPress={() => void handleBackAction(navigator)}
-        style={styles.back}
-      >
-        <MaterialIcons name="arrow-back" size={24} color={colors.white} />
-      </Pressable>
+      />
     </View>
   );
 }
 
+/** Where the top bar sits among a scrolling page's children. */
+export const TOP_BAR_STICKY = [0];
+
 const styles = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.contentBackground,
+  },
 });

@@ -15,7 +15,12 @@ import {
   replaceTopTwo,
   type ContentRoutes,
 } from './content_page';
-import { ScrollingTopBar, useScrollBackToTop, type BackToTop } from './scroll_back_to_top';
+import {
+  ScrollingTopBar,
+  TOP_BAR_STICKY,
+  useScrollBackToTop,
+  type BackToTop,
+} from './scroll_back_to_top';
 import { VideoGrid } from './video_grid';
 
 /** The next page is asked for once the grid's end is this near the visible area. */
@@ -46,6 +51,7 @@ export function TagPage({ tag, routes }: { tag: Tag; routes: ContentRoutes }) {
       }}
       onLayout={lookAhead.onViewportLayout}
       scrollEventThrottle={16}
+      stickyHeaderIndices={TOP_BAR_STICKY}
       bounces={false}
       overScrollMode="never"
       style={contentPageStyles.page}
