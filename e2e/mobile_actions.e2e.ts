@@ -214,3 +214,36 @@ test('the like icon fills at the tap, while its grow-and-shrink still runs', asy
   // Filled from the first grown state on, not only once the animation is over.
   expect(grown.every((state) => state.filled)).toBe(true);
 });
+
+test('"Link copied" covers neither the caption nor any button of the video', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const item = page.getByTestId('mobile-feed-item-0');
+  await item.getByRole('button', { name: 'Share' }).tap();
+  const bar = page.getByTestId('snack-bar');
+  await expect(bar).toHaveText('Link copied');
+  const overlaps = await item.evaluate(
+    (root, barBox) => {
+      const meet = (a: DOMRect) =>
+        a.left < barBox.x + barBox.width &&
+        barBox.x < a.right &&
+        a.top < barBox.y + barBox.height &&
+        barBox.y < a.bottom;
+      const parts = [
+        ...root.querySelectorAll('[data-testid^="video-info"], [role="button"], [role="switch"]'),
+      ].filter((element) => element.getAttribute('data-testid') !== 'video-tap-area');
+      return parts
+        .filter((element) => {
+          const box = element.getBoundingClientRect();
+          return box.width > 0 && meet(box);
+        })
+        .map(
+          (element) => element.getAttribute('data-testid') ?? element.getAttribute('aria-label'),
+        );
+    },
+    (await bar.boundingBox())!,
+  );
+  expect(overlaps).toEqual([]);
+});

@@ -132,7 +132,7 @@ export function ShareButton({ shareUrl }: { shareUrl: string }) {
     void animation.trigger();
     shareSheet.shareText(shareUrl).then(
       (outcome) => {
-        if (outcome === 'copied') void snackBars.show({ content: 'Link copied' });
+        if (outcome === 'copied') void snackBars.show({ content: 'Link copied', placement: 'top' });
       },
       // Nothing took the link; there is nothing more the button can do.
       () => undefined,
