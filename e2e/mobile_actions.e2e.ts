@@ -31,13 +31,15 @@ async function likeShown(button: Locator) {
 
 /** What a screen reader hears for a like button showing `count`. */
 function spokenLike(count: number): string {
-  return `Like, ${count} ${count === 1 ? 'like' : 'likes'}`;
+  const exact = `${count} ${count === 1 ? 'like' : 'likes'}`;
+  const shown = compactCount(count);
+  return `Like, ${shown === String(count) ? '' : `${shown}, `}${exact}`;
 }
 
 /** The exact count, as a screen reader hears it: the label under the icon is cut short. */
 async function countOf(button: Locator): Promise<number> {
   const spoken = (await button.getAttribute('aria-label')) ?? '';
-  const match = /^Like, (\d+) likes?$/.exec(spoken);
+  const match = /^Like, (?:[\d.]+[KMB], )?(\d+) likes?$/.exec(spoken);
   if (!match) throw new Error(`not a like button's label: ${spoken}`);
   return Number(match[1]);
 }

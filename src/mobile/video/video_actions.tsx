@@ -150,9 +150,14 @@ export function ShareButton({ shareUrl }: { shareUrl: string }) {
   );
 }
 
-/** The exact count, in words, for a screen reader. */
+/**
+ * The count for a screen reader: the exact number in words, after the short one the eye sees
+ * when that differs (a control's name holds its visible text).
+ */
 function countText(count: number, one: string, many: string): string {
-  return `${count} ${count === 1 ? one : many}`;
+  const exact = `${count} ${count === 1 ? one : many}`;
+  const shown = compactCount(count);
+  return shown === String(count) ? exact : `${shown}, ${exact}`;
 }
 
 /** Optimistic: every view of the video follows at once; a refusal publishes the old state. */
