@@ -117,6 +117,23 @@ const CASES: Case[] = [
       if (!scheme.split(' ').includes('dark')) throw new Error(`colour scheme is "${scheme}"`);
     },
   },
+  {
+    name: 'Tab on the feed reaches its controls, never a video element',
+    run: async ({ page, origin }) => {
+      await page.setViewport(PHONE);
+      await openSignedIn(page, origin);
+      await expectPlaying(page, 'mobile-feed-item-0');
+      const reached: string[] = [];
+      for (let i = 0; i < 20; i++) {
+        await page.keyboard.press('Tab');
+        reached.push(await page.evaluate(() => document.activeElement?.tagName ?? ''));
+      }
+      if (reached.includes('VIDEO'))
+        throw new Error(`Tab stopped on a video: ${reached.join(' ')}`);
+      if (!reached.includes('BUTTON'))
+        throw new Error(`Tab reached no button: ${reached.join(' ')}`);
+    },
+  },
 ];
 
 async function openSignedIn(page: Page, origin: string): Promise<void> {
