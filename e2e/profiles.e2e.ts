@@ -138,6 +138,13 @@ async function recordFrames(page: Page) {
       const { x, y, width, height } = element.getBoundingClientRect();
       return { x, y, width, height };
     };
+    // Drawn see-through by itself or a box around it, up to `root`.
+    const hiddenWithin = (element: Element, root: Element) => {
+      for (let at: Element | null = element; at && at !== root; at = at.parentElement) {
+        if (getComputedStyle(at).opacity === '0') return true;
+      }
+      return false;
+    };
     const frames: unknown[] = [];
     (window as unknown as { heroFrames: unknown[] }).heroFrames = frames;
     const sample = () => {
@@ -154,6 +161,7 @@ async function recordFrames(page: Page) {
             getComputedStyle(thumbnail).opacity !== '0' &&
             shown(thumbnail.querySelector('img')),
           video: !!video && video.videoWidth > 0,
+          videoShown: !!video && video.videoWidth > 0 && !hiddenWithin(video, videoPage),
         });
       }
       if (frames.length < 120) requestAnimationFrame(sample);
@@ -167,6 +175,8 @@ interface Frame {
   flying: boolean;
   thumbnail: boolean;
   video: boolean;
+  /** The video's picture is drawn, not kept see-through. */
+  videoShown: boolean;
 }
 
 test('a creator tap shows the profile header at once, then its grid; a video flies open and plays; its tag takes the place of both', async ({
@@ -505,4 +515,45 @@ test("a tag grid's Retry shows that it works, and a second press does not wait o
   expect(feeds[1]!.done).toBe(false);
   await expect(tagPage.getByTestId('video-grid')).toBeVisible({ timeout: 5_000 });
   await expect(failure).toHaveCount(0);
+});
+
+test('a video opened from a grid shows the flying image, then its own picture, never one under the other or back again', async ({
+  page,
+}) => {
+  await openSignedIn(page);
+  await expectPlaying(feedItem(page));
+  await feedItem(page).getByTestId('video-info-creator').tap();
+  const profile = page.getByTestId('profile-page');
+  const cell = profile.locator('[data-testid^="grid-thumbnail-"]').first();
+  await expectImagesLoaded(cell);
+  // Opened and left once, so the second opening finds its stream at hand and opens fast.
+  await cell.tap();
+  await expectPlaying(page.getByTestId('video-page'));
+  await page.goBack();
+  await expect(page.getByTestId('video-page')).toHaveCount(0);
+  await expect(page.getByTestId('hero-flight')).toHaveCount(0);
+
+  await recordFrames(page);
+  await cell.tap();
+  await expectPlaying(page.getByTestId('video-page'));
+  await expect(page.getByTestId('hero-flight')).toHaveCount(0);
+  const frames = await page.evaluate(
+    () => (window as unknown as { heroFrames: Frame[] }).heroFrames,
+  );
+  const shown = frames.map((f) =>
+    f.flight
+      ? f.videoShown
+        ? 'flight over video'
+        : 'flight'
+      : f.thumbnail
+        ? 'image'
+        : f.videoShown
+          ? 'video'
+          : 'nothing',
+  );
+  // One change of picture: images, then the video for good.
+  const firstVideo = shown.indexOf('video');
+  expect(firstVideo).toBeGreaterThan(0);
+  expect(shown.slice(firstVideo).filter((s) => s !== 'video')).toEqual([]);
+  expect(shown.filter((s) => s === 'flight over video')).toEqual([]);
 });

@@ -5,6 +5,7 @@ import { useFocusNode } from '../../focus/focus_area';
 import type { Tag, Video } from '../../models';
 import { useNavigator } from '../../navigation/route_stack';
 import { BackButton } from '../../ui/back_button';
+import { useHeroInFlight } from './thumbnail_hero';
 import { useVideoPlayback } from '../video/use_video_playback';
 import { VideoStack } from '../video/video_stack';
 
@@ -22,6 +23,7 @@ export function VideoPage({ video, onCreatorPress, onTagPress, onBack }: VideoPa
   useEffect(() => node.requestFocus(), [node]);
   const playback = useVideoPlayback(video, node);
   const navigator = useNavigator();
+  const pictureHeld = useHeroInFlight(video);
   return (
     <View style={styles.screen} testID="video-page">
       <VideoStack
@@ -30,6 +32,7 @@ export function VideoPage({ video, onCreatorPress, onTagPress, onBack }: VideoPa
         playback={playback}
         onCreatorPress={onCreatorPress}
         onTagPress={onTagPress}
+        pictureHeld={pictureHeld}
         leading={
           <BackButton
             testID="video-page-back"

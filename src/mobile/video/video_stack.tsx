@@ -40,6 +40,8 @@ export interface VideoStackProps {
   corner?: ReactNode;
   /** A control at the top left, before the sound control (a page's Back). */
   leading?: ReactNode;
+  /** Keeps the picture back, the cover over it, while the thumbnail flies onto the page. */
+  pictureHeld?: boolean;
   /** Opens the video again after its player failed; without it the failure has no Retry. */
   onRetry?: () => void;
   testID?: string;
@@ -55,6 +57,7 @@ export function VideoStack({
   preparingCover,
   corner,
   leading,
+  pictureHeld = false,
   onRetry,
   testID,
 }: VideoStackProps) {
@@ -74,7 +77,10 @@ export function VideoStack({
             {failed ? (
               <VideoThumbnail video={video} />
             ) : (
-              <VideoView player={controller.player} style={StyleSheet.absoluteFill} />
+              <VideoView
+                player={controller.player}
+                style={[StyleSheet.absoluteFill, pictureHeld && styles.held]}
+              />
             )}
             <Pressable
               testID="video-tap-area"
@@ -94,7 +100,7 @@ export function VideoStack({
             />
           </>
         )}
-        {!prepared && (preparingCover ?? <VideoThumbnail video={video} />)}
+        {(!prepared || pictureHeld) && (preparingCover ?? <VideoThumbnail video={video} />)}
         {failed && <VideoFailure onRetry={onRetry} />}
         {!failed && (!prepared || isBuffering) && (
           <View style={styles.centre} pointerEvents="none">
@@ -182,6 +188,7 @@ const styles = StyleSheet.create<{
   centre: ViewStyle;
   topLeft: ViewStyle;
   topLeftAfterBack: ViewStyle;
+  held: ViewStyle;
   bottomRow: ViewStyle;
   info: ViewStyle;
   progress: ViewStyle;
@@ -191,6 +198,7 @@ const styles = StyleSheet.create<{
   topLeft: { position: 'absolute', top: 24, left: 8, flexDirection: 'row', alignItems: 'center' },
   // A 56-unit Back at the edge, its centre level with the sound control's.
   topLeftAfterBack: { top: 18, left: 0 },
+  held: { opacity: 0 },
   bottomRow: {
     position: 'absolute',
     left: 16,
