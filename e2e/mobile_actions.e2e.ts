@@ -73,7 +73,7 @@ test.beforeEach(async ({ page }, testInfo) => {
   await expect(page.getByTestId('mobile-feed-item-0')).toBeVisible();
 });
 
-test('a like shows after the animation, reaches the backend once and is kept there', async ({
+test('a like shows at the tap, reaches the backend once and is kept there', async ({
   page,
 }, testInfo) => {
   const favourites = watchFavourites(page);
