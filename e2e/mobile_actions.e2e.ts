@@ -189,32 +189,23 @@ test('a large like count shows cut short under the icon, and whole to a screen r
 
 test('the like icon fills at the tap, while its grow-and-shrink still runs', async ({ page }) => {
   const button = likeButton(page);
-  // At every change of the button: is the filled icon there, and how is the icon scaled?
-  await button.evaluate((element) => {
-    const seen: { filled: boolean; scale: string }[] = [];
-    (window as unknown as { likeSeen: typeof seen }).likeSeen = seen;
-    new MutationObserver(() => {
-      const icon = element.querySelector('[data-testid^="icon-thumb-up"]');
-      seen.push({
-        filled: icon?.getAttribute('data-testid') === 'icon-thumb-up',
-        scale: (icon?.parentElement as HTMLElement | null)?.style.transform ?? '',
-      });
-    }).observe(element, { subtree: true, childList: true, attributes: true });
-  });
+  await expect(page.getByTestId('mobile-feed-item-0').locator('video')).toHaveCount(1);
+  // The page's clock from here on moves only when told, so the animation's middle is seen
+  // however busy the machine is.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1_000);
   await button.tap();
-  await expect(button.getByTestId('icon-thumb-up')).toBeVisible();
-  // The grow-and-shrink has run its course.
-  await expect(button.getByTestId('icon-thumb-up').locator('..')).toHaveAttribute(
-    'style',
-    /scale\(1\)/,
+  // Half way through the icon's growing (150 ms).
+  await page.clock.runFor(75);
+  const icon = button.locator('[data-testid^="icon-thumb-up"]');
+  await expect(icon).toHaveAttribute('data-testid', 'icon-thumb-up');
+  const scale = await icon.evaluate(
+    (glyph) => (glyph.parentElement as HTMLElement).style.transform,
   );
-  const seen = await page.evaluate(
-    () => (window as unknown as { likeSeen: { filled: boolean; scale: string }[] }).likeSeen,
-  );
-  const grown = seen.filter((state) => /scale\((?!1\))/.test(state.scale));
-  expect(grown.length).toBeGreaterThan(0);
-  // Filled from the first grown state on, not only once the animation is over.
-  expect(grown.every((state) => state.filled)).toBe(true);
+  expect(scale).toMatch(/^scale\(1\.\d+\)$/);
+  await page.clock.runFor(1_000);
+  await expect(icon.locator('..')).toHaveAttribute('style', /scale\(1\)/);
+  await expect(icon).toHaveAttribute('data-testid', 'icon-thumb-up');
 });
 
 test('"Link copied" covers neither the caption nor any button of the video', async ({
