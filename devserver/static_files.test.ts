@@ -29,7 +29,7 @@ afterAll(async () => {
 });
 
 describe('the web app beside the API', () => {
-  test.each(['/', '/dev', '/feed', '/login', '/intro', '/signup', '/v/abc123?x=1'])(
+  test.each(['/', '/dev', '/feed', '/login', '/intro', '/signup', '/v/abc123?x=1', '/v/%E0%A4%A'])(
     'the page path %s gets the app',
     async (target) => {
       const response = await send(dev.origin, 'GET', target);
@@ -47,6 +47,7 @@ describe('the web app beside the API', () => {
 
   test.each([
     ['GET', '/missing.js', 404],
+    ['GET', '/%E0%A4%A.js', 404],
     ['GET', '/../secret.txt', 404],
     ['GET', '/%2e%2e/secret.txt', 404],
     ['GET', '/..%2fsecret.txt', 404],

@@ -39,17 +39,15 @@ export function staticFiles(root: string) {
   const base = path.resolve(root);
   return async (req: IncomingMessage, res: ServerResponse): Promise<boolean> => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
-    let pathname: string;
-    try {
-      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    } catch {
-      return false;
-    }
-    const file = path.resolve(base, `.${pathname}`);
+    const raw = new URL(req.url ?? '/', 'http://x').pathname;
+    const pathname = decodedPath(raw);
+    // A page path that does not decode names no file, but it is still the app's to answer.
+    const isPage = path.extname(pathname ?? raw) === '';
+    const file = pathname === null ? null : path.resolve(base, `.${pathname}`);
     // Refuse anything that climbs out of the served folder.
-    if (file !== base && !file.startsWith(base + path.sep)) return false;
-    const isPage = path.extname(pathname) === '';
-    const target = (await isFile(file)) ? file : isPage ? path.join(base, 'index.html') : null;
+    if (file !== null && file !== base && !file.startsWith(base + path.sep)) return false;
+    const found = file !== null && (await isFile(file));
+    const target = found ? file : isPage ? path.join(base, 'index.html') : null;
     if (target === null || !(await isFile(target))) return false;
     const headers: Record<string, string | number> = {
       'content-type': TYPES[path.extname(target)] ?? 'application/octet-stream',
@@ -72,6 +70,14 @@ export function staticFiles(root: string) {
     else createReadStream(body).pipe(res);
     return true;
   };
+}
+
+function decodedPath(raw: string): string | null {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return null;
+  }
 }
 
 async function compressedCopies(file: string): Promise<{ name: string; file: string }[]> {

@@ -21,6 +21,19 @@ const SCREENS: {
   { name: 'the phone feed', device: PHONE, open: openPhoneFeed },
   { name: 'the comments page', device: PHONE, open: openCommentsPage },
   {
+    name: 'the three-dot sheet',
+    device: PHONE,
+    open: async (page) => {
+      await openPhoneFeed(page);
+      await page.getByTestId('mobile-feed-item-0').getByTestId('more-button').tap();
+      await expect(page.getByTestId('profile-sheet')).toBeVisible();
+      // Come to rest where it slid in.
+      await expect
+        .poll(async () => (await page.getByTestId('bottom-sheet').boundingBox())?.y)
+        .toBeLessThan(844 - 100);
+    },
+  },
+  {
     name: "a creator's profile page",
     device: PHONE,
     open: (page) => openFromFeed(page, 'video-info-creator', 'profile-page'),

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { holdFault } from './helpers/faults';
 import { openSignedIn } from './helpers/stored_login';
 
 test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
@@ -93,4 +94,74 @@ test('logout from the three-dot sheet leaves the landing page alone, for good', 
   await page.reload();
   await expect(page.getByTestId('login-root-page')).toBeVisible();
   await expect(page.getByTestId('mobile-feed-item-0')).toHaveCount(0);
+});
+
+/** Logs out through the sheet and its dialog. */
+async function logOutFromSheet(page: Page): Promise<void> {
+  await page.getByTestId('mobile-feed-item-0').getByTestId('more-button').tap();
+  await page.getByTestId('profile-sheet').getByText('Log out', { exact: true }).tap();
+  await page.getByTestId('logout-dialog').getByRole('button', { name: 'OK' }).tap();
+}
+
+test('logout ends the session at the backend too: the old token is refused from then on', async ({
+  page,
+}) => {
+  const login = await openSignedIn(page);
+  const headers = {
+    authorization: `Token ${login.accessToken}`,
+    'x-platform': 'web',
+    'x-identity': 'test',
+  };
+  expect((await page.request.get('/api/v5/me/init', { headers })).status()).toBe(200);
+  await expect(page.getByTestId('mobile-feed-item-0').locator('video')).toHaveCount(1, {
+    timeout: 10_000,
+  });
+  const ended = page.waitForResponse(
+    (r) => r.request().method() === 'DELETE' && r.url().endsWith('/api/v5/me/sessions'),
+  );
+  await logOutFromSheet(page);
+  await expect(page.getByTestId('login-root-page')).toBeVisible();
+  expect((await ended).status()).toBe(204);
+  expect((await page.request.get('/api/v5/me/init', { headers })).status()).toBe(401);
+});
+
+test('a logout the backend never answers still ends on the sign-in page at once', async ({
+  page,
+}) => {
+  await holdFault(page, { path: '/api/v5/me/sessions', method: 'DELETE', mode: 'hang' });
+  await openSignedIn(page);
+  await expect(page.getByTestId('mobile-feed-item-0').locator('video')).toHaveCount(1, {
+    timeout: 10_000,
+  });
+  let answered = false;
+  const sent = page.waitForRequest(
+    (r) => r.method() === 'DELETE' && r.url().endsWith('/api/v5/me/sessions'),
+  );
+  sent
+    .then((request) => request.response())
+    .then(
+      () => (answered = true),
+      () => undefined, // the test may end first
+    );
+  await logOutFromSheet(page);
+  await sent;
+  await expect(page.getByTestId('login-root-page')).toBeVisible();
+  // The sign-in page came while the backend still kept its answer.
+  expect(answered).toBe(false);
+});
+
+test('a logout with the backend out of reach after a signed-in start ends on the sign-in page', async ({
+  page,
+  context,
+}) => {
+  await openSignedIn(page);
+  await expect(page.getByTestId('mobile-feed-item-0').locator('video')).toHaveCount(1, {
+    timeout: 10_000,
+  });
+  // What the page has fetched by the time it plays; then nothing more arrives.
+  await page.waitForLoadState('networkidle');
+  await context.setOffline(true);
+  await logOutFromSheet(page);
+  await expect(page.getByTestId('login-root-page')).toBeVisible();
+  await expect(page.getByText('Something went wrong')).toHaveCount(0);
 });

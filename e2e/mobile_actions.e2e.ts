@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page, type Request } from '@playwright
 
 import { swipe, touchDrag } from './helpers/gestures';
 import { openSignedIn } from './helpers/stored_login';
+import { compactCount } from '../src/ui/compact_count';
 
 const FAVOURITES = '/api/v5/me/favorites';
 
@@ -30,11 +31,17 @@ async function likeShown(button: Locator) {
 
 /** What a screen reader hears for a like button showing `count`. */
 function spokenLike(count: number): string {
-  return `Like, ${count} ${count === 1 ? 'like' : 'likes'}`;
+  const exact = `${count} ${count === 1 ? 'like' : 'likes'}`;
+  const shown = compactCount(count);
+  return `Like, ${shown === String(count) ? '' : `${shown}, `}${exact}`;
 }
 
-function countOf(label: string | null): number {
-  return label === 'Like' ? 0 : Number(label);
+/** The exact count, as a screen reader hears it: the label under the icon is cut short. */
+async function countOf(button: Locator): Promise<number> {
+  const spoken = (await button.getAttribute('aria-label')) ?? '';
+  const match = /^Like, (?:[\d.]+[KMB], )?(\d+) likes?$/.exec(spoken);
+  if (!match) throw new Error(`not a like button's label: ${spoken}`);
+  return Number(match[1]);
 }
 
 async function savedEvents(page: Page) {
@@ -66,14 +73,14 @@ test.beforeEach(async ({ page }, testInfo) => {
   await expect(page.getByTestId('mobile-feed-item-0')).toBeVisible();
 });
 
-test('a like shows after the animation, reaches the backend once and is kept there', async ({
+test('a like shows at the tap, reaches the backend once and is kept there', async ({
   page,
 }, testInfo) => {
   const favourites = watchFavourites(page);
   const button = likeButton(page);
   const before = await likeShown(button);
   expect(before.filled).toBe(false);
-  const count = countOf(before.label);
+  const count = await countOf(button);
 
   await button.tap();
   await expect(button.getByTestId('icon-thumb-up')).toBeVisible();
@@ -94,20 +101,20 @@ test('a like shows after the animation, reaches the backend once and is kept the
   await swipe(page, 'down');
   const rebuilt = likeButton(page);
   await expect(rebuilt.getByTestId('icon-thumb-up')).toBeVisible();
-  expect(await likeShown(rebuilt)).toEqual({ label: String(count + 1), filled: true });
+  expect(await likeShown(rebuilt)).toEqual({ label: compactCount(count + 1), filled: true });
 
   // And the backend keeps it: a reload shows the same.
   await page.reload();
   const again = likeButton(page);
   await expect(again.getByTestId('icon-thumb-up')).toBeVisible();
-  expect(await likeShown(again)).toEqual({ label: String(count + 1), filled: true });
+  expect(await likeShown(again)).toEqual({ label: compactCount(count + 1), filled: true });
   await page.screenshot({ path: testInfo.outputPath('liked_after_reload.png') });
   expect(favourites.map((r) => r.method())).toEqual(['POST']);
 });
 
 test('an unlike reverts at once and sends no event', async ({ page }, testInfo) => {
   const button = likeButton(page);
-  const count = countOf((await likeShown(button)).label);
+  const count = await countOf(button);
   await button.tap();
   await expect(button).toHaveAttribute('aria-label', spokenLike(count + 1));
   await expect.poll(async () => (await savedEvents(page)).length).toBe(1);
@@ -117,7 +124,7 @@ test('an unlike reverts at once and sends no event', async ({ page }, testInfo) 
   // Well inside the animation's time: an unlike does not wait for one.
   await expect(button.getByTestId('icon-thumb-up-off-alt')).toBeVisible({ timeout: 200 });
   expect(await likeShown(button)).toEqual({
-    label: count === 0 ? 'Like' : String(count),
+    label: count === 0 ? 'Like' : compactCount(count),
     filled: false,
   });
   await page.screenshot({ path: testInfo.outputPath('unliked.png') });
@@ -165,4 +172,71 @@ test('the profile sheet pauses the video; a short drag keeps it, a long one clos
   await expect(sheet).toHaveCount(0);
   // The feed has the focus again and plays from the start.
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+});
+
+test('a large like count shows cut short under the icon, and whole to a screen reader', async ({
+  page,
+}) => {
+  const button = likeButton(page);
+  const count = await countOf(button);
+  // The first video of the local backend's feed is a popular one.
+  expect(count).toBeGreaterThanOrEqual(1_000);
+  const label = button.getByTestId('icon-button-label');
+  await expect(label).toHaveText(/^\d+(\.\d)?[KMB]$/);
+  await expect(label).toHaveText(compactCount(count));
+  await expect(button).toHaveAttribute('aria-label', spokenLike(count));
+});
+
+test('the like icon fills at the tap, while its grow-and-shrink still runs', async ({ page }) => {
+  const button = likeButton(page);
+  await expect(page.getByTestId('mobile-feed-item-0').locator('video')).toHaveCount(1);
+  // The page's clock from here on moves only when told, so the animation's middle is seen
+  // however busy the machine is.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1_000);
+  await button.tap();
+  // Half way through the icon's growing (150 ms).
+  await page.clock.runFor(75);
+  const icon = button.locator('[data-testid^="icon-thumb-up"]');
+  await expect(icon).toHaveAttribute('data-testid', 'icon-thumb-up');
+  const scale = await icon.evaluate(
+    (glyph) => (glyph.parentElement as HTMLElement).style.transform,
+  );
+  expect(scale).toMatch(/^scale\(1\.\d+\)$/);
+  await page.clock.runFor(1_000);
+  await expect(icon.locator('..')).toHaveAttribute('style', /scale\(1\)/);
+  await expect(icon).toHaveAttribute('data-testid', 'icon-thumb-up');
+});
+
+test('"Link copied" covers neither the caption nor any button of the video', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  const item = page.getByTestId('mobile-feed-item-0');
+  await item.getByRole('button', { name: 'Share' }).tap();
+  const bar = page.getByTestId('snack-bar');
+  await expect(bar).toHaveText('Link copied');
+  const overlaps = await item.evaluate(
+    (root, barBox) => {
+      const meet = (a: DOMRect) =>
+        a.left < barBox.x + barBox.width &&
+        barBox.x < a.right &&
+        a.top < barBox.y + barBox.height &&
+        barBox.y < a.bottom;
+      const parts = [
+        ...root.querySelectorAll('[data-testid^="video-info"], [role="button"], [role="switch"]'),
+      ].filter((element) => element.getAttribute('data-testid') !== 'video-tap-area');
+      return parts
+        .filter((element) => {
+          const box = element.getBoundingClientRect();
+          return box.width > 0 && meet(box);
+        })
+        .map(
+          (element) => element.getAttribute('data-testid') ?? element.getAttribute('aria-label'),
+        );
+    },
+    (await bar.boundingBox())!,
+  );
+  expect(overlaps).toEqual([]);
 });

@@ -138,6 +138,13 @@ async function recordFrames(page: Page) {
       const { x, y, width, height } = element.getBoundingClientRect();
       return { x, y, width, height };
     };
+    // Drawn see-through by itself or a box around it, up to `root`.
+    const hiddenWithin = (element: Element, root: Element) => {
+      for (let at: Element | null = element; at && at !== root; at = at.parentElement) {
+        if (getComputedStyle(at).opacity === '0') return true;
+      }
+      return false;
+    };
     const frames: unknown[] = [];
     (window as unknown as { heroFrames: unknown[] }).heroFrames = frames;
     const sample = () => {
@@ -154,6 +161,7 @@ async function recordFrames(page: Page) {
             getComputedStyle(thumbnail).opacity !== '0' &&
             shown(thumbnail.querySelector('img')),
           video: !!video && video.videoWidth > 0,
+          videoShown: !!video && video.videoWidth > 0 && !hiddenWithin(video, videoPage),
         });
       }
       if (frames.length < 120) requestAnimationFrame(sample);
@@ -167,6 +175,8 @@ interface Frame {
   flying: boolean;
   thumbnail: boolean;
   video: boolean;
+  /** The video's picture is drawn, not kept see-through. */
+  videoShown: boolean;
 }
 
 test('a creator tap shows the profile header at once, then its grid; a video flies open and plays; its tag takes the place of both', async ({
@@ -407,9 +417,7 @@ test('leaving the video page while it still shows the thumbnail flies the image 
   await expect(cell).toBeVisible();
 });
 
-test('"View profile" opens the own profile over the sheet, which is still there on the way back', async ({
-  page,
-}) => {
+test('"View profile" opens the own profile in place of the sheet', async ({ page }) => {
   const login = await openSignedIn(page);
   await expectPlaying(feedItem(page));
   await feedItem(page).getByTestId('more-button').tap();
@@ -419,7 +427,8 @@ test('"View profile" opens the own profile over the sheet, which is still there 
   await expect(profile.getByTestId('video-grid')).toBeVisible({ timeout: 10_000 });
   await page.goBack();
   await expect(page.getByTestId('profile-page')).toHaveCount(0);
-  await expect(page.getByTestId('profile-sheet')).toBeVisible();
+  await expect(page.getByTestId('profile-sheet')).toHaveCount(0);
+  await expectPlaying(feedItem(page));
 });
 
 test('a later tag page that fails shows Retry below the grid and is not asked again on its own', async ({
@@ -447,4 +456,104 @@ test('a later tag page that fails shows Retry below the grid and is not asked ag
   await expect.poll(() => cells.count()).toBeGreaterThan(shown);
   await expect(failure).toHaveCount(0);
   expect(askedForNext()).toBe(3);
+});
+
+/** Resolves after `count` animation frames: layout measured on one shows by the next. */
+function frames(page: Page, count: number): Promise<void> {
+  return page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const next = (left: number) =>
+          left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1));
+        next(n);
+      }),
+    count,
+  );
+}
+
+test('the tag grid asks for more only as the user scrolls near its end, not as pages arrive or on return from a video', async ({
+  page,
+}) => {
+  const feeds = requestsTo(page, TAG_FEEDS);
+  const { tagPage } = await openTagFromFeed(page);
+  await expect(tagPage.getByTestId('video-grid')).toBeVisible({ timeout: 10_000 });
+  await expect.poll(() => feeds.every((r) => r.done)).toBe(true);
+  await frames(page, 20);
+  // The first page reaches past the screen: nothing more until the user scrolls.
+  expect(await gridEndBelowView(tagPage)).toBeGreaterThan(0);
+  expect(feeds.map((r) => r.page)).toEqual([null]);
+
+  await tagPage.locator('[data-testid^="grid-thumbnail-"]').first().tap();
+  await expect(page.getByTestId('video-page')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('video-page')).toHaveCount(0);
+  await frames(page, 20);
+  expect(feeds.map((r) => r.page)).toEqual([null]);
+
+  // Scrolling is what asks.
+  await scrollDownUntil(page, async () => feeds.length > 1);
+  expect(feeds.map((r) => r.page)).toEqual([null, '2']);
+});
+
+test("a tag grid's Retry shows that it works, and a second press does not wait on a hung request", async ({
+  page,
+}) => {
+  const feeds = requestsTo(page, TAG_FEEDS);
+  const { tagPage } = await openTagFromFeed(page, () =>
+    addFault(page, { pathPrefix: TAG_FEEDS, mode: 'status', status: 500 }),
+  );
+  const failure = tagPage.getByTestId('load-failure');
+  await expect(failure).toBeVisible();
+  await addFault(page, { pathPrefix: TAG_FEEDS, mode: 'hang' });
+  await failure.getByTestId('load-failure-retry').tap();
+  await expect(failure.getByTestId('load-failure-progress')).toBeVisible();
+  await expect.poll(() => feeds.length).toBe(2);
+
+  await failure.getByTestId('load-failure-retry').tap();
+  // Asked again at once, while the first retry still hangs (far inside its time limit).
+  await expect.poll(() => feeds.length, { timeout: 5_000 }).toBe(3);
+  expect(feeds[1]!.done).toBe(false);
+  await expect(tagPage.getByTestId('video-grid')).toBeVisible({ timeout: 5_000 });
+  await expect(failure).toHaveCount(0);
+});
+
+test('a video opened from a grid shows the flying image, then its own picture, never one under the other or back again', async ({
+  page,
+}) => {
+  await openSignedIn(page);
+  await expectPlaying(feedItem(page));
+  await feedItem(page).getByTestId('video-info-creator').tap();
+  const profile = page.getByTestId('profile-page');
+  const cell = profile.locator('[data-testid^="grid-thumbnail-"]').first();
+  await expectImagesLoaded(cell);
+  // Opened and left once, so the second opening finds its stream at hand and opens fast.
+  await cell.tap();
+  await expectPlaying(page.getByTestId('video-page'));
+  await page.goBack();
+  await expect(page.getByTestId('video-page')).toHaveCount(0);
+  await expect(page.getByTestId('hero-flight')).toHaveCount(0);
+
+  await recordFrames(page);
+  await cell.tap();
+  await expectPlaying(page.getByTestId('video-page'));
+  await expect(page.getByTestId('hero-flight')).toHaveCount(0);
+  const frames = await page.evaluate(
+    () => (window as unknown as { heroFrames: Frame[] }).heroFrames,
+  );
+  const shown = frames.map((f) =>
+    f.flight
+      ? f.videoShown
+        ? 'flight over video'
+        : 'flight'
+      : f.thumbnail
+        ? 'image'
+        : f.videoShown
+          ? 'video'
+          : 'nothing',
+  );
+  // One change of picture: images, then the video for good.
+  const firstVideo = shown.indexOf('video');
+  expect(firstVideo).toBeGreaterThan(0);
+  expect(shown.slice(firstVideo).filter((s) => s !== 'video')).toEqual([]);
+  expect(shown.filter((s) => s === 'flight over video')).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { clearFaults, holdFault } from './helpers/faults';
 import { openSignedIn } from './helpers/stored_login';
 
 test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
@@ -76,16 +77,85 @@ for (const { tap, target, opens } of OPENED_FROM_THE_VIDEO) {
   });
 }
 
-test('a link to a video that is not there says so, with Retry and a way back', async ({
-  page,
-}, testInfo) => {
-  await openSignedIn(page, '/v/no-such-video');
-  await expect(page.getByText('Something went wrong')).toBeVisible();
-  await page.getByTestId('error-page-retry').tap();
-  // Still missing: the failure comes back, and the Retry with it.
-  await expect(page.getByTestId('error-page-retry')).toBeEnabled();
-  await page.screenshot({ path: testInfo.outputPath('missing-video.png') });
+interface WireVideo {
+  publicId: string;
+  source?: { type?: string };
+}
 
-  await page.getByTestId('shared-video-back').tap();
+/** The first video of the "new" feed that `pick` chooses, looking through its pages. */
+async function findVideo(page: Page, pick: (video: WireVideo) => boolean): Promise<string> {
+  let url: string | undefined = '/v6/feeds/new';
+  for (let pages = 0; url && pages < 40; pages++) {
+    const feed = (await (await page.request.get(url)).json()) as {
+      items: { data?: WireVideo }[];
+      nextPageUrl?: string;
+    };
+    const found = feed.items.find((entry) => entry.data && pick(entry.data));
+    if (found) return found.data!.publicId;
+    url = feed.nextPageUrl;
+  }
+  throw new Error('no such video in the feed');
+}
+
+const NOT_SHOWN = [
+  { what: 'an unknown video', find: async () => 'no-such-video' },
+  {
+    what: 'a video from another source',
+    find: (page: Page) => findVideo(page, (v) => v.source !== undefined && v.source.type !== 'cf'),
+  },
+  { what: 'a video with no source', find: (page: Page) => findVideo(page, (v) => !v.source) },
+];
+
+for (const { what, find } of NOT_SHOWN) {
+  test(`a link to ${what} says it is not available, with no Retry and a way to the feed`, async ({
+    page,
+  }, testInfo) => {
+    await openSignedIn(page, `/v/${await find(page)}`);
+    await expect(page.getByText('This video is not available.')).toBeVisible();
+    await expect(page.getByText('Check your internet connection', { exact: false })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('unavailable.png') });
+
+    await page.getByRole('button', { name: 'Go to the feed' }).tap();
+    await expect(page.getByTestId('mobile-feed-item-0')).toBeVisible();
+  });
+}
+
+test('a link whose video cannot be fetched offers Retry, which shows it once the network is back', async ({
+  page,
+}) => {
+  const video = await linkedVideo(page);
+  await holdFault(page, { path: `/v6/videos/${video.publicId}`, mode: 'status', status: 503 });
+  await openSignedIn(page, `/v/${video.publicId}`);
+  await expect(page.getByText('Check your internet connection', { exact: false })).toBeVisible();
+  await page.getByTestId('error-page-retry').tap();
+  // Still failing: the failure comes back, and the Retry with it.
+  await expect(page.getByTestId('error-page-retry')).toBeEnabled();
+  await clearFaults(page);
+  await page.getByTestId('error-page-retry').tap();
+  await expect(page.getByTestId('video-page').getByTestId('video-info-title')).toHaveText(
+    video.title,
+  );
+});
+
+test('once the linked video is left, the address names the page on screen; a reload stays there', async ({
+  page,
+}) => {
+  const video = await linkedVideo(page);
+  await openSignedIn(page, `/v/${video.publicId}`);
+  await expect(page.getByTestId('video-page').getByTestId('video-info-title')).toHaveText(
+    video.title,
+  );
+  await page.getByTestId('video-page-back').tap();
   await expect(page.getByTestId('mobile-feed-item-0')).toBeVisible();
+  await expect.poll(() => new URL(page.url()).pathname).not.toBe(`/v/${video.publicId}`);
+  await page.reload();
+  await expect(page.getByTestId('mobile-feed-item-0')).toBeVisible();
+  await expect(page.getByTestId('video-page')).toHaveCount(0);
+});
+
+test('a malformed address gets the app, not an error in JSON', async ({ page }) => {
+  await openSignedIn(page, '/v/%E0%A4%A');
+  await expect(page.getByTestId('mobile-app')).toBeVisible();
+  await expect(page.getByText('"error"', { exact: false })).toHaveCount(0);
 });

@@ -134,3 +134,31 @@ test('sign-up shows the 8-character rule first and sends nothing shorter', async
   await expect(page.getByTestId('vertical-pager')).toBeVisible({ timeout: 15_000 });
   expect(signUps).toEqual(['POST']);
 });
+
+const EMAIL_FIELDS = [
+  { form: 'the log-in form', open: (page: Page) => openForm(page, 'log-in') },
+  { form: 'the sign-up form', open: (page: Page) => openForm(page, 'sign-up') },
+  {
+    form: 'the password reset form',
+    open: async (page: Page) => {
+      await openForm(page, 'log-in');
+      await page.getByTestId('login-forgot-password').click();
+      await expect(page.getByTestId('forgot-password-send')).toBeVisible();
+    },
+  },
+];
+
+for (const { form, open } of EMAIL_FIELDS) {
+  test(`the e-mail field of ${form} asks for the e-mail keyboard and autofill, and keeps spaces`, async ({
+    page,
+  }) => {
+    await open(page);
+    // The form below the reset page stays in the stack, out of sight.
+    const field = page.getByTestId('login-email').filter({ visible: true });
+    await expect(field).toHaveAttribute('inputmode', 'email');
+    await expect(field).toHaveAttribute('autocomplete', 'email');
+    // A plain field: what is typed stays as typed (an e-mail field would trim it).
+    await field.pressSequentially(' ann@plumvine.test ');
+    await expect(field).toHaveValue(' ann@plumvine.test ');
+  });
+}

@@ -131,3 +131,51 @@ test.describe('the index page draws the first screen before any script', () => {
     });
   }
 });
+
+test.describe('the start-up screen stays until the first page has drawn', () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+
+  for (const { name, signedIn, shown, first } of [
+    { name: 'the landing page', signedIn: false, shown: 'login-root-page', first: null },
+    // The feed's first drawing may be its placeholder page, until the first video arrives.
+    { name: 'the feed', signedIn: true, shown: 'mobile-feed-item-0', first: 'placeholder-page' },
+  ]) {
+    test(`no frame between it and ${name} is empty, on a slow link too`, async ({ page }) => {
+      // Each frame: is the start-up screen there, or the page's content with a box on screen?
+      await page.addInitScript(
+        ({ testIds }) => {
+          const empty: number[] = [];
+          (window as unknown as { emptyFrames: number[] }).emptyFrames = empty;
+          let frame = 0;
+          const look = () => {
+            frame++;
+            const shell = document.getElementById('startup-shell');
+            const drawn = testIds.map((id) => {
+              const content = document.querySelector(`[data-testid="${id}"]`);
+              return content !== null && content.getBoundingClientRect().height > 0;
+            });
+            if (!shell && !drawn.includes(true)) empty.push(frame);
+            if (!drawn[0]) requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        },
+        { testIds: first ? [shown, first] : [shown] },
+      );
+      // A slow link: every part of the app after its first script takes a while to arrive.
+      await page.route(/\/_expo\/static\/js\/web\/.*\.js$/, async (route) => {
+        if (!/\/(index|__common|__expo-metro-runtime)-/.test(route.request().url())) {
+          await new Promise((resolve) => setTimeout(resolve, 400));
+        }
+        await route.continue();
+      });
+      if (signedIn) await openSignedIn(page);
+      else await page.goto('/');
+      await expect(page.getByTestId(shown)).toBeVisible({ timeout: 20_000 });
+      const empty = await page.evaluate(
+        () => (window as unknown as { emptyFrames: number[] }).emptyFrames,
+      );
+      expect(empty).toEqual([]);
+      await expect(page.locator('#startup-shell')).toHaveCount(0);
+    });
+  }
+});

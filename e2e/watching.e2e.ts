@@ -217,7 +217,7 @@ test('a double tap likes with a heart where the taps were, and the video keeps p
   expect(box.y + box.height / 2).toBeLessThan(410);
   await shot(page, testInfo, 'heart-burst');
 
-  await expect(like).toHaveAttribute('aria-label', `Like, ${count + 1} likes`);
+  await expect(like).toHaveAttribute('aria-label', new RegExp(`, ${count + 1} likes$`));
   await expect(like).toHaveAttribute('aria-pressed', 'true');
   await expect(heart).toHaveCount(0);
   await expectPlaying(page, 0);
@@ -233,7 +233,7 @@ test('a double tap likes with a heart where the taps were, and the video keeps p
   await page.touchscreen.tap(150, 400);
   await expect(heart).toBeVisible();
   await expect(heart).toHaveCount(0);
-  await expect(like).toHaveAttribute('aria-label', `Like, ${count + 1} likes`);
+  await expect(like).toHaveAttribute('aria-label', new RegExp(`, ${count + 1} likes$`));
 });
 
 test('while a video opens slowly its thumbnail shows with a spinner', async ({

@@ -18,6 +18,9 @@ export const VIDEO_UNAVAILABLE = 'This video is not available.';
 /** The time limit of every backend request; a hung one then fails like any other. */
 export const API_TIMEOUT_MS = 15_000;
 
+/** A logout does not wait on the backend; its word that the session ended may take this long. */
+export const SESSION_END_TIMEOUT_MS = 3_000;
+
 const UNAUTHORIZED = 401;
 
 /** Feeds of the service with a first page of their own. */
@@ -94,6 +97,25 @@ export class Api {
 
   static login(email: string, password: string): Promise<Json> {
     return Api._v5Post('/api/v5/me/sessions', { email, password });
+  }
+
+  /**
+   * Ends the signed-in session at the backend. The token is read at the call, so the caller may
+   * clear the login at once; any answer, or none within `SESSION_END_TIMEOUT_MS`, ends it.
+   * It never fails and never tells of a refused token: the session is being left anyway.
+   */
+  static endSession(): Promise<void> {
+    const headers = Api.v5Headers();
+    if (headers['authorization'] === undefined) return Promise.resolve();
+    return httpRequest({
+      method: 'DELETE',
+      url: `${Env.instance.webBaseUrl}/api/v5/me/sessions`,
+      headers,
+      timeoutMs: SESSION_END_TIMEOUT_MS,
+    }).then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   static signup(email: string, password: string): Promise<Json> {

@@ -9,7 +9,8 @@ import {
 } from 'react';
 
 import { lazyView } from './common/lazy_view';
-import { removeStartupShell } from './platform/startup_shell';
+import { useStartupShellHold } from './common/use_startup_shell_hold';
+import { startupShell } from './platform/startup_shell';
 import { platformStartupSteps, startUp, type Started, type StartupSteps } from './startup';
 import { StartupFailurePage } from './startup_failure_page';
 
@@ -26,8 +27,10 @@ export function main(): void {
  */
 export function App() {
   const startup = useStartUp();
+  // The first screen stays until the front end's first page has drawn, a failure excepted.
+  useStartupShellHold(startup.state === 'starting');
   useEffect(() => {
-    if (startup.state === 'failed') removeStartupShell();
+    if (startup.state === 'failed') startupShell.remove();
   }, [startup.state]);
   if (startup.state === 'failed') {
     return <StartupFailurePage failure={startup.failure} retry={startup.retry} />;
@@ -40,21 +43,13 @@ export function App() {
 // Each front end is a part of the web build of its own, so a TV never loads the phone's
 // screens and a phone never loads the TV's. The phone's navigation stack is a part of its own
 // (the TV has a slimmer one), fetched beside the phone's screens rather than after them.
-const TVApp = lazyView(() => import('./tv/tv_app').then((module) => drawnOverShell(module.TVApp)));
+const TVApp = lazyView(() => import('./tv/tv_app').then((module) => module.TVApp));
 const MobileApp = lazyView(() =>
   Promise.all([
     import('./mobile/mobile_front_end'),
     import('./navigation/react_navigation_stack'),
-  ]).then(([module]) => drawnOverShell(module.MobileFrontEnd)),
+  ]).then(([module]) => module.MobileFrontEnd as ComponentType),
 );
-
-/** The front end, which takes the page's first screen away once it has drawn its own. */
-function drawnOverShell(FrontEnd: ComponentType): ComponentType {
-  return function FrontEndOverShell() {
-    useEffect(removeStartupShell, []);
-    return <FrontEnd />;
-  };
-}
 
 type StartupState =
   | { readonly state: 'starting' }

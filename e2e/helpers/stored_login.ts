@@ -14,7 +14,8 @@ const ROOT = path.join(__dirname, '..', '..');
 
 // The app's own session store, bundled the way the web build resolves modules, so the login
 // lands in the browser's stores exactly as a real sign-in leaves it.
-const bundle = buildSync({
+/** The script that stores a login through the app's own store, for any browser driver. */
+export const storedLoginScript = buildSync({
   stdin: {
     contents: `
       import { Storage } from './src/storage';
@@ -65,7 +66,7 @@ export async function openSignedIn(
   const login = accessToken === undefined ? minted : { ...minted, accessToken };
   // A JSON answer of the same origin: its stores are the app's, and no app competes for them.
   await page.goto('/_control/faults');
-  await page.addScriptTag({ content: bundle });
+  await page.addScriptTag({ content: storedLoginScript });
   await page.evaluate(
     (text) => window.storedLogin.storeLogin(JSON.parse(text)),
     JSON.stringify(login),

@@ -3,6 +3,7 @@ import { startTransition, useCallback, useEffect, useState, type ComponentType }
 import { defaultTheme, ThemeProvider } from '../theme';
 import { ErrorPage } from '../ui/error_page';
 import { LoadOnce } from './load_once';
+import { useStartupShellHold } from './use_startup_shell_hold';
 
 export type LazyView<P extends object> = ComponentType<P> & {
   /** Starts fetching the code before the view's first build; a failure waits for that build. */
@@ -33,6 +34,7 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     // The state decides, not `code.value`: a preload may bring the code between this build and
     // the effect, and skipping then would draw nothing for good.
     const missing = Loaded === null;
+    useStartupShellHold(missing && !failed);
     useEffect(() => {
       if (missing) void attempt();
     }, [attempt, missing]);

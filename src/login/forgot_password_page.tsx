@@ -8,6 +8,7 @@ import { colors, spacing, useTheme } from '../theme';
 import { OutlinedButton } from '../ui/outlined_button';
 import { pinkButtonStyle } from '../ui/ui_helpers';
 import { LoginScaffold } from './login_scaffold';
+import { autofillHint } from '../platform/text_field';
 import { EmailField } from './login_widgets';
 
 export const NOT_SENT_MESSAGE = 'The instructions could not be sent. Please try again.';
@@ -82,7 +83,12 @@ function ResetForm({
         Enter the email address you used when you signed up and we’ll send you instructions to reset
         your password
       </Text>
-      <EmailField value={email} onChangeText={setEmail} style={styles.spacedText} />
+      <EmailField
+        value={email}
+        onChangeText={setEmail}
+        autoComplete={autofillHint('email')}
+        style={styles.spacedText}
+      />
       <View style={styles.spaced}>
         <OutlinedButton
           testID="forgot-password-send"

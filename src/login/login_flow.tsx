@@ -11,24 +11,29 @@ import type { OnLoginSuccess } from './on_login_success';
 
 export interface LoginFlowProps {
   onLoginSuccess: OnLoginSuccess;
+  /**
+   * Whether the landing page asks the backend if it answers, and gives way to the failure page
+   * when not. False after a logout: the sign-in page is where a logout ends, reachable or not.
+   */
+  probeBackend?: boolean;
 }
 
 /**
  * The sign-in area, a stack of its own inside the shell's. Entering it clears whatever login
  * is stored; a successful login leaves it through the shell's callback.
  */
-export function LoginFlow({ onLoginSuccess }: LoginFlowProps) {
-  const [routes] = useState(() => loginRoutes(onLoginSuccess));
+export function LoginFlow({ onLoginSuccess, probeBackend = true }: LoginFlowProps) {
+  const [routes] = useState(() => loginRoutes(onLoginSuccess, probeBackend));
   useClearLoginOnce();
   return <FlowStack routeGenerator={routes} initialRoute="/" />;
 }
 
 /** The flow's route table: each route carries the settings it was asked for. */
-export function loginRoutes(onLoginSuccess: OnLoginSuccess): RouteGenerator {
+export function loginRoutes(onLoginSuccess: OnLoginSuccess, probeBackend = true): RouteGenerator {
   return (settings) => {
     switch (settings.name) {
       case '/':
-        return new PageRoute(() => <LoginRootPage />, settings);
+        return new PageRoute(() => <LoginRootPage probeBackend={probeBackend} />, settings);
       case '/login':
         return new PageRoute(
           () => <LoginPage mode={AuthMode.login} onLoginSuccess={onLoginSuccess} />,

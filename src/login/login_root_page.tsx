@@ -34,11 +34,11 @@ const BUTTONS_BOTTOM_GAP = 16;
  * the background only to see whether the backend answers; a failure shows at the next build,
  * with a Retry that asks again.
  */
-export function LoginRootPage() {
+export function LoginRootPage({ probeBackend = true }: { probeBackend?: boolean }) {
   const theme = useTheme();
   const navigator = useNavigator();
   const introPlayer = useIntroPlayer();
-  const probe = useProbeFeed();
+  const probe = useProbeFeed(probeBackend);
   const signUpFocus = useFocusNode('sign up');
   const insets = useSafeAreaInsets();
   if (probe.error !== null) return <OutOfAJobPage retry={() => probe.retry()} />;
@@ -127,7 +127,7 @@ function useIntroPlayer(): VideoPlayer | null {
 }
 
 /** The page's own loader of the "new" feed, started once; it and its players go with the page. */
-function useProbeFeed(): FeedProvider {
+function useProbeFeed(enabled: boolean): FeedProvider {
   // Its videos are never shown here: opening a player would spend the landing's processor
   // and data on a picture behind the intro.
   const [probe] = useState(
@@ -137,9 +137,9 @@ function useProbeFeed(): FeedProvider {
   useListenable(probe);
   useEffect(() => {
     // A failed load is the loader's to record; the page reads it at its next build.
-    probe.initialize().catch(() => undefined);
+    if (enabled) probe.initialize().catch(() => undefined);
     return () => probe.dispose();
-  }, [probe]);
+  }, [probe, enabled]);
   return probe;
 }
 

@@ -7,6 +7,7 @@ import { DeveloperPage } from '../dev_mode/developer_page';
 import { Env } from '../env';
 import { FeedProvider } from '../feed/feed_provider';
 import { lazyView } from '../common/lazy_view';
+import type { LoginRouteArguments } from '../login/login_route_arguments';
 import type { OnLoginSuccess } from '../login/on_login_success';
 import {
   developerRouteOnly,
@@ -62,6 +63,7 @@ export function MobileApp({ connectChatUser, platform = {} }: MobileAppProps = {
           routeGenerator={routeGenerator}
           initialRoute={initialRoute}
           platformRouteRule={routeRule}
+          addressFollowsRoutes
           {...platform}
         />
       </HeroLayer>
@@ -73,7 +75,14 @@ export function MobileApp({ connectChatUser, platform = {} }: MobileAppProps = {
 function useLoginStateEffect(feed: FeedProvider, isLoggedIn: boolean): void {
   useEffect(() => {
     // Not waited for; a failed page is the loader's to record and the feed's to show.
-    if (isLoggedIn) feed.initialize().catch(() => undefined);
+    // The sign-in code follows once the feed is in: a logout must reach the sign-in page
+    // even when the backend that serves the code is out of reach by then.
+    if (isLoggedIn) {
+      feed
+        .initialize()
+        .catch(() => undefined)
+        .then(() => LoginFlow.preload());
+    }
   }, [feed, isLoggedIn]);
 }
 
@@ -94,7 +103,12 @@ export function mobileRouteGenerator(
     switch (settings.name) {
       case '/login':
         return new FromAboveRouteBuilder(
-          () => <LoginFlow onLoginSuccess={onLoginSuccess} />,
+          () => (
+            <LoginFlow
+              onLoginSuccess={onLoginSuccess}
+              probeBackend={(settings.arguments as LoginRouteArguments | undefined)?.probeBackend}
+            />
+          ),
           settings,
         );
       case '/feed':

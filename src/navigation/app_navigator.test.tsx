@@ -284,11 +284,15 @@ describe('overlays on React Navigation', () => {
     const feed = current!;
     let closedWith: unknown = 'pending';
     settle(() => {
-      void show(feed, () => <Page name="overlay" />).then((value) => (closedWith = value));
+      void show(feed, () => <Page name="overlay" />, 'Overlay').then(
+        (value) => (closedWith = value),
+      );
     });
     expect(screen.getByText('overlay [focus]')).toBeTruthy();
     expect(screen.getByText('feed', { includeHiddenElements: true })).toBeTruthy();
-    settle(() => fireEvent.press(screen.getByTestId('overlay-barrier')));
+    settle(() =>
+      fireEvent.press(screen.getByTestId('overlay-barrier', { includeHiddenElements: true })),
+    );
     await act(async () => undefined);
     expect(closedWith).toBeUndefined();
     expect(screen.getByText('feed [focus]')).toBeTruthy();

@@ -55,6 +55,7 @@ let nextKey = 0;
 export class Navigator {
   private _order: StackOrder | null = null;
   private _records = new Map<string, RouteRecord>();
+  private readonly _syncListeners = new Set<() => void>();
   private _initialTop: AppRoute | null;
   private _initialBelow: AppRoute[];
   readonly screenName: string;
@@ -169,6 +170,16 @@ export class Navigator {
     for (const record of this._records.values()) {
       if (!live.has(record.key)) record._removed();
     }
+    for (const listener of this._syncListeners) listener();
+  }
+
+  /**
+   * Calls `listener` at each build of the stack, which follows every change of its routes
+   * (and more). It runs during that build: it must only note the change.
+   */
+  onSync(listener: () => void): () => void {
+    this._syncListeners.add(listener);
+    return () => this._syncListeners.delete(listener);
   }
 
   /** @internal The routes the stack started with below its top one, if still to be placed. */

@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
+import { useStartupShellHold } from '../common/use_startup_shell_hold';
 import { FocusRoot } from '../focus/focus_root';
 import { backButton as defaultBackButton, type BackButton } from '../platform/back_button';
 import type { StartKeySource } from '../platform/keys.types';
@@ -35,6 +36,8 @@ export interface NavigatorShellProps {
   platformRoutes?: PlatformRoutes;
   keySource?: StartKeySource;
   backButton?: BackButton;
+  /** The platform's page path follows the page on screen (the phone's web pages). */
+  addressFollowsRoutes?: boolean;
 }
 
 /**
@@ -52,6 +55,7 @@ export function NavigatorShell({
   platformRoutes = defaultPlatformRoutes,
   keySource,
   backButton = defaultBackButton,
+  addressFollowsRoutes = false,
   stack: Stack,
   wrap,
 }: NavigatorShellProps & {
@@ -65,6 +69,7 @@ export function NavigatorShell({
     platformRouteRule,
   );
   const [rootNavigator] = useState(() => new RootNavigatorSlot());
+  useStartupShellHold(initialRoutes === null);
   if (!initialRoutes) return null;
   const routes = (
     <SnackBarHost>
@@ -75,6 +80,7 @@ export function NavigatorShell({
           <>
             <PlatformRoutePusher platformRoutes={platformRoutes} rule={platformRouteRule} />
             <RootNavigatorLink slot={rootNavigator} />
+            {addressFollowsRoutes && <AddressFollower platformRoutes={platformRoutes} />}
           </>
         }
       />
@@ -182,4 +188,38 @@ function PlatformRoutePusher({
     [platformRoutes, navigator, rule],
   );
   return null;
+}
+
+/**
+ * Keeps the platform's address on the page on screen: the top page's route name, or "/" (the
+ * app's start, which opens what the login state says) for a page that has none. A sheet or
+ * dialog over a page leaves the address alone.
+ */
+function AddressFollower({ platformRoutes }: { platformRoutes: PlatformRoutes }) {
+  const navigator = useNavigator();
+  useEffect(() => {
+    const show = platformRoutes.showRoute?.bind(platformRoutes);
+    if (!show) return;
+    let pending = false;
+    // The stack tells during its build; the address changes once that build is done.
+    const follow = () => {
+      if (pending) return;
+      pending = true;
+      queueMicrotask(() => {
+        pending = false;
+        show(addressOf(navigator.routes));
+      });
+    };
+    follow();
+    return navigator.onSync(follow);
+  }, [navigator, platformRoutes]);
+  return null;
+}
+
+function addressOf(routes: readonly RouteEntry[]): string {
+  const pages = routes.filter(
+    (entry) => entry.route.stackOptions.presentation !== 'transparentModal',
+  );
+  const top = pages[pages.length - 1];
+  return (top && nameOf(top)) ?? '/';
 }

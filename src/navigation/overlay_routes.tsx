@@ -1,5 +1,5 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   PanResponder,
@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { holdDialogFocus } from '../platform/dialog_focus';
 import { colors } from '../theme';
 import { useNativeDriverSetting } from '../ui/animation_driver';
 import type { Navigator } from './navigator';
@@ -23,13 +24,18 @@ abstract class OverlayRoute extends AppRoute {
   constructor(
     private readonly _builder: PageBuilder,
     private readonly _placement: 'bottom' | 'center',
+    private readonly _label: string,
     settings?: RouteSettings,
   ) {
     super(settings);
   }
 
   buildPage() {
-    return <Overlay placement={this._placement}>{this._builder()}</Overlay>;
+    return (
+      <Overlay placement={this._placement} label={this._label}>
+        {this._builder()}
+      </Overlay>
+    );
   }
 
   get stackOptions(): StackNavigationOptions {
@@ -62,40 +68,49 @@ abstract class OverlayRoute extends AppRoute {
 
 /** A modal sheet over the lower part of the screen; a tap beside it or a drag down closes it. */
 export class ModalBottomSheetRoute extends OverlayRoute {
-  constructor(builder: PageBuilder, settings?: RouteSettings) {
-    super(builder, 'bottom', settings);
+  constructor(builder: PageBuilder, label: string, settings?: RouteSettings) {
+    super(builder, 'bottom', label, settings);
   }
 }
 
 /** A dialog in the middle of the screen; a tap beside it closes it. */
 export class DialogRoute extends OverlayRoute {
-  constructor(builder: PageBuilder, settings?: RouteSettings) {
-    super(builder, 'center', settings);
+  constructor(builder: PageBuilder, label: string, settings?: RouteSettings) {
+    super(builder, 'center', label, settings);
   }
 }
 
-/** Shows a sheet on `navigator`; resolves with what it was popped with. */
-export function showModalBottomSheet<T>(navigator: Navigator, builder: PageBuilder) {
-  return navigator.push<T>(new ModalBottomSheetRoute(builder));
+/** Shows a sheet named `label` on `navigator`; resolves with what it was popped with. */
+export function showModalBottomSheet<T>(navigator: Navigator, builder: PageBuilder, label: string) {
+  return navigator.push<T>(new ModalBottomSheetRoute(builder, label));
 }
 
-/** Shows a dialog on `navigator`; resolves with what it was popped with. */
-export function showDialog<T>(navigator: Navigator, builder: PageBuilder) {
-  return navigator.push<T>(new DialogRoute(builder));
+/** Shows a dialog named `label` on `navigator`; resolves with what it was popped with. */
+export function showDialog<T>(navigator: Navigator, builder: PageBuilder, label: string) {
+  return navigator.push<T>(new DialogRoute(builder, label));
 }
 
+/**
+ * A modal over the page: the focus moves in and stays until it closes, then goes back to
+ * what had it. The barrier is for the pointer only; keys close it as Back does.
+ */
 function Overlay({
   placement,
+  label,
   children,
 }: {
   placement: 'bottom' | 'center';
+  label: string;
   children: React.ReactNode;
 }) {
   const navigator = useNavigator();
+  const dialog = useRef<View>(null);
+  useEffect(() => holdDialogFocus(dialog.current), []);
   return (
     <View style={styles.fill}>
       <Pressable
-        accessibilityLabel="Dismiss"
+        aria-hidden
+        tabIndex={-1}
         style={StyleSheet.absoluteFill}
         onPress={() => navigator.pop()}
         testID="overlay-barrier"
@@ -103,11 +118,20 @@ function Overlay({
         <View style={styles.barrier} />
       </Pressable>
       <View style={placement === 'bottom' ? styles.bottom : styles.center} pointerEvents="box-none">
-        {placement === 'bottom' ? (
-          <DraggableSheet onClose={() => navigator.pop()}>{children}</DraggableSheet>
-        ) : (
-          children
-        )}
+        <View
+          ref={dialog}
+          role="dialog"
+          aria-modal
+          accessibilityViewIsModal
+          accessibilityLabel={label}
+          style={placement === 'bottom' ? styles.sheetFrame : null}
+        >
+          {placement === 'bottom' ? (
+            <DraggableSheet onClose={() => navigator.pop()}>{children}</DraggableSheet>
+          ) : (
+            children
+          )}
+        </View>
       </View>
     </View>
   );
@@ -176,4 +200,5 @@ const styles = StyleSheet.create<Record<string, ViewStyle>>({
   barrier: { flex: 1, backgroundColor: colors.black54 },
   bottom: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   center: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center' },
+  sheetFrame: { alignSelf: 'stretch' },
 });

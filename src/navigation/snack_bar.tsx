@@ -17,6 +17,11 @@ export interface SnackBarRequest {
   readonly content: ReactNode;
   /** How long it stays up; `SNACK_BAR_DISPLAY_MS` when not given. */
   readonly durationMs?: number;
+  /**
+   * Along the bottom edge unless told: "top" for a word over a video, whose caption and
+   * buttons sit at the bottom (it stays clear of the top corners' controls).
+   */
+  readonly placement?: 'bottom' | 'top';
 }
 
 export type SnackBarClosedReason = 'timeout' | 'hidden' | 'cleared';
@@ -118,7 +123,11 @@ function CurrentSnackBar({ queue }: { queue: SnackBarQueue }) {
   );
   if (!current) return null;
   return (
-    <View style={styles.bar} accessibilityLiveRegion="polite" testID="snack-bar">
+    <View
+      style={[styles.bar, current.placement === 'top' ? styles.top : styles.bottom]}
+      accessibilityLiveRegion="polite"
+      testID="snack-bar"
+    >
       {typeof current.content === 'string' ? (
         <Text style={styles.text}>{current.content}</Text>
       ) : (
@@ -128,12 +137,21 @@ function CurrentSnackBar({ queue }: { queue: SnackBarQueue }) {
   );
 }
 
-const styles = StyleSheet.create<{ bar: ViewStyle; text: TextStyle }>({
+/** Below the 44-unit controls 24 units from the top of a video. */
+const TOP_OFFSET = 76;
+
+const styles = StyleSheet.create<{
+  bar: ViewStyle;
+  bottom: ViewStyle;
+  top: ViewStyle;
+  text: TextStyle;
+}>({
+  bottom: { bottom: 8 },
+  top: { top: TOP_OFFSET },
   bar: {
     position: 'absolute',
     left: 8,
     right: 8,
-    bottom: 8,
     paddingHorizontal: spacing.lg,
     paddingVertical: 14,
     borderRadius: 4,

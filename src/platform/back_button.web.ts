@@ -17,7 +17,8 @@ export function isBackButtonState(state: unknown): boolean {
 /**
  * The browser's Back button as the device's back action: a guard entry sits on top of the
  * app's own history entry, so Back lands on the app's entry first. When the app deals with
- * it the guard goes back on; otherwise the browser goes on back, leaving the app.
+ * it the guard goes back on; otherwise the browser goes on back, leaving the app. Escape on
+ * the keyboard asks the same, and leaves the history alone.
  */
 export function webBackButton(target: Window = globalThis.window): BackButton {
   return {
@@ -35,10 +36,19 @@ export function webBackButton(target: Window = globalThis.window): BackButton {
           else history.back();
         });
       };
+      // A keyboard's Escape is the back action too; with nothing to go back to it does nothing.
+      const onKeyDown = (event: KeyboardEvent) => {
+        if (event.key !== 'Escape' || event.repeat || event.isComposing) return;
+        if (event.defaultPrevented) return;
+        event.preventDefault();
+        void onBack();
+      };
       target.addEventListener('popstate', onPopState);
+      target.addEventListener('keydown', onKeyDown);
       return () => {
         live = false;
         target.removeEventListener('popstate', onPopState);
+        target.removeEventListener('keydown', onKeyDown);
       };
     },
   };

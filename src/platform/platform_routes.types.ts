@@ -4,4 +4,9 @@ export interface PlatformRoutes {
   launchRoute(): Promise<string | null>;
   /** Calls `push` with each route the platform asks the running app to show. */
   onPushRoute(push: (name: string) => void): () => void;
+  /**
+   * Shows `name` where the platform shows the current route (the page path), so that a
+   * reload opens what is on screen. Not given where there is no such place.
+   */
+  showRoute?(name: string): void;
 }

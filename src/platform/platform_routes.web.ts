@@ -15,10 +15,17 @@ export function webPlatformRoutes(target: Window = globalThis.window): PlatformR
       target.addEventListener('popstate', onPopState);
       return () => target.removeEventListener('popstate', onPopState);
     },
+    showRoute(name) {
+      const { location, history } = target;
+      if (location.pathname === name) return;
+      // In place: the history entries stay the back button's, the query (the device) stays.
+      history.replaceState(history.state, '', `${name}${location.search}${location.hash}`);
+    },
   };
 }
 
 export const platformRoutes: PlatformRoutes = {
   launchRoute: () => webPlatformRoutes().launchRoute(),
   onPushRoute: (push) => webPlatformRoutes().onPushRoute(push),
+  showRoute: (name) => webPlatformRoutes().showRoute?.(name),
 };

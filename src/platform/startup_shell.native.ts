@@ -1,2 +1,9 @@
+import type { StartupShell } from './startup_shell.types';
+
+export type { StartupShell } from './startup_shell.types';
+
 /** The platform's own launch screen goes by itself. */
-export function removeStartupShell(): void {}
+export const startupShell: StartupShell = {
+  hold: () => () => undefined,
+  remove: () => undefined,
+};

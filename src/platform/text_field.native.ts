@@ -1,6 +1,6 @@
 import type { TextInputProps } from 'react-native';
 
-import type { AutofillKind } from './text_field.types';
+import type { AutofillKind, EmailKeyboardProps } from './text_field.types';
 
 export type { AutofillKind } from './text_field.types';
 
@@ -20,7 +20,7 @@ export function autofillHint(kind: AutofillKind): TextInputProps['autoComplete']
  * variation does not autocorrect by itself; `autoCorrect={false}` would also turn the
  * suggestions off, so it is left unset.
  */
-export const emailKeyboard: Pick<TextInputProps, 'keyboardType' | 'autoCorrect'> = {
+export const emailKeyboard: EmailKeyboardProps = {
   keyboardType: 'email-address',
 };
 

@@ -1,6 +1,6 @@
 import type { TextInputProps } from 'react-native';
 
-import type { AutofillKind } from './text_field.types';
+import type { AutofillKind, EmailKeyboardProps } from './text_field.types';
 
 export type { AutofillKind } from './text_field.types';
 
@@ -16,12 +16,16 @@ export function autofillHint(kind: AutofillKind): TextInputProps['autoComplete']
 }
 
 /**
- * A plain text field: a browser's e-mail field trims what is typed, and the app sends an e-mail
- * exactly as typed.
+ * A plain text field that asks for the e-mail keyboard: a browser's e-mail field trims what is
+ * typed, and the app sends an e-mail exactly as typed. The view library would make the field
+ * an e-mail one for that keyboard, so the element is asked directly.
  */
-export const emailKeyboard: Pick<TextInputProps, 'keyboardType' | 'autoCorrect'> = {
+export const emailKeyboard: EmailKeyboardProps = {
   keyboardType: 'default',
   autoCorrect: false,
+  ref: (field: unknown) => {
+    if (field instanceof HTMLInputElement) field.inputMode = 'email';
+  },
 };
 
 /** A multi-line field whose Enter key submits (Shift+Enter starts a new line). */

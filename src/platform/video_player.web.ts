@@ -173,6 +173,8 @@ export class WebVideoPlayer extends PlayerBase {
     const element = document.createElement('video');
     element.playsInline = true;
     element.muted = false;
+    // A picture, not a control: some browsers make a video element a Tab stop of its own.
+    element.tabIndex = -1;
     element.preload = 'auto';
     element.loop = this._looping;
     element.volume = this._volume;

@@ -88,6 +88,8 @@ export class WebAssetVideoPlayer extends PlayerBase {
     const element = document.createElement('video');
     element.muted = true;
     element.playsInline = true;
+    // A picture, not a control: some browsers make a video element a Tab stop of its own.
+    element.tabIndex = -1;
     element.preload = 'auto';
     element.loop = this._looping;
     this._element = element;

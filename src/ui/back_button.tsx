@@ -4,7 +4,7 @@ import { colors } from '../theme';
 import { MaterialIcons } from './icons';
 
 export interface BackButtonProps {
-  testID: string;
+  testID?: string;
   onPress: () => void;
   /** Where the caller places the 56-unit square; the arrow sits at its centre. */
   style?: StyleProp<ViewStyle>;

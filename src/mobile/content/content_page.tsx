@@ -1,4 +1,5 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Creator, Tag, Video } from '../../models';
@@ -41,13 +42,45 @@ export function PageSpinner() {
   );
 }
 
-/** What a page shows in place of its videos when they could not be loaded. */
-export function LoadFailure({ onRetry }: { onRetry: () => void }) {
+/** What a page shows where its grid goes when there are no videos to show. */
+export function NoVideos() {
   const theme = useTheme();
+  return (
+    <View style={styles.failure} testID="no-videos">
+      <Text style={[theme.defaultText, styles.failureText]}>No videos yet</Text>
+    </View>
+  );
+}
+
+/**
+ * What a page shows in place of its videos when they could not be loaded. While a Retry's
+ * answer is awaited a spinner says so; the Retry stays pressable, as a request may hang.
+ */
+export function LoadFailure({ onRetry }: { onRetry: () => Promise<void> | void }) {
+  const theme = useTheme();
+  const [running, setRunning] = useState(0);
+  const latest = useRef(0);
+  const retry = () => {
+    const press = ++latest.current;
+    setRunning(press);
+    const done = () => {
+      if (latest.current === press) setRunning(0);
+    };
+    new Promise<void>((resolve) => resolve(onRetry())).then(done, done);
+  };
   return (
     <View style={styles.failure} testID="load-failure">
       <Text style={[theme.defaultText, styles.failureText]}>Could not load the videos.</Text>
-      <OutlinedButton label="Retry" onPress={onRetry} testID="load-failure-retry" />
+      <View style={styles.retryRow}>
+        <OutlinedButton label="Retry" onPress={retry} testID="load-failure-retry" />
+        {running !== 0 && (
+          <ActivityIndicator
+            testID="load-failure-progress"
+            accessibilityLabel="Loading"
+            color={colors.white}
+          />
+        )}
+      </View>
     </View>
   );
 }
@@ -74,4 +107,5 @@ const styles = StyleSheet.create({
   spinner: { alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   failure: { alignItems: 'center', padding: spacing.lg, gap: spacing.md },
   failureText: { color: colors.white70, fontSize: 14 },
+  retryRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
 });

@@ -121,9 +121,11 @@ async function renderFeedWithSheet() {
   );
   await settle();
   act(() => {
-    void showModalBottomSheet(feedNavigator!, () => (
-      <OwnProfile creator={makeCreator({ name: 'Ann', karmaTotal: 12345, coins: 1 })} />
-    ));
+    void showModalBottomSheet(
+      feedNavigator!,
+      () => <OwnProfile creator={makeCreator({ name: 'Ann', karmaTotal: 12345, coins: 1 })} />,
+      'Your profile',
+    );
   });
   await settle();
   return { connection, routes: () => feedNavigator!.root.routes.map((r) => r.settings.name) };

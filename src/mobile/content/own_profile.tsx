@@ -1,7 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Api } from '../../api';
 import { StreamChatWrapper } from '../../comments/stream_chat_wrapper';
 import { useViewContext, type ViewContext } from '../../common/view_context';
+import { AFTER_LOGOUT } from '../../login/login_route_arguments';
 import type { Creator } from '../../models';
 import { showDialog } from '../../navigation/overlay_routes';
 import { removeAll } from '../../navigation/route';
@@ -45,7 +47,11 @@ export function OwnProfile({ creator }: { creator: Creator }) {
           onPress={() => navigator.pop()}
         />
       </View>
-      <TextLink text="View profile" onPress={() => void navigator.push(profileRoute(creator))} />
+      <TextLink
+        text="View profile"
+        // The page takes the sheet's place: Back from it returns to the feed.
+        onPress={() => void navigator.replace(profileRoute(creator))}
+      />
       <TextLink text="Log out" onPress={() => void confirmLogout(context)} />
     </View>
   );
@@ -53,7 +59,7 @@ export function OwnProfile({ creator }: { creator: Creator }) {
 
 /** Asks before logging out; a tap beside the dialog or Back closes it like "Cancel". */
 function confirmLogout(context: ViewContext): Promise<unknown> {
-  return showDialog(context.navigator, () => <LogoutDialog />);
+  return showDialog(context.navigator, () => <LogoutDialog />, 'Log out of Plumvine?');
 }
 
 function LogoutDialog() {
@@ -85,7 +91,7 @@ function LogoutDialog() {
 }
 
 /**
- * Removes the stored login (waiting until the stores have it, so a reload finds none),
+ * Ends the session at the backend, removes the stored login (waiting until the stores have it, so a reload finds none),
  * disconnects the chat user, and leaves the sign-in flow alone on the root stack. A failed
  * disconnect is logged and the user still ends on the sign-in flow: the login is gone by
  * then, and a feed left on screen would be a session that no longer exists.
@@ -93,6 +99,9 @@ function LogoutDialog() {
 export async function logOut(context: ViewContext): Promise<void> {
   const storage = Storage.instance;
   if (storage === null) throw new Error('The session store is opened at start-up');
+  // Sent with the token before it is cleared, and not waited for: the backend's answer, or
+  // its silence, changes nothing here.
+  void Api.endSession();
   await storage.clearLogin();
   try {
     await StreamChatWrapper.of(context).disconnectUser();
@@ -100,7 +109,7 @@ export async function logOut(context: ViewContext): Promise<void> {
   } catch (error) {
     debugLog('StreamChat error: ' + String(error));
   }
-  context.navigator.root.pushNamedAndRemoveUntil('/login', removeAll);
+  context.navigator.root.pushNamedAndRemoveUntil('/login', removeAll, AFTER_LOGOUT);
 }
 
 const styles = StyleSheet.create({

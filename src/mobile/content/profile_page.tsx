@@ -11,12 +11,13 @@ import { NameWithBadges } from '../../ui/name_with_badges';
 import { ProfilePicture } from '../../ui/profile_picture';
 import {
   LoadFailure,
+  NoVideos,
   PageSpinner,
   contentPageStyles,
   replaceTopTwo,
   type ContentRoutes,
 } from './content_page';
-import { ScrollingTopBar, useScrollBackToTop } from './scroll_back_to_top';
+import { ScrollingTopBar, TOP_BAR_STICKY, useScrollBackToTop } from './scroll_back_to_top';
 import { VideoGrid } from './video_grid';
 
 type Fetch = { state: 'loading' } | { state: 'failed' } | { state: 'done'; creator: Creator };
@@ -62,12 +63,15 @@ export function ProfilePage({
       ref={scrollView}
       onScroll={backToTop.onScroll}
       scrollEventThrottle={16}
+      stickyHeaderIndices={TOP_BAR_STICKY}
       style={styles.page}
       testID="profile-page"
     >
       <ScrollingTopBar />
       <ProfileHeader creator={creator} />
-      {videos !== null ? (
+      {videos !== null && videos.length === 0 ? (
+        <NoVideos />
+      ) : videos !== null ? (
         <VideoGrid videos={videos} onOpen={openVideo} />
       ) : fetch.state === 'failed' ? (
         <LoadFailure

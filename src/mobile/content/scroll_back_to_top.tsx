@@ -1,5 +1,4 @@
 import { useState, type RefObject } from 'react';
-
 import {
   Animated,
   Easing,
@@ -11,9 +10,8 @@ import {
 } from 'react-native';
 
 import { handleBackAction, useBackGuard } from '../../navigation/back_action';
-
 import { useNavigator } from '../../navigation/route_stack';
-
+import { colors } from '../../theme';
 import { BackButton } from '../../ui/back_button';
 
 /** From this far down, Back first returns to the top. */
@@ -66,7 +64,10 @@ export function useScrollBackToTop(view: RefObject<ScrollView | null>): BackToTo
   return backToTop;
 }
 
-/** The 56-unit bar at the top of a scrolling page, with the back button, scrolling with it. */
+/**
+ * The 56-unit bar at the top of a scrolling page, with the back button. The page keeps it on
+ * screen (its first sticky child), over the content that scrolls under it.
+ */
 export function ScrollingTopBar() {
   const navigator = useNavigator();
   return (
@@ -80,6 +81,14 @@ export function ScrollingTopBar() {
   );
 }
 
+/** Where the top bar sits among a scrolling page's children. */
+export const TOP_BAR_STICKY = [0];
+
 const styles = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.contentBackground,
+  },
 });

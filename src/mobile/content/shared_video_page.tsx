@@ -1,27 +1,19 @@
 import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-
-import { Api } from '../../api';
-
+import { Api, ApiException, VIDEO_UNAVAILABLE } from '../../api';
 import { useMemoizedFuture } from '../../common/use_memoized_future';
-
 import type { Video } from '../../models';
 import { useBackGuard } from '../../navigation/back_action';
-
 import type { Navigator } from '../../navigation/navigator';
 import { removeAll } from '../../navigation/route';
-
 import { useNavigator } from '../../navigation/route_stack';
-
-import { useTheme } from '../../theme';
-import { ErrorPage } from '../../ui/error_page';
-
-import { profileRoute, tagRoute } from './content_routes';
-
-import { VideoPage } from './video_page';
-
+import { colors, spacing, useTheme } from '../../theme';
 import { BackButton } from '../../ui/back_button';
+import { ErrorPage } from '../../ui/error_page';
+import { OutlinedButton } from '../../ui/outlined_button';
+import { profileRoute, tagRoute } from './content_routes';
+import { VideoPage } from './video_page';
 
 /** The route a shared link opens: "/v/" and the video's public id. */
 export const SHARED_VIDEO_ROUTE = /^\/v\/([^/]+)$/;
@@ -101,6 +93,8 @@ function SharedVideoLoader({ publicId, onBack, onRetry }: LoaderProps) {
             size="large"
           />
         </View>
+      ) : isUnavailable(video.error) ? (
+        <VideoUnavailable onLeave={onBack} />
       ) : (
         <ErrorPage
           retry={async () => {
@@ -108,18 +102,45 @@ function SharedVideoLoader({ publicId, onBack, onRetry }: LoaderProps) {
           }}
         />
       )}
-      <BackButton
-        testID="shared-video-back"
-        focusable={false}
-        onPress={onBack}
-        style={styles.back}
-      />
+      <BackButton testID="shared-video-back" onPress={onBack} style={styles.back} />
+    </View>
+  );
+}
+
+/**
+ * The backend says there is no such video to show (unknown, or not one the app plays): asking
+ * again cannot help. Anything else (no answer, a server fault) may pass, so Retry is offered.
+ */
+function isUnavailable(error: unknown): boolean {
+  if (!(error instanceof ApiException)) return false;
+  if (error.message === VIDEO_UNAVAILABLE) return true;
+  const status = error.status;
+  return status !== null && status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
+function VideoUnavailable({ onLeave }: { onLeave: () => void }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.centre} testID="shared-video-unavailable">
+      <Text style={[theme.defaultText, styles.title]}>{VIDEO_UNAVAILABLE}</Text>
+      <Text style={[theme.defaultText, styles.hint]}>
+        It may have been removed, or the link may be wrong.
+      </Text>
+      <OutlinedButton label="Go to the feed" onPress={onLeave} testID="shared-video-leave" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'black' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  title: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  hint: {
+    color: colors.white70,
+    fontSize: 14,
+    textAlign: 'center',
+    marginTop: spacing.sm,
+    marginBottom: spacing.xl,
+  },
   back: { position: 'absolute', top: 0, left: 0 },
 });

@@ -15,7 +15,12 @@ import {
   replaceTopTwo,
   type ContentRoutes,
 } from './content_page';
-import { ScrollingTopBar, useScrollBackToTop, type BackToTop } from './scroll_back_to_top';
+import {
+  ScrollingTopBar,
+  TOP_BAR_STICKY,
+  useScrollBackToTop,
+  type BackToTop,
+} from './scroll_back_to_top';
 import { VideoGrid } from './video_grid';
 
 /** The next page is asked for once the grid's end is this near the visible area. */
@@ -46,6 +51,7 @@ export function TagPage({ tag, routes }: { tag: Tag; routes: ContentRoutes }) {
       }}
       onLayout={lookAhead.onViewportLayout}
       scrollEventThrottle={16}
+      stickyHeaderIndices={TOP_BAR_STICKY}
       bounces={false}
       overScrollMode="never"
       style={contentPageStyles.page}
@@ -58,7 +64,7 @@ export function TagPage({ tag, routes }: { tag: Tag; routes: ContentRoutes }) {
       )}
       {feed.pendingLoad !== null && <PageSpinner />}
       {/* A grid that just stops would pass a failed page off as the tag's last one. */}
-      {feed.error !== null && <LoadFailure onRetry={() => void feed.retryNextPage()} />}
+      {feed.error !== null && <LoadFailure onRetry={() => feed.retryNextPage()} />}
     </ScrollView>
   );
 }
@@ -76,36 +82,37 @@ function useTagFeed(tag: Tag): FeedProvider {
 }
 
 /**
- * Asks for the next page whenever the grid's end lies within the look-ahead margin below the
- * visible area, at a scroll and at each layout. After a failed load it waits for the Retry the
- * page shows, so a backend that keeps failing is not asked in a loop (a fling alone would
- * otherwise ask at every frame).
+ * Asks for the next page when the user scrolls the grid's end to within the look-ahead margin
+ * of the visible area, or when a fresh layout leaves the end on screen (nothing to scroll).
+ * A page that arrives does not ask by itself: until its layout is measured, the end would be
+ * read where it was. After a failed load it waits for the Retry the page shows, so a backend
+ * that keeps failing is not asked in a loop (a fling alone would otherwise ask at every frame).
  */
 function useLookAhead(feed: FeedProvider, scroll: BackToTop) {
   const gridEnd = useRef<number | null>(null);
   const viewport = useRef(0);
-  const check = () => {
+  const askWithin = (margin: number) => {
     const end = gridEnd.current;
     if (end === null || viewport.current === 0) return;
-    if (end - (scroll.offset + viewport.current) > GRID_LOOK_AHEAD) return;
+    if (end - (scroll.offset + viewport.current) > margin) return;
     if (!feed.hasMore || feed.error !== null) return;
     // The loader ignores the call while a load is under way.
     feed.loadMore().catch(() => undefined);
   };
-  useEffect(() => check());
   return {
     onScroll: (height: number) => {
       viewport.current = height;
-      check();
+      askWithin(GRID_LOOK_AHEAD);
     },
     onViewportLayout: (event: LayoutChangeEvent) => {
       viewport.current = event.nativeEvent.layout.height;
-      check();
+      askWithin(0);
     },
     onGridLayout: (event: LayoutChangeEvent) => {
       const { y, height } = event.nativeEvent.layout;
-      gridEnd.current = y + height;
-      check();
+      // A page covered by another is laid out at no size: that says nothing of its grid.
+      gridEnd.current = height > 0 ? y + height : null;
+      askWithin(0);
     },
   };
 }

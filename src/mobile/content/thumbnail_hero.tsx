@@ -328,6 +328,17 @@ export function ThumbnailHero({ video, fit, style, onPress, testID }: ThumbnailH
   );
 }
 
+/**
+ * Whether the video's thumbnail is flying: its page then keeps its own picture back, so the
+ * video never shows around the flying image, or under it once landed.
+ */
+export function useHeroInFlight(video: Video): boolean {
+  const controller = useContext(HeroContext);
+  const [fallback] = useState(() => new ChangeNotifier());
+  useListenable(controller ?? fallback);
+  return controller?.flight?.tag === heroTag(video);
+}
+
 function useFlying(controller: HeroController | null, entry: HeroEntry): boolean {
   const [notifier] = useState(() => controller ?? new ChangeNotifier());
   useListenable(notifier);

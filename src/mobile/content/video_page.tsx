@@ -1,17 +1,13 @@
 import { useEffect } from 'react';
-
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useFocusNode } from '../../focus/focus_area';
-
 import type { Tag, Video } from '../../models';
 import { useNavigator } from '../../navigation/route_stack';
-
-import { useVideoPlayback } from '../video/use_video_playback';
-
-import { VideoStack } from '../video/video_stack';
-
 import { BackButton } from '../../ui/back_button';
+import { useHeroInFlight } from './thumbnail_hero';
+import { useVideoPlayback } from '../video/use_video_playback';
+import { VideoStack } from '../video/video_stack';
 
 export interface VideoPageProps {
   video: Video;
@@ -26,6 +22,8 @@ export function VideoPage({ video, onCreatorPress, onTagPress, onBack }: VideoPa
   const node = useFocusNode('VideoPage');
   useEffect(() => node.requestFocus(), [node]);
   const playback = useVideoPlayback(video, node);
+  const navigator = useNavigator();
+  const pictureHeld = useHeroInFlight(video);
   return (
     <View style={styles.screen} testID="video-page">
       <VideoStack
@@ -34,39 +32,19 @@ export function VideoPage({ video, onCreatorPress, onTagPress, onBack }: VideoPa
         playback={playback}
         onCreatorPress={onCreatorPress}
         onTagPress={onTagPress}
-      />
-      <TopBar onBack={onBack} />
-    </View>
-  );
-}
-
-/** Transparent and flat, over the content, with the back button. */
-function TopBar({ onBack }: { onBack?: () => void }) {
-  const navigator = useNavigator();
-  return (
-    <View style={styles.topBar} pointerEvents="box-none">
-      <BackButton
-        testID="video-page-back"
-        focusable={false}
-        onPress={onBack ?? (() => navigator.pop())}
+        pictureHeld={pictureHeld}
+        leading={
+          <BackButton
+            testID="video-page-back"
+            focusable={false}
+            onPress={onBack ?? (() => navigator.pop())}
+          />
+        }
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create<{
-  screen: ViewStyle;
-  topBar: ViewStyle;
-}>({
+const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'black' },
-  topBar: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: 'transparent',
-  },
 });

@@ -94,7 +94,7 @@ function MoreButton({ onPress }: { onPress: () => void }) {
 
 /** Opens the signed-in user's sheet over the feed. */
 function openProfileSheet(context: ViewContext): void {
-  void showModalBottomSheet(context.navigator, () => <ProfileSheet />);
+  void showModalBottomSheet(context.navigator, () => <ProfileSheet />, 'Your profile');
 }
 
 function openCreatorProfile(context: ViewContext, creator: Creator): void {

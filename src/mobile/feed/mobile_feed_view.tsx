@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
 
 import { OutOfAJobPage } from '../../common/out_of_a_job_page';
@@ -9,6 +9,7 @@ import { FeedFailureItem } from '../../feed/feed_failure_item';
 import { FeedPlaceHolderItem } from '../../feed/feed_placeholder_item';
 import type { FeedProvider } from '../../feed/feed_provider';
 import type { Video } from '../../models';
+import { InertView } from '../../platform/inert_view';
 import { useBackGuard } from '../../navigation/back_action';
 import { FocusArea, useFocusNode } from '../../focus/focus_area';
 import { FeedPagingContext, usePagerPaging } from '../pager/feed_paging';
@@ -56,7 +57,14 @@ export function MobileFeedView({ feed }: MobileFeedViewProps) {
       <FeedPagingContext.Provider value={paging}>
         <VerticalPager
           controller={pager}
-          buildItem={(index) => buildItem(feed, videos, pageChangeNotifier, index, pager)}
+          buildItem={(index) => {
+            const page = buildItem(feed, videos, pageChangeNotifier, index, pager);
+            return (
+              <ShownPageOnly key={page.key} index={index} pageChangeNotifier={pageChangeNotifier}>
+                {page}
+              </ShownPageOnly>
+            );
+          }}
           onPageChanged={(index) => onPageChanged(pageChangeNotifier, index)}
           onRefresh={refresh}
         />
@@ -125,6 +133,27 @@ export function buildItem(
   );
 }
 
+/**
+ * A page the keyboard and a screen reader reach only while it is the one shown: Tab never
+ * walks into a neighbour drawn ahead off screen (the browser would scroll it into view).
+ */
+function ShownPageOnly({
+  index,
+  pageChangeNotifier,
+  children,
+}: {
+  index: number;
+  pageChangeNotifier: PageChangeNotifier;
+  children: ReactNode;
+}) {
+  useListenable(pageChangeNotifier);
+  return (
+    <InertView inert={pageChangeNotifier.value !== index} style={styles.fill}>
+      {children}
+    </InertView>
+  );
+}
+
 export function onPageChanged(pageChangeNotifier: PageChangeNotifier, index: number): void {
   pageChangeNotifier.value = index;
 }
@@ -151,5 +180,6 @@ export async function maybeScrollToTop(pager: PagerController): Promise<boolean>
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   beyond: { flex: 1, backgroundColor: 'black' },
 });

@@ -9,7 +9,7 @@ import { SoundHint } from '../../ui/sound_hint';
 import { overVideoTextShadow } from '../../ui/ui_helpers';
 
 /**
- * The top left control over a video: "Tap for sound" while the platform holds the sound back
+ * The control at the top left of a video: "Tap for sound" while the platform holds the sound back
  * against the user's choice, otherwise the mute switch, kept for the session.
  */
 export function SoundControl() {
@@ -24,7 +24,6 @@ export function SoundControl() {
         focusable={false}
         // The press itself gives the sound back; it must not count as anything more.
         onPress={() => void soundGate.takeUnmutingGesture()}
-        style={styles.corner}
       >
         <SoundHint label="Tap for sound" />
       </Pressable>
@@ -41,7 +40,7 @@ export function SoundControl() {
         soundGate.takeUnmutingGesture();
         SoundSetting.instance.muted = !SoundSetting.instance.muted;
       }}
-      style={[styles.corner, styles.switch]}
+      style={styles.switch}
     >
       <MaterialIcons
         name={setting.muted ? 'volume-off' : 'volume-up'}
@@ -54,6 +53,5 @@ export function SoundControl() {
 }
 
 const styles = StyleSheet.create({
-  corner: { position: 'absolute', top: 24, left: 8 },
   switch: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -140,28 +140,27 @@ const favouriteRequests = () => arrivals.filter((a) => a.endsWith(FAVOURITES));
 const savedEvents = () => server.state.events.list('video_saved');
 
 describe('like button', () => {
-  test('a like shows, publishes and sends only once the animation has ended', async () => {
+  test('a like fills the icon, publishes and sends at the press; the animation runs alongside', async () => {
     const video = catalogueVideo(0, false);
     likeButtons(video);
     expect(likeShown()).toEqual({ label: 'Like', filled: false });
 
     fireEvent.press(screen.getByRole('button'));
-    advanceTo(200);
+    // No time has passed: the animation has only begun.
     await flush();
-    expect(likeShown()).toEqual({ label: 'Like', filled: false });
-    expect(favouriteRequests()).toEqual([]);
-    expect(savedEvents()).toEqual([]);
-
-    advanceTo(ANIMATION_END_MS);
-    await eventually(() => expect(savedEvents()).toHaveLength(1));
     expect(likeShown()).toEqual({ label: '1', filled: true });
-    expect(favouriteRequests()).toEqual([`POST ${FAVOURITES}`]);
+    await eventually(() => expect(favouriteRequests()).toEqual([`POST ${FAVOURITES}`]));
     expect(server.state.likes.isLiked(video.publicId, userId)).toBe(true);
     // The event is posted without waiting; on a busy machine it may land a little later.
     await arrived(() => savedEvents().length > 0);
     expect(savedEvents()).toEqual([
       expect.objectContaining({ ...video.analytics, type: 'video_saved', view_type: 6 }),
     ]);
+
+    advanceTo(ANIMATION_END_MS);
+    await flush();
+    expect(likeShown()).toEqual({ label: '1', filled: true });
+    expect(favouriteRequests()).toHaveLength(1);
   });
 
   test('an unlike applies at once, without animation and without an event', async () => {
@@ -180,19 +179,20 @@ describe('like button', () => {
     expect(savedEvents()).toEqual([]);
   });
 
-  test('two quick presses apply one like: one step, one request, one event', async () => {
+  test('a second quick press on the filled button takes the like back', async () => {
     const video = catalogueVideo(4, false);
     likeButtons(video);
     fireEvent.press(screen.getByRole('button'));
+    await flush();
     advanceTo(100);
     fireEvent.press(screen.getByRole('button'));
-    advanceTo(100 + ANIMATION_END_MS);
-    await eventually(() => expect(savedEvents()).toHaveLength(1));
-    advanceTo(2000);
     await flush();
+    advanceTo(100 + ANIMATION_END_MS);
+    await eventually(() => expect(favouriteRequests()).toHaveLength(2));
+    await eventually(() => expect(server.state.likes.isLiked(video.publicId, userId)).toBe(false));
 
-    expect(likeShown()).toEqual({ label: '5', filled: true });
-    expect(favouriteRequests()).toHaveLength(1);
+    expect(likeShown()).toEqual({ label: '4', filled: false });
+    expect(favouriteRequests()).toEqual([`POST ${FAVOURITES}`, `DELETE ${FAVOURITES}`]);
     expect(savedEvents()).toHaveLength(1);
   });
 

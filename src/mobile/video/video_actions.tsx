@@ -13,6 +13,7 @@ import { platformShareSheet, type ShareSheet } from '../../platform/share';
 import type { VideoEvent } from '../../video_event';
 import type { VideoEventType } from '../../data_updates';
 import { BRAND_PINK, spacing, WHITE } from '../../theme';
+import { compactCount } from '../../ui/compact_count';
 import { PVIconButton } from '../../ui/icon_button';
 
 const ACTION_ICON_SIZE = 28;
@@ -66,7 +67,7 @@ export function LikeButton({ video, likeRequests }: { video: Video; likeRequests
   );
   const snackBars = useSnackBars();
   const onPress = () => {
-    // Decided from what the button shows now, even if the like lands after the animation.
+    // Decided from what the button shows now.
     const shown = like;
     // A refused change puts back what was shown before it, in every view, and says so.
     const restore = (message: string) => () => {
@@ -78,12 +79,11 @@ export function LikeButton({ video, likeRequests }: { video: Video; likeRequests
       Api.unlikeVideo(video.publicId).catch(restore(UNLIKE_REFUSED_MESSAGE));
       return;
     }
-    // A second press restarts the animation; the first one's wait then never resumes.
-    void animation.trigger().then(() => {
-      publishLike(video, shown.likeCount + 1, true);
-      Api.likeVideo(video.publicId).catch(restore(LIKE_REFUSED_MESSAGE));
-      Analytics.sendEvent('video_saved', video, { view_type: SAVED_VIEW_TYPE });
-    });
+    // The icon fills at the press; the grow-and-shrink runs alongside.
+    void animation.trigger();
+    publishLike(video, shown.likeCount + 1, true);
+    Api.likeVideo(video.publicId).catch(restore(LIKE_REFUSED_MESSAGE));
+    Analytics.sendEvent('video_saved', video, { view_type: SAVED_VIEW_TYPE });
   };
   useLayoutEffect(() => {
     shownLike.current = like;
@@ -94,7 +94,7 @@ export function LikeButton({ video, likeRequests }: { video: Video; likeRequests
       colour={like.liked ? BRAND_PINK : WHITE}
       icon={{ font: 'material', name: like.liked ? 'thumb-up' : 'thumb-up-off-alt' }}
       size={ACTION_ICON_SIZE}
-      label={like.likeCount < 1 ? 'Like' : String(like.likeCount)}
+      label={like.likeCount < 1 ? 'Like' : compactCount(like.likeCount)}
       accessibilityLabel={`Like, ${countText(like.likeCount, 'like', 'likes')}`}
       pressed={like.liked}
       onPress={onPress}
@@ -116,7 +116,7 @@ export function CommentButton({ video }: { video: Video }) {
       colour={WHITE}
       icon={{ font: 'community', name: 'comment-outline' }}
       size={ACTION_ICON_SIZE}
-      label={count.commentCount < 1 ? 'Comment' : String(count.commentCount)}
+      label={count.commentCount < 1 ? 'Comment' : compactCount(count.commentCount)}
       accessibilityLabel={`Comments, ${countText(count.commentCount, 'comment', 'comments')}`}
       onPress={onPress}
       animation={animation}
@@ -132,7 +132,7 @@ export function ShareButton({ shareUrl }: { shareUrl: string }) {
     void animation.trigger();
     shareSheet.shareText(shareUrl).then(
       (outcome) => {
-        if (outcome === 'copied') void snackBars.show({ content: 'Link copied' });
+        if (outcome === 'copied') void snackBars.show({ content: 'Link copied', placement: 'top' });
       },
       // Nothing took the link; there is nothing more the button can do.
       () => undefined,
@@ -150,8 +150,14 @@ export function ShareButton({ shareUrl }: { shareUrl: string }) {
   );
 }
 
+/**
+ * The count for a screen reader: the exact number in words, after the short one the eye sees
+ * when that differs (a control's name holds its visible text).
+ */
 function countText(count: number, one: string, many: string): string {
-  return `${count} ${count === 1 ? one : many}`;
+  const exact = `${count} ${count === 1 ? one : many}`;
+  const shown = compactCount(count);
+  return shown === String(count) ? exact : `${shown}, ${exact}`;
 }
 
 /** Optimistic: every view of the video follows at once; a refusal publishes the old state. */

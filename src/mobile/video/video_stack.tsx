@@ -38,6 +38,10 @@ export interface VideoStackProps {
   preparingCover?: ReactNode;
   /** The top right corner's control. */
   corner?: ReactNode;
+  /** A control at the top left, before the sound control (a page's Back). */
+  leading?: ReactNode;
+  /** Keeps the picture back, the cover over it, while the thumbnail flies onto the page. */
+  pictureHeld?: boolean;
   /** Opens the video again after its player failed; without it the failure has no Retry. */
   onRetry?: () => void;
   testID?: string;
@@ -52,6 +56,8 @@ export function VideoStack({
   onTagPress,
   preparingCover,
   corner,
+  leading,
+  pictureHeld = false,
   onRetry,
   testID,
 }: VideoStackProps) {
@@ -71,7 +77,10 @@ export function VideoStack({
             {failed ? (
               <VideoThumbnail video={video} />
             ) : (
-              <VideoView player={controller.player} style={StyleSheet.absoluteFill} />
+              <VideoView
+                player={controller.player}
+                style={[StyleSheet.absoluteFill, pictureHeld && styles.held]}
+              />
             )}
             <Pressable
               testID="video-tap-area"
@@ -91,7 +100,7 @@ export function VideoStack({
             />
           </>
         )}
-        {!prepared && (preparingCover ?? <VideoThumbnail video={video} />)}
+        {(!prepared || pictureHeld) && (preparingCover ?? <VideoThumbnail video={video} />)}
         {failed && <VideoFailure onRetry={onRetry} />}
         {!failed && (!prepared || isBuffering) && (
           <View style={styles.centre} pointerEvents="none">
@@ -104,7 +113,14 @@ export function VideoStack({
           </View>
         )}
         <HeartBursts bursts={taps.bursts} onDone={taps.onBurstDone} />
-        <SoundControl />
+        {/* Side by side, so neither lies over the other's centre. */}
+        <View
+          style={[styles.topLeft, leading ? styles.topLeftAfterBack : null]}
+          pointerEvents="box-none"
+        >
+          {leading}
+          <SoundControl />
+        </View>
         {corner}
         <PlayPauseIcon controller={controller} />
         <View style={styles.bottomRow} pointerEvents="box-none">
@@ -169,12 +185,19 @@ function useVideoTaps(controller: PlayPauseController, likeRequests: LikeRequest
 const styles = StyleSheet.create<{
   page: ViewStyle;
   centre: ViewStyle;
+  topLeft: ViewStyle;
+  topLeftAfterBack: ViewStyle;
+  held: ViewStyle;
   bottomRow: ViewStyle;
   info: ViewStyle;
   progress: ViewStyle;
 }>({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'black' },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  topLeft: { position: 'absolute', top: 24, left: 8, flexDirection: 'row', alignItems: 'center' },
+  // A 56-unit Back at the edge, its centre level with the sound control's.
+  topLeftAfterBack: { top: 18, left: 0 },
+  held: { opacity: 0 },
   bottomRow: {
     position: 'absolute',
     left: 16,
