@@ -20,25 +20,42 @@ const givenRoot = args.includes('--web-root')
 const port = Number(process.env.BENCH_PORT ?? 8172);
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
 
-/** Each figure's goal, as a test of its value. */
+/**
+ * Each figure's goal, as a test of its value, and where there is one the stretch goal beyond.
+ * A ratio's floor is measured in the same run and printed beside it.
+ */
 const GOALS = [
-  ['phone swipe median', '≤ 17 ms', (v) => v <= 17],
-  ['phone swipe p90', '≤ 33 ms', (v) => v <= 33],
-  ['TV hand-over median', '< 100 ms', (v) => v < 100],
+  ...['flick', 'slow drag', 'long swipe'].map((shape) => [
+    `phone ${shape}: lift → first moving frame / floor`,
+    '≤ 1.0x (stretch ≤ 0.5x)',
+    (v) => v <= 1,
+    (v) => v <= 0.5,
+  ]),
+  ['TV last frame → next first moving frame / floor', '≤ 1.0x (stretch one frame)', (v) => v <= 1],
   ['TV picture lag behind its page', '≤ 17 ms (one frame)', (v) => v <= 17],
-  ['phone cold start / floor', '< 2x', (v) => v < 2],
-  ['TV cold start / floor', '< 2x', (v) => v < 2],
-  ['phone gzip JS before the first frame', '≤ 450 KB', (v) => v <= 450],
-  ['TV gzip JS before the first frame', '≤ 350 KB', (v) => v <= 350],
-  ['phone heap growth', 'within 10 %', (v) => Math.abs(v) <= 10],
+  [
+    'phone cold start → first moving frame / floor',
+    '< 1.5x (stretch ≤ 1.2x)',
+    (v) => v < 1.5,
+    (v) => v <= 1.2,
+  ],
+  [
+    'TV cold start → first moving frame / floor',
+    '< 1.5x (stretch ≤ 1.2x)',
+    (v) => v < 1.5,
+    (v) => v <= 1.2,
+  ],
+  ['phone gzip JS before the first frame', '≤ 400 KB', (v) => v <= 400],
+  ['TV gzip JS before the first frame', '≤ 300 KB', (v) => v <= 300],
+  ['phone heap growth', 'within 10 % (two runs in a row)', (v) => Math.abs(v) <= 10],
   ['phone most video elements', '≤ 4 (bounded)', (v) => v <= 4],
   ['TV video elements at rest', '≤ 3', (v) => v <= 3],
-  ['TV heap growth', 'within 10 %', (v) => Math.abs(v) <= 10],
+  ['TV heap growth', 'within 10 % (two runs in a row)', (v) => Math.abs(v) <= 10],
   ['FeedPage.fromJSON / JSON.parse', '< 1.5x', (v) => v < 1.5],
-  ['Lighthouse landing page performance', '≥ 90', (v) => v >= 90],
-  ['Lighthouse landing page largest contentful paint', '≤ 2.5 s', (v) => v <= 2.5],
-  ['Lighthouse TV front end performance', '≥ 90', (v) => v >= 90],
-  ['Lighthouse TV front end largest contentful paint', '≤ 2.5 s', (v) => v <= 2.5],
+  ...['landing page', 'TV front end', 'signed-in phone feed'].flatMap((page) => [
+    [`Lighthouse ${page} performance`, '≥ 95', (v) => v >= 95],
+    [`Lighthouse ${page} largest contentful paint`, '≤ 2.0 s', (v) => v <= 2],
+  ]),
 ];
 
 const BENCHES = [
@@ -96,11 +113,18 @@ try {
     detail: `${web.files} file(s), ${Math.round(web.raw / 1000)} KB before compression`,
   });
   const rows = [];
-  for (const [name, goal, meets] of GOALS) {
+  for (const [name, goal, meets, stretch] of GOALS) {
     const figure = figures.get(name);
     figures.delete(name);
     if (figure === undefined) rows.push({ name, goal, verdict: 'NOT MEASURED' });
-    else rows.push({ ...figure, goal, verdict: meets(figure.value) ? 'met' : 'missed' });
+    else {
+      const verdict = !meets(figure.value)
+        ? 'missed'
+        : stretch?.(figure.value)
+          ? 'met, stretch too'
+          : 'met';
+      rows.push({ ...figure, goal, verdict });
+    }
   }
   for (const figure of figures.values()) rows.push({ ...figure, goal: '', verdict: '' });
   printTable(rows);
@@ -141,11 +165,12 @@ function printTable(rows) {
   const cells = rows.map((row) => [
     row.name,
     row.value === undefined ? '—' : `${row.value}${row.unit ? ` ${row.unit}` : ''}`,
+    row.floor ?? '',
     row.goal,
     row.verdict,
     row.detail ?? '',
   ]);
-  const header = ['figure', 'value', 'goal', 'verdict', 'detail'];
+  const header = ['figure', 'value', 'floor', 'goal', 'verdict', 'detail'];
   const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
   const line = (c) => `| ${c.map((text, i) => text.padEnd(widths[i])).join(' | ')} |`;
   process.stdout.write(

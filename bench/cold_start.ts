@@ -1,48 +1,31 @@
 /**
  * Cold start of each front end in Chromium against the local backend, with an empty HTTP
- * cache: ms from navigation to the first video's first frame of playback (the phone signed
- * in, the TV past its intro), set against the floor, the same browser fetching index.html,
- * the scripts, the first manifest and the first segments with no app code run. Also the
- * gzip size of the JS loaded before that first frame. Prints; asserts nothing.
+ * cache: ms from navigation to the first video's first moving frame (its first presented frame
+ * past its first picture; the phone signed in, the TV past its intro), set against the floor
+ * measured in the same run: the same browser fetching index.html, the scripts, the first
+ * manifest and the first segments with no app code run, plus the browser's own start of
+ * playback (a plain preloaded `<video>`, `play()` → first moving frame). Also the gzip size of
+ * the JS loaded before that frame. Prints; asserts nothing.
  * Run: npx tsx bench/cold_start.ts   (BENCH_PORT, default 8172; BENCH_QUICK=1 for a short run)
  */
 import { gzipSync } from 'node:zlib';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { openSignedIn } from '../e2e/helpers/stored_login';
 import { benchBackend, PHONE, tvPastIntro } from './common';
 import { median, QUICK, report, round, spread } from './figures';
+import { playFloor } from './floor';
+import { watchFrames } from './frames';
 
 const RUNS = QUICK ? 1 : 5;
-
-declare global {
-  interface Window {
-    firstFrameAt?: number;
-  }
-}
+const PLAY_FLOOR_SAMPLES = QUICK ? 2 : 6;
 
 interface Loaded {
   firstFrame: number;
   scripts: string[];
   manifest: string;
   segments: string[];
-}
-
-/** Runs in the page before the app: notes the first frame presented by `selector`'s video. */
-function watchFirstFrame(selector: string): void {
-  const seen = new WeakSet<HTMLVideoElement>();
-  new MutationObserver(() => {
-    const video = document.querySelector<HTMLVideoElement>(selector);
-    if (video === null || seen.has(video)) return;
-    seen.add(video);
-    const onPlaying = () =>
-      video.requestVideoFrameCallback((now) => {
-        window.firstFrameAt ??= now;
-      });
-    video.addEventListener('playing', onPlaying, { once: true });
-    if (!video.paused) onPlaying();
-  }).observe(document, { childList: true, subtree: true });
 }
 
 async function emptyCache(context: BrowserContext): Promise<Page> {
@@ -58,26 +41,33 @@ async function emptyCache(context: BrowserContext): Promise<Page> {
 
 async function coldStart(context: BrowserContext, url: string, selector: string): Promise<Loaded> {
   const page = await emptyCache(context);
-  await page.addInitScript({
-    content: `(${watchFirstFrame.toString()})(${JSON.stringify(selector)});`,
-  });
+  await watchFrames(page);
   await page.goto(url);
-  await page.waitForFunction(() => window.firstFrameAt !== undefined, null, { timeout: 30_000 });
-  return page.evaluate(() => {
-    const firstFrame = window.firstFrameAt!;
-    const before = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((entry) => entry.responseEnd <= firstFrame)
-      .sort((a, b) => a.startTime - b.startTime);
-    const scripts = before
-      .filter((e) => new URL(e.name).pathname.endsWith('.js'))
-      .map((e) => e.name);
-    const manifest = before.find((e) => new URL(e.name).pathname.endsWith('.mpd'))?.name ?? '';
-    const folder = manifest.slice(0, manifest.lastIndexOf('/') + 1);
-    const segments = before
-      .map((e) => e.name)
-      .filter((name) => name.startsWith(folder) && /\/(init-[^/]*|[^/]*-0*1)\.m4s$/.test(name));
-    return { firstFrame, scripts, manifest, segments };
-  });
+  const moving = await page.waitForFunction(
+    (given) => {
+      const video = document.querySelector<HTMLVideoElement>(given);
+      return (video && window.benchFrames.firstMovingAfter(video, 0)?.shown) ?? null;
+    },
+    selector,
+    { timeout: 30_000, polling: 'raf' },
+  );
+  return page.evaluate(
+    (firstFrame) => {
+      const before = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.responseEnd <= firstFrame)
+        .sort((a, b) => a.startTime - b.startTime);
+      const scripts = before
+        .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => e.name);
+      const manifest = before.find((e) => new URL(e.name).pathname.endsWith('.mpd'))?.name ?? '';
+      const folder = manifest.slice(0, manifest.lastIndexOf('/') + 1);
+      const segments = before
+        .map((e) => e.name)
+        .filter((name) => name.startsWith(folder) && /\/(init-[^/]*|[^/]*-0*1)\.m4s$/.test(name));
+      return { firstFrame, scripts, manifest, segments };
+    },
+    (await moving.jsonValue())!,
+  );
 }
 
 /** The same fetches in dependency order, from the app's own origin, with its script refused. */
@@ -108,6 +98,7 @@ async function gzipKB(page: Page, scripts: readonly string[]): Promise<number> {
 
 async function measure(
   label: string,
+  browser: Browser,
   context: BrowserContext,
   url: string,
   selector: string,
@@ -124,11 +115,17 @@ async function measure(
     floors.push(await floor(context, url, last));
   }
   const page = context.pages()[0]!;
+  const origin = new URL(url).origin;
+  const plays = await playFloor(browser, origin, PLAY_FLOOR_SAMPLES, {
+    viewport: page.viewportSize()!,
+  });
+  const floorMs = median(floors) + median(plays);
   report({
-    [`${label} cold start / floor`]: {
-      value: round(median(starts) / median(floors), 2),
+    [`${label} cold start → first moving frame / floor`]: {
+      value: round(median(starts) / floorMs, 2),
       unit: 'x',
-      detail: `first frame ${spread(starts)}, median ${round(median(starts))}; floor median ${round(median(floors))} ms`,
+      floor: `${round(floorMs)} ms`,
+      detail: `first moving frame median ${round(median(starts))} ms, ${spread(starts)}; floor = fetches median ${round(median(floors))} ms (${spread(floors)}) + play() → first moving frame median ${round(median(plays))} ms (${spread(plays)})`,
     },
     [`${label} gzip JS before the first frame`]: {
       value: round(await gzipKB(page, last!.scripts)),
@@ -144,11 +141,23 @@ async function main(): Promise<void> {
   try {
     const phone = await browser.newContext({ baseURL: origin, ...PHONE });
     await openSignedIn(await phone.newPage());
-    await measure('phone', phone, `${origin}/`, '[data-testid="mobile-feed-item-0"] video');
+    await measure(
+      'phone',
+      browser,
+      phone,
+      `${origin}/`,
+      '[data-testid="mobile-feed-item-0"] video',
+    );
     await phone.close();
 
     const tv = await tvPastIntro(browser, origin);
-    await measure('TV', tv, `${origin}/?device=tv`, '[data-testid="tv-feed-item-0"] video');
+    await measure(
+      'TV',
+      browser,
+      tv,
+      `${origin}/?device=tv`,
+      '[data-testid="tv-feed-item-0"] video',
+    );
     await tv.close();
   } finally {
     await browser.close();

@@ -8,6 +8,8 @@ export const QUICK = process.env.BENCH_QUICK === '1';
 export interface Figure {
   value: number;
   unit: string;
+  /** The floor the value is set against, measured in the same run, as printed beside it. */
+  floor?: string;
   /** Extra context printed beside the value (samples, spread). */
   detail?: string;
 }
@@ -19,7 +21,7 @@ export function report(figures: Record<string, Figure>): void {
     if (file) appendFileSync(file, JSON.stringify({ name, ...figure }) + '\n');
     else
       console.log(
-        `${name}: ${figure.value} ${figure.unit}${figure.detail ? ` (${figure.detail})` : ''}`,
+        `${name}: ${figure.value} ${figure.unit}${figure.floor ? ` [floor ${figure.floor}]` : ''}${figure.detail ? ` (${figure.detail})` : ''}`,
       );
   }
 }

@@ -1,6 +1,9 @@
 /**
  * How the TV front end plays one video after another in Chromium, against the local backend:
- *   (a) ms from a video's end to the next video's first frame of playback,
+ *   (a) how long the picture stands still from a video's last presented frame to the next
+ *       video's first presented frame past the one it showed at rest, set against the
+ *       browser's floor measured in the same run (a plain preloaded `<video>`, `play()` →
+ *       first moving frame),
  *   (b) how long the next video's box is on screen without its picture as its page slides in,
  *   (c) the most `<video>` elements at once and at rest (each open web player owns one), and
  *       the JS heap after 20 and after 200 hand-overs.
@@ -12,9 +15,13 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { benchBackend, heapAfterGc } from './common';
 import { median, QUICK, report, round, spread } from './figures';
+import { playFloor } from './floor';
+import { FRAME_LOG_SOURCE } from './frames';
 
 const HANDOVERS = QUICK ? 3 : 200;
 const HEAP_FIRST = QUICK ? 2 : 20;
+const FLOOR_SAMPLES = QUICK ? 2 : 10;
+const TV = { viewport: { width: 1280, height: 720 } };
 // Each clip is cut short by seeking close to its end once it plays, so a run takes seconds.
 const PLAY_BEFORE_SEEK_MS = 400;
 const LEFT_AFTER_SEEK_S = 0.4;
@@ -27,6 +34,8 @@ interface Recorded {
   /** By page index: first animation frame with its decoded picture on screen. */
   shownFrame: Record<number, number>;
   ended: Record<number, number>;
+  /** By page index: ms from the last frame of the video before it to its first moving frame. */
+  frozen: Record<number, number>;
   maxVideos: number;
   /** `video` elements in the page half a second after each video started: the pager at rest. */
   atRest: number[];
@@ -45,6 +54,7 @@ function watchVideos(options: { seekAfterMs: number; leftS: number }): void {
     boxFrame: {},
     shownFrame: {},
     ended: {},
+    frozen: {},
     maxVideos: 0,
     atRest: [],
   };
@@ -66,6 +76,18 @@ function watchVideos(options: { seekAfterMs: number; leftS: number }): void {
       } else {
         requestAnimationFrame(step);
       }
+    };
+    requestAnimationFrame(step);
+  };
+  const watchNextMoving = (index: number, last: { shown: number; seen: number }) => {
+    const give = performance.now() + 10_000;
+    const step = () => {
+      const next = document.querySelector<HTMLVideoElement>(
+        `[data-testid="tv-feed-item-${index}"] video`,
+      );
+      const moving = next && window.benchFrames.firstMovingAfter(next, last.seen);
+      if (moving) recorded.frozen[index] = moving.shown - last.shown;
+      else if (performance.now() < give) requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
   };
@@ -96,6 +118,8 @@ function watchVideos(options: { seekAfterMs: number; leftS: number }): void {
       // players' released elements alive and count them in the heap figure.
       byIndex.delete(index);
       watchNextComingOn(index + 1);
+      const last = window.benchFrames.lastBy(video, performance.now());
+      if (last !== null) watchNextMoving(index + 1, last);
     });
   };
   new MutationObserver(() => {
@@ -124,7 +148,7 @@ async function openMeasured(browser: Browser, origin: string, storageState: obje
   const options = { seekAfterMs: PLAY_BEFORE_SEEK_MS, leftS: LEFT_AFTER_SEEK_S };
   // tsx names inner functions with a helper of its own, which the page lacks.
   await page.addInitScript({
-    content: `var __name = (f) => f; (${watchVideos.toString()})(${JSON.stringify(options)});`,
+    content: `${FRAME_LOG_SOURCE} (${watchVideos.toString()})(${JSON.stringify(options)});`,
   });
   await page.goto(`${origin}/?device=tv`);
   return { context, page };
@@ -144,6 +168,8 @@ async function main(): Promise<void> {
     args: [...CHROMIUM_ARGS, '--enable-precise-memory-info'],
   });
   try {
+    // Half before the feed opens and half after it closes, with nothing else playing.
+    const floor = await playFloor(browser, origin, FLOOR_SAMPLES / 2, TV);
     const storageState = await contextPastIntro(browser, origin);
     const { context, page } = await openMeasured(browser, origin, storageState);
     await endedCount(page, HEAP_FIRST);
@@ -152,7 +178,10 @@ async function main(): Promise<void> {
     const heapLast = await heapAfterGc(page);
     const data = await page.evaluate(() => window.tvBench);
     await context.close();
+    floor.push(...(await playFloor(browser, origin, FLOOR_SAMPLES / 2, TV)));
 
+    const frozen = Object.values(data.frozen);
+    const floorMs = median(floor);
     const handovers: number[] = [];
     const lags: number[] = [];
     for (const [index, endedAt] of Object.entries(data.ended)) {
@@ -165,7 +194,13 @@ async function main(): Promise<void> {
     }
     const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
     report({
-      'TV hand-over median': {
+      'TV last frame → next first moving frame / floor': {
+        value: round(median(frozen) / floorMs, 2),
+        unit: 'x',
+        floor: `${round(floorMs)} ms`,
+        detail: `median ${round(median(frozen))} ms, ${spread(frozen)}; floor ${spread(floor)}`,
+      },
+      'TV end event → next first frame after playing': {
         value: round(median(handovers)),
         unit: 'ms',
         detail: spread(handovers),
