@@ -21,7 +21,8 @@ const port = Number(process.env.BENCH_PORT ?? 8172);
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
 
 /**
- * Each figure's goal, as a test of its value, and where there is one the stretch goal beyond.
+ * Each figure's goal, as a test of its value, and where there is one the stretch goal beyond
+ * (given the figure too, for a stretch set in ms).
  * A ratio's floor is measured in the same run and printed beside it.
  */
 const GOALS = [
@@ -120,7 +121,7 @@ try {
     else {
       const verdict = !meets(figure.value)
         ? 'missed'
-        : stretch?.(figure.value)
+        : stretch?.(figure.value, figure)
           ? 'met, stretch too'
           : 'met';
       rows.push({ ...figure, goal, verdict });

@@ -124,6 +124,7 @@ async function measure(
     [`${label} cold start → first moving frame / floor`]: {
       value: round(median(starts) / floorMs, 2),
       unit: 'x',
+      ms: round(median(starts)),
       floor: `${round(floorMs)} ms`,
       detail: `first moving frame median ${round(median(starts))} ms, ${spread(starts)}; floor = fetches median ${round(median(floors))} ms (${spread(floors)}) + play() → first moving frame median ${round(median(plays))} ms (${spread(plays)})`,
     },

@@ -8,6 +8,8 @@ export const QUICK = process.env.BENCH_QUICK === '1';
 export interface Figure {
   value: number;
   unit: string;
+  /** For a ratio, the median time it sets against its floor. */
+  ms?: number;
   /** The floor the value is set against, measured in the same run, as printed beside it. */
   floor?: string;
   /** Extra context printed beside the value (samples, spread). */

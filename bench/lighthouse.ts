@@ -25,6 +25,8 @@ const LIGHTHOUSE = path.join(__dirname, '..', 'node_modules', '.bin', 'lighthous
 interface Run {
   score: number;
   lcp: number;
+  /** The largest contentful paint as it came, unthrottled, in the run the model starts from. */
+  observedLcp: number;
   tbt: number;
   bytes: number;
   /** Every URL the page requested. */
@@ -101,12 +103,19 @@ async function audit({ url, port, profile }: Target, dir: string): Promise<Run> 
   const lhr = JSON.parse(readFileSync(output, 'utf8')) as {
     runtimeError?: { message: string };
     categories: { performance: { score: number | null } };
-    audits: Record<string, { numericValue?: number; details?: { items?: { url?: string }[] } }>;
+    audits: Record<
+      string,
+      {
+        numericValue?: number;
+        details?: { items?: { url?: string; observedLargestContentfulPaint?: number }[] };
+      }
+    >;
   };
   if (lhr.runtimeError) throw new Error(`lighthouse on ${url}: ${lhr.runtimeError.message}`);
   return {
     score: (lhr.categories.performance.score ?? 0) * 100,
     lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
+    observedLcp: lhr.audits['metrics']?.details?.items?.[0]?.observedLargestContentfulPaint ?? NaN,
     tbt: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
     bytes: lhr.audits['total-byte-weight']?.numericValue ?? NaN,
     requests: (lhr.audits['network-requests']?.details?.items ?? []).map((item) => item.url ?? ''),
@@ -162,6 +171,7 @@ async function main(): Promise<void> {
         [`Lighthouse ${label} largest contentful paint`]: {
           value: round(median(runs.map((run) => run.lcp)) / 1000, 1),
           unit: 's',
+          detail: `runs ${runs.map((run) => round(run.lcp / 1000, 1)).join(', ')} s; unthrottled, painted at ${runs.map((run) => round(run.observedLcp)).join(', ')} ms`,
         },
       });
     }

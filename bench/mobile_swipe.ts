@@ -226,6 +226,7 @@ async function main(): Promise<void> {
         [`phone ${name}: lift → first moving frame / floor`]: {
           value: round(median(values) / floorMs, 2),
           unit: 'x',
+          ms: round(median(values)),
           floor: `${round(floorMs)} ms`,
           detail: `median ${round(median(values))} ms, ${spread(values)}; ${snapped[name]} snapped back and taken again; floor ${spread(floor)}`,
         },

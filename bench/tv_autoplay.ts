@@ -197,6 +197,7 @@ async function main(): Promise<void> {
       'TV last frame → next first moving frame / floor': {
         value: round(median(frozen) / floorMs, 2),
         unit: 'x',
+        ms: round(median(frozen)),
         floor: `${round(floorMs)} ms`,
         detail: `median ${round(median(frozen))} ms, ${spread(frozen)}; floor ${spread(floor)}`,
       },
