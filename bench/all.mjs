@@ -32,7 +32,12 @@ const GOALS = [
     (v) => v <= 1,
     (v) => v <= 0.5,
   ]),
-  ['TV last frame → next first moving frame / floor', '≤ 1.0x (stretch one frame)', (v) => v <= 1],
+  [
+    'TV last frame → next first moving frame / floor',
+    '≤ 1.0x (stretch one frame, 33 ms)',
+    (v) => v <= 1,
+    (_, figure) => figure.ms <= 33,
+  ],
   ['TV picture lag behind its page', '≤ 17 ms (one frame)', (v) => v <= 17],
   [
     'phone cold start → first moving frame / floor',
