@@ -1,33 +1,30 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 
+import {
+  COMMENTS_PATH,
+  commentButtonIn,
+  post,
+  row,
+  signIn as signInAs,
+  test,
+  title,
+} from './helpers/comments';
 import { addFault } from './helpers/faults';
 import { expectPhonePlaying } from './helpers/playing';
-import { openSignedIn } from './helpers/stored_login';
-
-test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
-
-const COMMENTS_PATH = '/api/v5/auth/comments/';
 
 /** The signed-in user of the running test: events are told apart by it. */
 let userId: number;
 
-/** A fresh account each time, so its comments and likes are its own. */
 async function signIn(page: Page, name = 'Cora Mentor', email?: string) {
-  const login = await openSignedIn(page, '/', {
-    email: email ?? `comments-${randomUUID()}@plumvine.test`,
-    name,
-  });
+  const login = await signInAs(page, name, email);
   userId = login.user.id;
   await expect(page.getByTestId('mobile-feed-item-0')).toBeVisible();
   return login;
 }
 
 function commentButton(page: Page): Locator {
-  return page
-    .getByTestId('mobile-feed-item-0')
-    .getByRole('button')
-    .filter({ has: page.getByTestId('icon-comment-outline') });
+  return commentButtonIn(page.getByTestId('mobile-feed-item-0'));
 }
 
 function countOf(label: string | null): number {
@@ -40,23 +37,6 @@ async function openComments(page: Page) {
   await expect(page.getByTestId('comments-page')).toBeVisible();
   await expect(page.getByTestId('comments-list')).toBeVisible();
   return count;
-}
-
-function title(count: number): string {
-  return `${count} Comment${count === 1 ? '' : 's'}`;
-}
-
-/** Types a comment and submits it with the keyboard's send (Enter) key. */
-async function post(page: Page, text: string) {
-  const input = page.getByTestId('comment-input');
-  await input.fill(text);
-  await input.press('Enter');
-}
-
-function row(page: Page, text: string): Locator {
-  return page.getByTestId('comment').filter({
-    has: page.getByTestId('comment-text').getByText(text, { exact: true }),
-  });
 }
 
 /** The chat channel of the first video the feed shows. */
@@ -136,24 +116,6 @@ test('comments awaiting moderation are shown to their author only, marked', asyn
   await expect(page.getByTestId('comment').filter({ hasText: '(#62)' })).toHaveCount(1);
   await expect(page.getByTestId('comment').filter({ hasText: '(#61)' })).toHaveCount(0);
   await page.screenshot({ path: testInfo.outputPath('comments.png') });
-});
-
-test('scrolling to the end loads older comments until the first one', async ({ page }) => {
-  await signIn(page);
-  await openComments(page);
-  const list = page.getByTestId('comments-list');
-  const first = page.getByTestId('comment').filter({ hasText: '(#1)' });
-  await expect(first).toHaveCount(0);
-  await expect(async () => {
-    await list.evaluate((element) => {
-      element.scrollTop = element.scrollHeight;
-    });
-    await expect(first).toHaveCount(1, { timeout: 1000 });
-  }).toPass();
-  // The oldest pages, each comment once: a page boundary lies between #5 and #6.
-  for (let n = 1; n <= 8; n++) {
-    await expect(page.getByTestId('comment-text').filter({ hasText: `(#${n})` })).toHaveCount(1);
-  }
 });
 
 test('a comment can be liked (after the animation) and unliked', async ({ page }) => {

@@ -1,3 +1,4 @@
+import type { StackNavigationOptions } from '@react-navigation/stack';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useState } from 'react';
 import {
@@ -44,7 +45,22 @@ const ESTIMATED_LIST_HEIGHT = 800;
 
 /** Opens the comments of `video` from below, over the current route. */
 export function openCommentsPage(context: ViewContext, video: Video): void {
-  void context.navigator.push(new FromBelowRouteBuilder(() => <CommentsPage video={video} />));
+  void context.navigator.push(new CommentsPageRoute(video));
+}
+
+/**
+ * The page slides in from below, held to the screen's height: on web the stack otherwise lets
+ * an active page grow with its content for the document to scroll, which this app's document
+ * never does, so the list would neither scroll nor ever stop reaching its end.
+ */
+class CommentsPageRoute extends FromBelowRouteBuilder {
+  constructor(video: Video) {
+    super(() => <CommentsPage video={video} />);
+  }
+
+  override get stackOptions(): StackNavigationOptions {
+    return { ...super.stackOptions, cardStyle: styles.card };
+  }
 }
 
 /** The comments of one video, newest first, with the field to write one at the top. */
@@ -70,7 +86,7 @@ export function CommentsPage({ video }: { video: Video }) {
   );
 
   const retry = async () => {
-    navigator.replace(new FromBelowRouteBuilder(() => <CommentsPage video={video} />));
+    navigator.replace(new CommentsPageRoute(video));
   };
 
   return (
@@ -223,6 +239,7 @@ class ListScroller {
 }
 
 const styles = StyleSheet.create({
+  card: { flex: 1, overflow: 'hidden' },
   screen: { flex: 1, backgroundColor: colors.commentsBackground },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center' },
   back: { padding: spacing.md, marginLeft: spacing.xs },
