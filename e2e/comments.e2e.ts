@@ -7,11 +7,14 @@ import {
   post,
   row,
   signIn as signInAs,
+  PHONE,
   test,
   title,
 } from './helpers/comments';
 import { addFault } from './helpers/faults';
 import { expectPhonePlaying } from './helpers/playing';
+
+test.use(PHONE);
 
 /** The signed-in user of the running test: events are told apart by it. */
 let userId: number;
@@ -285,9 +288,12 @@ test('without a chat connection the feed plays on and the comments page says so'
   await signIn(page);
   await expect(page.getByTestId('mobile-feed-item-0')).toBeVisible();
   await commentButton(page).tap();
-  await expect(page.getByTestId('error-page-retry')).toBeVisible();
-  await page.getByTestId('error-page-retry').tap();
-  await expect(page.getByTestId('error-page-retry')).toBeVisible();
+  const retry = page.getByTestId('comments-chat-down-retry');
+  await expect(page.getByTestId('comments-chat-down')).toContainText(
+    'Comments are unavailable right now.',
+  );
+  await retry.tap();
+  await expect(retry).toBeEnabled();
   await page.getByTestId('comments-back').tap();
   await expect(page.getByTestId('mobile-feed-item-0')).toBeVisible();
 });
@@ -357,7 +363,7 @@ test('while the chat code cannot be fetched the comments page offers Retry; once
   await signIn(page);
   await expectPhonePlaying(page, 0);
   await commentButton(page).tap();
-  const retry = page.getByTestId('error-page-retry');
+  const retry = page.getByTestId('comments-chat-down-retry');
   await expect(retry).toBeVisible();
   await expect(page.getByTestId('comments-loading')).toHaveCount(0);
   // Each Retry while the fault lasts fetches anew, fails again and leaves the way forward.

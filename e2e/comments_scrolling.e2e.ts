@@ -8,10 +8,13 @@ import {
   restingScroll,
   row,
   signIn,
+  PHONE,
   test,
   videoPastTheSeeded,
 } from './helpers/comments';
 import { wheelSpin } from './helpers/gestures';
+
+test.use(PHONE);
 
 const PAGE = 20;
 // A row is the picture (32) and its padding (20) at the least.

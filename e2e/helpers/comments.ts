@@ -26,7 +26,8 @@ export const test = base.extend<{ pageFaults: string[] }>({
   ],
 });
 
-test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+/** Each comments test file's own use (a helper's top level runs once per worker). */
+export const PHONE = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true };
 
 /** A fresh account each time (unless one is named), so its comments and likes are its own. */
 export async function signIn(

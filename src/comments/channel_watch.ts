@@ -14,22 +14,30 @@ export type ChannelLoad =
   | { readonly kind: 'loading' }
   | { readonly kind: 'ready'; readonly channel: CommentsChannel }
   | { readonly kind: 'failed' }
+  | { readonly kind: 'chatDown' }
   | { readonly kind: 'unavailable' };
 
-/** The page's channel: the video's, once the connection is up and the watch has completed. */
-export function useWatchedChannel(channelId: string, connection: ChatConnection): ChannelLoad {
+/**
+ * The page's channel: the video's, once the connection is up and the watch has completed;
+ * with the way to try the connection again at once while chat is down.
+ */
+export function useWatchedChannel(
+  channelId: string,
+  connection: ChatConnection,
+): { load: ChannelLoad; reconnect: () => Promise<void> } {
   const watch = useMemo(() => new ChannelWatch(connection, channelId), [connection, channelId]);
   useEffect(() => {
     watch.start();
     return () => watch.stop();
   }, [watch]);
-  return useListenable(watch).load;
+  return { load: useListenable(watch).load, reconnect: () => watch.reconnect() };
 }
 
 /**
- * Waits for the chat connection (starting it once more when an earlier attempt failed),
- * watches the channel with a time limit, and releases it when stopped, also a channel whose
- * watch completes after that.
+ * Waits for the chat connection (starting it when nothing has yet), watches the channel with a
+ * time limit, and releases it when stopped, also a channel whose watch completes after that.
+ * While chat is down it says so; the connection keeps trying on its own, and once it is back
+ * the channel is watched.
  */
 export class ChannelWatch extends ChangeNotifier {
   private _load: ChannelLoad = { kind: 'loading' };
@@ -60,6 +68,11 @@ export class ChannelWatch extends ChangeNotifier {
     this._follow();
   }
 
+  /** The user's Retry while chat is down: one attempt now; settles when it has. */
+  async reconnect(): Promise<void> {
+    await this._connection.connectUser().catch(() => undefined);
+  }
+
   stop(): void {
     this._run++;
     if (this._listening) this._connection.removeListener(this._onConnection);
@@ -83,12 +96,14 @@ export class ChannelWatch extends ChangeNotifier {
         this._set({ kind: 'unavailable' });
         return;
       case 'failed':
+        this._set({ kind: 'chatDown' });
+        return;
       case 'idle':
         if (this._reconnected) {
-          this._set({ kind: 'failed' });
+          this._set({ kind: 'chatDown' });
           return;
         }
-        // A page opened after a failed connection tries once more itself.
+        // Opened before the stored user's connection started (or after it was closed).
         this._reconnected = true;
         this._connection.connectUser().catch(() => undefined);
         return;

@@ -25,6 +25,7 @@ import { debugLog } from '../platform/debug_log';
 import { colors, spacing, useTheme } from '../theme';
 import { ErrorPage } from '../ui/error_page';
 import { MaterialIcons } from '../ui/icons';
+import { OutlinedButton } from '../ui/outlined_button';
 import { FromBelowRouteBuilder } from '../ui/route_transitions';
 import { useWatchedChannel } from './channel_watch';
 import { Comment } from './comment';
@@ -67,7 +68,7 @@ class CommentsPageRoute extends FromBelowRouteBuilder {
 export function CommentsPage({ video }: { video: Video }) {
   const navigator = useNavigator();
   const { connection } = StreamChatWrapper.use();
-  const load = useWatchedChannel(video.chatChannelId, connection);
+  const { load, reconnect } = useWatchedChannel(video.chatChannelId, connection);
   const [scroller] = useState(() => new ListScroller());
   const ready = load.kind === 'ready' ? load.channel : null;
 
@@ -113,6 +114,8 @@ export function CommentsPage({ video }: { video: Video }) {
           </View>
         ) : load.kind === 'failed' ? (
           <ErrorPage retry={retry} />
+        ) : load.kind === 'chatDown' ? (
+          <ChatDown retry={reconnect} />
         ) : load.kind === 'unavailable' ? (
           <Unavailable />
         ) : (
@@ -122,6 +125,31 @@ export function CommentsPage({ video }: { video: Video }) {
         )}
       </View>
     </SafeAreaView>
+  );
+}
+
+/** The chat service cannot be reached: the connection keeps trying, and Retry tries now. */
+function ChatDown({ retry }: { retry: () => Promise<void> }) {
+  const theme = useTheme();
+  const [busy, setBusy] = useState(false);
+  const onPress = () => {
+    if (busy) return;
+    setBusy(true);
+    void retry().finally(() => setBusy(false));
+  };
+  return (
+    <View style={styles.centred} testID="comments-chat-down">
+      <Text style={[theme.defaultText, styles.emptyTitle]}>
+        Comments are unavailable right now.
+      </Text>
+      <View style={styles.gap12} />
+      <OutlinedButton
+        testID="comments-chat-down-retry"
+        label="Retry"
+        disabled={busy}
+        onPress={onPress}
+      />
+    </View>
   );
 }
 
