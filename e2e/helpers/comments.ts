@@ -117,3 +117,38 @@ export async function videoPastTheSeeded(
   );
   return videos[offset]!;
 }
+
+interface FeedPageJson {
+  items: {
+    type?: string;
+    verb?: string;
+    data?: {
+      chatChannelId?: string;
+      moderationState?: number;
+      source?: { type?: string };
+      earlyAccessUntil?: string | null;
+    };
+  }[];
+  nextPageUrl?: string;
+}
+
+/** The chat channels of the first `count` videos the app shows from the new feed, in order. */
+export async function shownChannelIds(page: Page, count: number): Promise<string[]> {
+  const ids: string[] = [];
+  let next: string | undefined = '/v6/feeds/new';
+  while (next !== undefined && ids.length < count) {
+    const feed = (await (await page.request.get(next)).json()) as FeedPageJson;
+    for (const item of feed.items) {
+      const video = item.data;
+      const shown =
+        item.type === 'Video' &&
+        item.verb === 'publish' &&
+        video?.moderationState === 1 &&
+        video.source?.type === 'cf' &&
+        !(video.earlyAccessUntil && Date.parse(video.earlyAccessUntil) > Date.now());
+      if (shown && video.chatChannelId) ids.push(video.chatChannelId);
+    }
+    next = feed.nextPageUrl;
+  }
+  return ids.slice(0, count);
+}

@@ -5,7 +5,7 @@ import { useListenable } from '../common/use_listenable';
 import type { Channel } from '../platform/chat_client';
 import { debugLog } from '../platform/debug_log';
 import type { ChatConnection } from './chat_connection';
-import { CHANNEL_TYPE, CommentsChannel, PAGE_SIZE } from './comments_channel';
+import { CommentsChannel, PAGE_SIZE, holdChannel, letGoOf } from './comments_channel';
 
 /** A watch that has not answered by then counts as failed. */
 export const WATCH_TIME_LIMIT_MS = 15_000;
@@ -118,7 +118,7 @@ export class ChannelWatch extends ChangeNotifier {
     try {
       // Connected means made; a missing client is a fault to show, not to crash on.
       if (client === null) throw new Error('Connected without a chat client');
-      channel = client.channel(CHANNEL_TYPE, this._channelId);
+      channel = holdChannel(client, this._channelId);
     } catch (error) {
       // The user went between the connection's news and this turn (a logout).
       debugLog(`StreamChat error: ${String(error)}`);
@@ -138,10 +138,9 @@ export class ChannelWatch extends ChangeNotifier {
       },
       (error: unknown) => {
         debugLog(`StreamChat error: ${String(error)}`);
-        if (run !== this._run) {
-          void channel.stopWatching().catch(() => undefined);
-          return;
-        }
+        // A Retry, or the next page, starts from a fresh channel object.
+        letGoOf(client, channel);
+        if (run !== this._run) return;
         this._watching = false;
         this._set({ kind: 'failed' });
       },

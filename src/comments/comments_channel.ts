@@ -14,6 +14,36 @@ export const CHANNEL_TYPE = 'livestream';
 export const PAGE_SIZE = 20;
 const LIKE = 'like';
 
+// How many pages hold each channel object: the client hands out one object per channel id.
+const holders = new WeakMap<Channel, number>();
+
+/** The channel object of `channelId` on the client, held until `letGoOf`. */
+export function holdChannel(client: OverrideSendStreamChatClient, channelId: string): Channel {
+  const channel = client.channel(CHANNEL_TYPE, channelId);
+  holders.set(channel, (holders.get(channel) ?? 0) + 1);
+  return channel;
+}
+
+/**
+ * Lets go of a held channel. The last holder stops watching it and takes it out of the
+ * client's active channels: after a lost connection the client reads all of those again in
+ * one request, so a channel no page shows any more would only weigh it down (and past 30 the
+ * service refuses it, and nothing is read again).
+ */
+export function letGoOf(client: OverrideSendStreamChatClient, channel: Channel): void {
+  const left = (holders.get(channel) ?? 1) - 1;
+  if (left > 0) {
+    holders.set(channel, left);
+    return;
+  }
+  holders.delete(channel);
+  const cid = channel.cid;
+  if (client.activeChannels[cid] === channel) delete client.activeChannels[cid];
+  // A later page gets a fresh object, not this one with what it missed meanwhile.
+  channel._disconnect();
+  void channel.stopWatching().catch(() => undefined);
+}
+
 /** A comment's own sending state as the rows show it. */
 export type SendingState = 'sending' | 'failed' | 'sent';
 
@@ -134,7 +164,7 @@ export class CommentsChannel extends ChangeNotifier {
     if (this._released) return;
     this._released = true;
     this._stopListening();
-    void this.channel.stopWatching().catch(() => undefined);
+    letGoOf(this.client, this.channel);
   }
 
   private async _react(
