@@ -121,6 +121,31 @@ test('comments awaiting moderation are shown to their author only, marked', asyn
   await page.screenshot({ path: testInfo.outputPath('comments.png') });
 });
 
+test('text typed while the comments still load is kept, and sent once they are there', async ({
+  page,
+}) => {
+  await signIn(page);
+  const channelId = await firstChannelId(page);
+  await addFault(page, {
+    path: `/chat/channels/livestream/${channelId}/query`,
+    mode: 'slow',
+    // Within the client's own 3 s limit.
+    delayMs: 2000,
+  });
+  await commentButton(page).tap();
+  await expect(page.getByTestId('comments-loading')).toBeVisible();
+  const word = `early${Date.now()}`;
+  const input = page.getByTestId('comment-input');
+  await input.fill(word);
+  await input.press('Enter');
+  await expect(input).toHaveValue(word);
+  await expect(page.getByTestId('comments-list')).toBeVisible();
+  await expect(input).toHaveValue(word);
+  await input.press('Enter');
+  await expect(row(page, word).getByTestId('comment-status')).toHaveText('now');
+  await expect(input).toHaveValue('');
+});
+
 test('a comment can be liked (after the animation) and unliked', async ({ page }) => {
   await signIn(page);
   await openComments(page);

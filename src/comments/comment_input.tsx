@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, TextInput, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, TextInput, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { sendKeySubmits } from '../platform/text_field';
 import { colors, useTheme } from '../theme';
@@ -9,15 +9,18 @@ export const MAX_COMMENT_LENGTH = 1000;
 export interface CommentInputProps {
   /** Sends the trimmed text; the field takes input again once it has settled. */
   send: (text: string) => Promise<unknown>;
+  /** Whether a comment can go now; until then what is typed waits in the field. */
+  ready: boolean;
   textStyle: StyleProp<TextStyle>;
 }
 
 /**
  * The comment field: grows with its text, cut at 1000 characters, submitted by the keyboard's
  * send key. A submit with text clears it and disables it until the send has settled, either
- * way: a failed comment stays in the list with its own retry.
+ * way: a failed comment stays in the list with its own retry. Before the channel is ready a
+ * submit keeps the text where it is, to be sent once it is.
  */
-export function CommentInput({ send, textStyle }: CommentInputProps) {
+export function CommentInput({ send, ready, textStyle }: CommentInputProps) {
   const theme = useTheme();
   const [text, setText] = useState('');
   const [enabled, setEnabled] = useState(true);
@@ -25,7 +28,7 @@ export function CommentInput({ send, textStyle }: CommentInputProps) {
   const sending = useRef(false);
   const submit = () => {
     const trimmed = text.trim();
-    if (trimmed === '' || sending.current) return;
+    if (trimmed === '' || sending.current || !ready) return;
     sending.current = true;
     setEnabled(false);
     setText('');
@@ -36,31 +39,38 @@ export function CommentInput({ send, textStyle }: CommentInputProps) {
     new Promise((resolve) => resolve(send(trimmed))).then(done, done);
   };
   return (
-    <TextInput
-      testID="comment-input"
-      value={text}
-      onChangeText={(next) => setText(next.slice(0, MAX_COMMENT_LENGTH))}
-      onSubmitEditing={submit}
-      placeholder="Say something nice"
-      placeholderTextColor={colors.white54}
-      multiline
-      {...sendKeySubmits}
-      maxLength={MAX_COMMENT_LENGTH}
-      autoCorrect
-      spellCheck
-      editable={enabled}
-      aria-disabled={!enabled}
-      style={[theme.defaultText, styles.field, textStyle]}
-    />
+    <View style={styles.row}>
+      <TextInput
+        testID="comment-input"
+        value={text}
+        onChangeText={(next) => setText(next.slice(0, MAX_COMMENT_LENGTH))}
+        onSubmitEditing={submit}
+        placeholder="Say something nice"
+        placeholderTextColor={colors.white54}
+        multiline
+        {...sendKeySubmits}
+        maxLength={MAX_COMMENT_LENGTH}
+        autoCorrect
+        spellCheck
+        editable={enabled}
+        aria-disabled={!enabled}
+        style={[theme.defaultText, styles.field, textStyle]}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    borderBottomWidth: 1,
+    borderBottomColor: colors.white30,
+  },
   field: {
+    flex: 1,
     minHeight: 24,
     paddingVertical: 6,
     paddingHorizontal: 0,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.white30,
   },
 });

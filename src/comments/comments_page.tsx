@@ -106,7 +106,7 @@ export function CommentsPage({ video }: { video: Video }) {
       </View>
       <View style={styles.body}>
         <View style={styles.input}>
-          <CommentInput send={send} textStyle={styles.inputText} />
+          <CommentInput send={send} ready={ready !== null} textStyle={styles.inputText} />
         </View>
         {load.kind === 'loading' ? (
           <View style={styles.centred}>
