@@ -154,8 +154,16 @@ test('a comment can be liked (after the animation) and unliked', async ({ page }
   const mine = row(page, word);
   await expect(mine.getByTestId('comment-status')).toHaveText('now');
 
-  await mine.getByTestId('icon-thumb-up-off-alt').tap();
+  // Every button of the page has a name a screen reader can say.
+  for (const button of await page.getByTestId('comments-page').getByRole('button').all()) {
+    await expect(button).toHaveAccessibleName(/\w/);
+  }
+  // A screen reader hears whose comment it likes, and whether it is liked.
+  const like = mine.getByRole('button', { name: 'Like comment by Cora Mentor' });
+  await expect(like).toHaveAttribute('aria-pressed', 'false');
+  await like.tap();
   await expect(mine.getByTestId('icon-thumb-up')).toBeVisible();
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
   await expect(mine.getByTestId('comment-likes')).toHaveText('1 like');
   await expect.poll(async () => (await events(page, 'comment_liked')).length).toBe(1);
   const [liked] = await events(page, 'comment_liked');

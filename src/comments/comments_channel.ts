@@ -264,6 +264,11 @@ export function sendingStateOf(message: CommentMessage): SendingState | 'other' 
   }
 }
 
+/** The name a comment's author goes by: the one given, else the id. */
+export function authorName(message: CommentMessage): string {
+  return message.user?.name || message.user?.id || '';
+}
+
 /** The count of "like" reactions; 0 when the message has none. */
 export function likeCount(message: CommentMessage): number {
   return message.reaction_groups?.[LIKE]?.count ?? message.reaction_counts?.[LIKE] ?? 0;
