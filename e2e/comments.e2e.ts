@@ -146,6 +146,18 @@ test('text typed while the comments still load is kept, and sent once they are t
   await expect(input).toHaveValue('');
 });
 
+test('the ages of the comments move on while the page stays open', async ({ page }) => {
+  await page.clock.install();
+  await signIn(page);
+  await openComments(page);
+  const word = `aging${Date.now()}`;
+  await post(page, word);
+  const status = row(page, word).getByTestId('comment-status');
+  await expect(status).toHaveText('now');
+  await page.clock.fastForward('02:01');
+  await expect(status).toHaveText('2m');
+});
+
 test('a comment can be liked (after the animation) and unliked', async ({ page }) => {
   await signIn(page);
   await openComments(page);

@@ -36,6 +36,7 @@ import {
   type CommentsChannel,
 } from './comments_channel';
 import { StreamChatWrapper } from './stream_chat_wrapper';
+import { useMinuteTick } from './use_minute_tick';
 
 const DISCUSSION = require('../../assets/discussion.svg');
 
@@ -187,6 +188,8 @@ export function CommentsPageAppBarTitle({ video }: { video: Video }) {
 function CommentList({ channel, scroller }: { channel: CommentsChannel; scroller: ListScroller }) {
   const theme = useTheme();
   useListenable(channel);
+  // The rows' ages ("now", "5m") are drawn again each minute.
+  const minute = useMinuteTick();
   const messages = channel.messages;
   const attach = useCallback(
     (list: FlatList<CommentMessage> | null) => scroller.attach(list),
@@ -220,6 +223,7 @@ function CommentList({ channel, scroller }: { channel: CommentsChannel; scroller
       ref={attach}
       testID="comments-list"
       data={messages}
+      extraData={minute}
       keyExtractor={(message) => message.id}
       renderItem={({ item }) => <Comment client={channel.client} message={item} />}
       showsVerticalScrollIndicator
