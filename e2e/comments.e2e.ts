@@ -208,30 +208,50 @@ test('a like the chat service refuses is taken back and reported nowhere', async
   expect(await events(page, 'comment_liked')).toEqual([]);
 });
 
-test('a comment the backend rejects shows as failed, the field works again, retry delivers', async ({
+test('a comment the backend cannot take now shows as failed, the field works again, retry delivers', async ({
   page,
 }) => {
   await signIn(page);
-  // Refused twice: the first send and the first retry.
-  await addFault(page, {
-    pathPrefix: COMMENTS_PATH,
-    mode: 'status',
-    status: 422,
-    message: 'Not allowed',
-    times: 2,
-  });
-  await openComments(page);
-  const word = `refused${Date.now()}`;
+  // Failed twice: the first send and the first retry.
+  await addFault(page, { pathPrefix: COMMENTS_PATH, mode: 'status', status: 503, times: 2 });
+  const count = await openComments(page);
+  const word = `unlucky${Date.now()}`;
   await post(page, word);
   const mine = row(page, word);
   await expect(mine.getByTestId('comment-status')).toHaveText('Failed to send');
   await expect(page.getByTestId('comment-input')).toBeEditable();
+  // It may yet go through: the raised count stays.
+  await expect(page.getByTestId('comments-title')).toHaveText(title(count + 1));
 
   await mine.getByTestId('comment-retry').tap();
   await expect(mine.getByTestId('comment-status')).toHaveText('Failed to send');
   await mine.getByTestId('comment-retry').tap();
   await expect(mine.getByTestId('comment-status')).toHaveText('now');
   await expect(mine).toHaveCount(1);
+});
+
+test('a comment the backend refuses shows as failed with no Retry, and the count falls back', async ({
+  page,
+}) => {
+  await signIn(page);
+  await addFault(page, {
+    pathPrefix: COMMENTS_PATH,
+    mode: 'status',
+    status: 422,
+    message: 'Not allowed',
+  });
+  const count = await openComments(page);
+  const word = `refused${Date.now()}`;
+  await post(page, word);
+  const mine = row(page, word);
+  await expect(mine.getByTestId('comment-status')).toHaveText('Failed to send');
+  await expect(page.getByTestId('comments-title')).toHaveText(title(count));
+  await expect(mine.getByTestId('comment-retry')).toHaveCount(0);
+  await expect(page.getByTestId('comment-input')).toBeEditable();
+  await page.getByTestId('comments-back').tap();
+  await expect(commentButton(page).getByTestId('icon-button-label')).toHaveText(
+    count === 0 ? 'Comment' : String(count),
+  );
 });
 
 test('text with markup, emoji and right-to-left script is stored and shown as typed', async ({

@@ -85,9 +85,11 @@ export function Comment({ client, message }: CommentProps) {
   );
 }
 
+/** Only where sending again may help: a comment the backend refused would be refused again. */
 function RetryButton({ id }: { id: string }) {
   const theme = useTheme();
   const channel = useCommentsChannel();
+  if (!channel.canRetry(id)) return null;
   return (
     <Pressable
       testID="comment-retry"

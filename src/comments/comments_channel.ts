@@ -7,6 +7,7 @@ import type {
   ReactionResponse,
   SendMessageAPIResponse,
 } from '../platform/chat_client';
+import { ApiException } from '../api';
 import { isOwnMessage, messageHasFlag } from './chat_utils';
 import type { OverrideSendStreamChatClient } from './override_send_stream_chat_client';
 
@@ -54,7 +55,12 @@ interface Outgoing {
   readonly text: string;
   readonly createdAt: Date;
   state: 'sending' | 'failed';
+  /** For a failed one: whether sending it again may succeed. */
+  retryable: boolean;
 }
+
+/** Told of a comment the backend refused for good, with the error it answered. */
+export type RefusalListener = (error: ApiException) => void;
 
 /**
  * The watched channel of one comments page, with what the chat client does not keep itself:
@@ -69,6 +75,7 @@ export class CommentsChannel extends ChangeNotifier {
   private _loadingOlder = false;
   private _hasOlder: boolean;
   private _released = false;
+  private readonly _refusalListeners = new Set<RefusalListener>();
   private readonly _stopListening: () => void;
 
   constructor(
@@ -113,15 +120,21 @@ export class CommentsChannel extends ChangeNotifier {
   /** Sends a comment through the channel; the row shows it at once. */
   send(text: string): Promise<SendMessageAPIResponse> {
     const id = newMessageId();
-    this._outgoing.set(id, { text, createdAt: new Date(), state: 'sending' });
+    this._outgoing.set(id, { text, createdAt: new Date(), state: 'sending', retryable: false });
     this._changed();
     return this._send(id);
   }
 
+  /** Whether the failed comment `id` may go through if sent again. */
+  canRetry(id: string): boolean {
+    const outgoing = this._outgoing.get(id);
+    return outgoing?.state === 'failed' && outgoing.retryable;
+  }
+
   /** Sends a failed comment again, under the same id, so the backend keeps one copy. */
   retry(id: string): Promise<SendMessageAPIResponse> | null {
-    const outgoing = this._outgoing.get(id);
-    if (outgoing === undefined || outgoing.state !== 'failed') return null;
+    if (!this.canRetry(id)) return null;
+    const outgoing = this._outgoing.get(id) as Outgoing;
     outgoing.state = 'sending';
     this._changed();
     return this._send(id);
@@ -159,6 +172,12 @@ export class CommentsChannel extends ChangeNotifier {
     });
   }
 
+  /** Tells `listener` of each comment refused for good; returns how to stop. */
+  addRefusalListener(listener: RefusalListener): () => void {
+    this._refusalListeners.add(listener);
+    return () => void this._refusalListeners.delete(listener);
+  }
+
   /** Stops following the channel; an answer that comes later changes nothing on screen. */
   release(): void {
     if (this._released) return;
@@ -192,6 +211,8 @@ export class CommentsChannel extends ChangeNotifier {
       return reply;
     } catch (error) {
       outgoing.state = 'failed';
+      outgoing.retryable = !isRefusal(error);
+      if (isRefusal(error)) for (const listener of [...this._refusalListeners]) listener(error);
       throw error;
     } finally {
       this._changed();
@@ -238,6 +259,16 @@ export class CommentsChannel extends ChangeNotifier {
   private _changed(): void {
     if (!this._released) this.notifyListeners();
   }
+}
+
+/**
+ * The backend answered that it will not take this comment (its text, its id, the session): the
+ * same again would be refused again. A time-out, a lost connection or a fault of the server's
+ * may pass.
+ */
+export function isRefusal(error: unknown): error is ApiException {
+  if (!(error instanceof ApiException) || error.status === null) return false;
+  return error.status >= 400 && error.status < 500 && error.status !== 408 && error.status !== 429;
 }
 
 /** The channel of the comments page around the rows, for their likes and retries. */

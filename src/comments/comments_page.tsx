@@ -87,6 +87,8 @@ export function CommentsPage({ video }: { video: Video }) {
     [ready, video, scroller],
   );
 
+  useTakeBackRefusedCounts(ready, video);
+
   const retry = async () => {
     navigator.replace(new CommentsPageRoute(video));
   };
@@ -166,6 +168,18 @@ function Unavailable() {
       </Text>
     </View>
   );
+}
+
+/** A comment the backend refused for good is not one more: the count raised at its send falls. */
+function useTakeBackRefusedCounts(channel: CommentsChannel | null, video: Video): void {
+  useEffect(() => {
+    if (channel === null) return;
+    return channel.addRefusalListener(() =>
+      DataUpdates.instance.notify(
+        new VideoCommentCount(video.publicId, Math.max(0, video.commentCount.commentCount - 1)),
+      ),
+    );
+  }, [channel, video]);
 }
 
 /** "N Comments" for the video, following the counts published for it. */
