@@ -254,6 +254,27 @@ test('a comment the backend refuses shows as failed with no Retry, and the count
   );
 });
 
+test('a comment met by a refused session waits in the field for the same user after signing in again', async ({
+  page,
+}) => {
+  await signIn(page, 'Marta', 'marta@plumvine.test');
+  await openComments(page);
+  await addFault(page, { pathPrefix: COMMENTS_PATH, mode: 'status', status: 401 });
+  const word = `again${Date.now()}`;
+  await post(page, word);
+  // The session is over: the sign-in pages, then a new sign-in.
+  await page.getByTestId('login-root-log-in').tap();
+  await page.getByTestId('login-email').fill('marta@plumvine.test');
+  await page.getByTestId('login-password').fill('plumvine-dev');
+  await page.getByTestId('login-submit').tap();
+  await expect(page.getByTestId('mobile-feed-item-0')).toBeVisible();
+  await openComments(page);
+  const input = page.getByTestId('comment-input');
+  await expect(input).toHaveValue(word);
+  await input.press('Enter');
+  await expect(row(page, word).getByTestId('comment-status')).toHaveText('now');
+});
+
 test('text with markup, emoji and right-to-left script is stored and shown as typed', async ({
   page,
 }, testInfo) => {

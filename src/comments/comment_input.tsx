@@ -11,6 +11,8 @@ export interface CommentInputProps {
   send: (text: string) => Promise<unknown>;
   /** Whether a comment can go now; until then what is typed waits in the field. */
   ready: boolean;
+  /** What the field holds at first. */
+  initialText?: string;
   textStyle: StyleProp<TextStyle>;
 }
 
@@ -20,9 +22,9 @@ export interface CommentInputProps {
  * way: a failed comment stays in the list with its own retry. Before the channel is ready a
  * submit keeps the text where it is, to be sent once it is.
  */
-export function CommentInput({ send, ready, textStyle }: CommentInputProps) {
+export function CommentInput({ send, ready, initialText = '', textStyle }: CommentInputProps) {
   const theme = useTheme();
-  const [text, setText] = useState('');
+  const [text, setText] = useState(initialText);
   const [enabled, setEnabled] = useState(true);
   // Disabled only from the next build; this stops a second submit before it.
   const sending = useRef(false);

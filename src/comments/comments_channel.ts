@@ -9,6 +9,7 @@ import type {
 } from '../platform/chat_client';
 import { ApiException } from '../api';
 import { isOwnMessage, messageHasFlag } from './chat_utils';
+import { CommentDrafts } from './comment_drafts';
 import type { OverrideSendStreamChatClient } from './override_send_stream_chat_client';
 
 export const CHANNEL_TYPE = 'livestream';
@@ -53,13 +54,14 @@ export type CommentMessage = LocalMessage;
 
 interface Outgoing {
   readonly text: string;
+  readonly userId: string;
   readonly createdAt: Date;
   state: 'sending' | 'failed';
   /** For a failed one: whether sending it again may succeed. */
   retryable: boolean;
 }
 
-/** Told of a comment the backend refused for good, with the error it answered. */
+/** Told of a comment the backend refused for good, with its answer. */
 export type RefusalListener = (error: ApiException) => void;
 
 /**
@@ -120,7 +122,13 @@ export class CommentsChannel extends ChangeNotifier {
   /** Sends a comment through the channel; the row shows it at once. */
   send(text: string): Promise<SendMessageAPIResponse> {
     const id = newMessageId();
-    this._outgoing.set(id, { text, createdAt: new Date(), state: 'sending', retryable: false });
+    this._outgoing.set(id, {
+      text,
+      userId: this.client.userID ?? '',
+      createdAt: new Date(),
+      state: 'sending',
+      retryable: false,
+    });
     this._changed();
     return this._send(id);
   }
@@ -212,7 +220,13 @@ export class CommentsChannel extends ChangeNotifier {
     } catch (error) {
       outgoing.state = 'failed';
       outgoing.retryable = !isRefusal(error);
-      if (isRefusal(error)) for (const listener of [...this._refusalListeners]) listener(error);
+      // Kept even when the page is gone by now: a refused session ends it.
+      if (isRefusal(error) && error.status === 401) {
+        CommentDrafts.keep(outgoing.userId, this.channel.id ?? '', outgoing.text);
+      }
+      if (isRefusal(error)) {
+        for (const listener of [...this._refusalListeners]) listener(error);
+      }
       throw error;
     } finally {
       this._changed();

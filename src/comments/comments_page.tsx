@@ -22,6 +22,7 @@ import { DataUpdates } from '../data_updates';
 import { VideoCommentCount, type Video } from '../models';
 import { useNavigator } from '../navigation/route_stack';
 import { debugLog } from '../platform/debug_log';
+import { Storage } from '../storage';
 import { colors, spacing, useTheme } from '../theme';
 import { ErrorPage } from '../ui/error_page';
 import { MaterialIcons } from '../ui/icons';
@@ -36,6 +37,7 @@ import {
   type CommentsChannel,
 } from './comments_channel';
 import { StreamChatWrapper } from './stream_chat_wrapper';
+import { CommentDrafts } from './comment_drafts';
 import { useMinuteTick } from './use_minute_tick';
 
 const DISCUSSION = require('../../assets/discussion.svg');
@@ -88,6 +90,8 @@ export function CommentsPage({ video }: { video: Video }) {
   );
 
   useTakeBackRefusedCounts(ready, video);
+  // What the user wrote before the session was refused, once signed in again.
+  const [draft] = useState(() => CommentDrafts.take(signedInUserId(), video.chatChannelId));
 
   const retry = async () => {
     navigator.replace(new CommentsPageRoute(video));
@@ -109,7 +113,12 @@ export function CommentsPage({ video }: { video: Video }) {
       </View>
       <View style={styles.body}>
         <View style={styles.input}>
-          <CommentInput send={send} ready={ready !== null} textStyle={styles.inputText} />
+          <CommentInput
+            send={send}
+            ready={ready !== null}
+            initialText={draft ?? ''}
+            textStyle={styles.inputText}
+          />
         </View>
         {load.kind === 'loading' ? (
           <View style={styles.centred}>
@@ -129,6 +138,11 @@ export function CommentsPage({ video }: { video: Video }) {
       </View>
     </SafeAreaView>
   );
+}
+
+function signedInUserId(): string | null {
+  const userId = Storage.instance?.userId ?? null;
+  return userId === null ? null : String(userId);
 }
 
 /** The chat service cannot be reached: the connection keeps trying, and Retry tries now. */
@@ -174,11 +188,11 @@ function Unavailable() {
 function useTakeBackRefusedCounts(channel: CommentsChannel | null, video: Video): void {
   useEffect(() => {
     if (channel === null) return;
-    return channel.addRefusalListener(() =>
+    return channel.addRefusalListener(() => {
       DataUpdates.instance.notify(
         new VideoCommentCount(video.publicId, Math.max(0, video.commentCount.commentCount - 1)),
-      ),
-    );
+      );
+    });
   }, [channel, video]);
 }
 
