@@ -158,6 +158,26 @@ test('the ages of the comments move on while the page stays open', async ({ page
   await expect(status).toHaveText('2m');
 });
 
+test('the field grows with its text up to four lines, then scrolls, and shrinks back', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openComments(page);
+  const input = page.getByTestId('comment-input');
+  const height = async () => (await input.boundingBox())!.height;
+  await input.fill('one line');
+  const one = await height();
+  const line = 14 * 1.6;
+  await input.fill('one\ntwo\nthree');
+  await expect.poll(height).toBeCloseTo(one + 2 * line, 0);
+  await input.fill(Array.from({ length: 8 }, (_, n) => `line ${n}`).join('\n'));
+  await expect.poll(height).toBeCloseTo(one + 3 * line, 0);
+  // The rest is reached by scrolling the field.
+  expect(await input.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+  await input.fill('');
+  await expect.poll(height).toBeCloseTo(one, 0);
+});
+
 test('a comment can be liked (after the animation) and unliked', async ({ page }) => {
   await signIn(page);
   await openComments(page);

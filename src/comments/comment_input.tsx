@@ -1,5 +1,12 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, TextInput, View, type StyleProp, type TextStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import { sendKeySubmits } from '../platform/text_field';
 import { colors, useTheme } from '../theme';
@@ -56,10 +63,25 @@ export function CommentInput({ send, ready, initialText = '', textStyle }: Comme
         spellCheck
         editable={enabled}
         aria-disabled={!enabled}
-        style={[theme.defaultText, styles.field, textStyle]}
+        style={[theme.defaultText, styles.field, textStyle, growing(textStyle)]}
       />
     </View>
   );
+}
+
+const MAX_LINES = 4;
+const PADDING_VERTICAL = 6;
+
+/**
+ * The field grows with its text up to four lines, then scrolls. Android's multi-line field
+ * grows by itself; a browser's text area keeps the height of its rows unless sized by content.
+ */
+function growing(textStyle: StyleProp<TextStyle>): TextStyle {
+  const lineHeight = StyleSheet.flatten(textStyle)?.lineHeight ?? 20;
+  const maxHeight = MAX_LINES * lineHeight + 2 * PADDING_VERTICAL;
+  return Platform.OS === 'web'
+    ? ({ maxHeight, fieldSizing: 'content', overflowY: 'auto' } as TextStyle)
+    : { maxHeight };
 }
 
 const styles = StyleSheet.create({
@@ -72,7 +94,7 @@ const styles = StyleSheet.create({
   field: {
     flex: 1,
     minHeight: 24,
-    paddingVertical: 6,
+    paddingVertical: PADDING_VERTICAL,
     paddingHorizontal: 0,
   },
 });
