@@ -178,6 +178,40 @@ test('the field grows with its text up to four lines, then scrolls, and shrinks 
   await expect.poll(height).toBeCloseTo(one, 0);
 });
 
+test('a send button at the end of the field shows while there is text, and sends it', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openComments(page);
+  const input = page.getByTestId('comment-input');
+  const send = page.getByRole('button', { name: 'Send' });
+  await expect(send).toHaveCount(0);
+  await input.fill('   ');
+  await expect(send).toHaveCount(0);
+  const word = `button${Date.now()}`;
+  await input.fill(word);
+  // Its picture drawn, at the field's end, on screen and not covered.
+  await expect
+    .poll(() =>
+      send.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
+  const field = (await input.boundingBox())!;
+  const box = (await send.boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(field.x + field.width - 1);
+  expect(box.x + box.width).toBeLessThanOrEqual(412);
+  expect(
+    await send.evaluate((button, { x, y }) => button.contains(document.elementFromPoint(x, y)), {
+      x: box.x + box.width / 2,
+      y: box.y + box.height / 2,
+    }),
+  ).toBe(true);
+  await send.tap();
+  await expect(row(page, word).getByTestId('comment-status')).toHaveText('now');
+  await expect(input).toHaveValue('');
+  await expect(send).toHaveCount(0);
+});
+
 test('a comment can be liked (after the animation) and unliked', async ({ page }) => {
   await signIn(page);
   await openComments(page);

@@ -1,6 +1,8 @@
+import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import {
   Platform,
+  Pressable,
   StyleSheet,
   TextInput,
   View,
@@ -9,7 +11,7 @@ import {
 } from 'react-native';
 
 import { sendKeySubmits } from '../platform/text_field';
-import { colors, useTheme } from '../theme';
+import { colors, spacing, useTheme } from '../theme';
 
 export const MAX_COMMENT_LENGTH = 1000;
 
@@ -65,7 +67,27 @@ export function CommentInput({ send, ready, initialText = '', textStyle }: Comme
         aria-disabled={!enabled}
         style={[theme.defaultText, styles.field, textStyle, growing(textStyle)]}
       />
+      {text.trim() !== '' && <SendButton onPress={submit} disabled={!ready || !enabled} />}
     </View>
+  );
+}
+
+const SEND = require('../../assets/send.svg');
+
+/** The visible send key at the field's end, beside the keyboard's own. */
+function SendButton({ onPress, disabled }: { onPress: () => void; disabled: boolean }) {
+  return (
+    <Pressable
+      testID="comment-send"
+      role="button"
+      accessibilityLabel="Send"
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.send, disabled && styles.sendDisabled]}
+    >
+      <Image source={SEND} style={styles.sendIcon} tintColor={colors.white} contentFit="contain" />
+    </Pressable>
   );
 }
 
@@ -91,6 +113,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.white30,
   },
+  send: { paddingLeft: spacing.sm, paddingVertical: spacing.xs },
+  sendDisabled: { opacity: 0.38 },
+  sendIcon: { width: 24, height: 24 },
   field: {
     flex: 1,
     minHeight: 24,
