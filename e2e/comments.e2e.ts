@@ -154,6 +154,8 @@ test('the ages of the comments move on while the page stays open', async ({ page
   await post(page, word);
   const status = row(page, word).getByTestId('comment-status');
   await expect(status).toHaveText('now');
+  // Nothing else on its way that would draw the list again.
+  await page.waitForLoadState('networkidle');
   await page.clock.fastForward('02:01');
   await expect(status).toHaveText('2m');
 });
