@@ -80,3 +80,20 @@ test('text submitted before the channel is ready stays in the field and goes onc
   expect(sends.map((s) => s.text)).toEqual(['early words']);
   expect(field().props.value).toBe('');
 });
+
+test('the send button shows only for text that is not blank, and is off until the channel is ready', () => {
+  const { sends, type, becomeReady } = setUp({ ready: false });
+  const button = () => screen.queryByRole('button', { name: 'Send' });
+  expect(button()).toBeNull();
+  type('  ');
+  expect(button()).toBeNull();
+  type('hi');
+  expect(button()).toBeDisabled();
+  fireEvent.press(button()!);
+  expect(sends).toHaveLength(0);
+  becomeReady();
+  expect(button()).toBeEnabled();
+  fireEvent.press(button()!);
+  expect(sends.map((s) => s.text)).toEqual(['hi']);
+  expect(button()).toBeNull();
+});
