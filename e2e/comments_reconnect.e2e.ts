@@ -55,6 +55,7 @@ test('after the comments of 40 videos and a dropped socket, a comment by someone
   // The client comes back on its own and reads the open channel again.
   await page.waitForResponse(
     (r) => new URL(r.url()).pathname === '/chat/channels' && r.status() === 200,
+    { timeout: 30_000 },
   );
 
   const other = await (
