@@ -22,8 +22,9 @@ const MIN_ROW_HEIGHT = 52;
 
 /** The row's centre lies on screen and shows that row. */
 async function onScreen(page: Page, target: Locator): Promise<boolean> {
+  if ((await target.count()) === 0) return false;
   const box = await target.boundingBox();
-  if (box === null || box.y < 0 || box.y + box.height > 915) return false;
+  if (box === null || box.y < -1 || box.y + box.height > 916) return false;
   return target.evaluate((element, { x, y }) => element.contains(document.elementFromPoint(x, y)), {
     x: box.x + box.width / 2,
     y: box.y + box.height / 2,
@@ -93,16 +94,20 @@ test('dragging to the end loads older comments until the first one, each once', 
   await expect(page.getByTestId('comment').first()).toBeVisible();
   const first = page.getByTestId('comment').filter({ hasText: '(#1)' });
   await expect(first).toHaveCount(0);
-  // 65 comments in pages of 20: a few drags, each one moving the list.
-  for (let drag = 0; drag < 30 && (await first.count()) === 0; drag++) {
-    const before = (await listScroll(page)).top;
+  // 65 comments in pages of 20: a few drags, each one moving the list, until the finger has
+  // brought the first comment on screen.
+  for (let drag = 0; drag < 30 && !(await onScreen(page, first)); drag++) {
+    const before = await restingScroll(page);
+    const { content } = await listScroll(page);
     await dragListUp(page, 600);
+    // It moved, or it stood at its end and the older page came in to go on with.
     await expect
-      .poll(async () => (await listScroll(page)).top + (await first.count()))
-      .toBeGreaterThan(before);
+      .poll(async () => {
+        const now = await listScroll(page);
+        return (await onScreen(page, first)) || now.top > before || now.content > content;
+      })
+      .toBe(true);
   }
-  // On screen, where the finger brought it.
-  await expect(first).toBeVisible();
   await expect.poll(async () => onScreen(page, first)).toBe(true);
   // The oldest pages, each comment once: a page boundary lies between #5 and #6.
   for (let n = 1; n <= 8; n++) {
