@@ -164,7 +164,7 @@ export function addChatControlRoutes(router: Router): void {
         createdAt: new Date(start + n * 60_000).toISOString(),
         pendingModeration: false,
       }));
-      await state.chat.store.addMessages(messages);
+      for (const message of messages) await state.chat.store.addMessage(message);
       sendJson(res, 201, { added: count });
     });
 }

@@ -71,12 +71,6 @@ export class ChatStore {
     await this._save();
   }
 
-  /** Many at once, written once (a test's long channel). */
-  async addMessages(messages: readonly StoredMessage[]): Promise<void> {
-    for (const message of messages) this._insert(message);
-    await this._save();
-  }
-
   async setReaction(reaction: StoredReaction): Promise<void> {
     this._setReaction(reaction);
     await this._save();
