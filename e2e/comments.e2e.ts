@@ -1,33 +1,33 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 
+import {
+  COMMENTS_PATH,
+  commentButtonIn,
+  post,
+  row,
+  signIn as signInAs,
+  PHONE,
+  test,
+  title,
+} from './helpers/comments';
 import { addFault } from './helpers/faults';
 import { expectPhonePlaying } from './helpers/playing';
-import { openSignedIn } from './helpers/stored_login';
 
-test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
-
-const COMMENTS_PATH = '/api/v5/auth/comments/';
+test.use(PHONE);
 
 /** The signed-in user of the running test: events are told apart by it. */
 let userId: number;
 
-/** A fresh account each time, so its comments and likes are its own. */
 async function signIn(page: Page, name = 'Cora Mentor', email?: string) {
-  const login = await openSignedIn(page, '/', {
-    email: email ?? `comments-${randomUUID()}@plumvine.test`,
-    name,
-  });
+  const login = await signInAs(page, name, email);
   userId = login.user.id;
   await expect(page.getByTestId('mobile-feed-item-0')).toBeVisible();
   return login;
 }
 
 function commentButton(page: Page): Locator {
-  return page
-    .getByTestId('mobile-feed-item-0')
-    .getByRole('button')
-    .filter({ has: page.getByTestId('icon-comment-outline') });
+  return commentButtonIn(page.getByTestId('mobile-feed-item-0'));
 }
 
 function countOf(label: string | null): number {
@@ -40,23 +40,6 @@ async function openComments(page: Page) {
   await expect(page.getByTestId('comments-page')).toBeVisible();
   await expect(page.getByTestId('comments-list')).toBeVisible();
   return count;
-}
-
-function title(count: number): string {
-  return `${count} Comment${count === 1 ? '' : 's'}`;
-}
-
-/** Types a comment and submits it with the keyboard's send (Enter) key. */
-async function post(page: Page, text: string) {
-  const input = page.getByTestId('comment-input');
-  await input.fill(text);
-  await input.press('Enter');
-}
-
-function row(page: Page, text: string): Locator {
-  return page.getByTestId('comment').filter({
-    has: page.getByTestId('comment-text').getByText(text, { exact: true }),
-  });
 }
 
 /** The chat channel of the first video the feed shows. */
@@ -138,22 +121,97 @@ test('comments awaiting moderation are shown to their author only, marked', asyn
   await page.screenshot({ path: testInfo.outputPath('comments.png') });
 });
 
-test('scrolling to the end loads older comments until the first one', async ({ page }) => {
+test('text typed while the comments still load is kept, and sent once they are there', async ({
+  page,
+}) => {
+  await signIn(page);
+  const channelId = await firstChannelId(page);
+  await addFault(page, {
+    path: `/chat/channels/livestream/${channelId}/query`,
+    mode: 'slow',
+    // Within the client's own 3 s limit.
+    delayMs: 2000,
+  });
+  await commentButton(page).tap();
+  await expect(page.getByTestId('comments-loading')).toBeVisible();
+  const word = `early${Date.now()}`;
+  const input = page.getByTestId('comment-input');
+  await input.fill(word);
+  await input.press('Enter');
+  await expect(input).toHaveValue(word);
+  await expect(page.getByTestId('comments-list')).toBeVisible();
+  await expect(input).toHaveValue(word);
+  await input.press('Enter');
+  await expect(row(page, word).getByTestId('comment-status')).toHaveText('now');
+  await expect(input).toHaveValue('');
+});
+
+test('the ages of the comments move on while the page stays open', async ({ page }) => {
+  await page.clock.install();
   await signIn(page);
   await openComments(page);
-  const list = page.getByTestId('comments-list');
-  const first = page.getByTestId('comment').filter({ hasText: '(#1)' });
-  await expect(first).toHaveCount(0);
-  await expect(async () => {
-    await list.evaluate((element) => {
-      element.scrollTop = element.scrollHeight;
-    });
-    await expect(first).toHaveCount(1, { timeout: 1000 });
-  }).toPass();
-  // The oldest pages, each comment once: a page boundary lies between #5 and #6.
-  for (let n = 1; n <= 8; n++) {
-    await expect(page.getByTestId('comment-text').filter({ hasText: `(#${n})` })).toHaveCount(1);
-  }
+  const word = `aging${Date.now()}`;
+  await post(page, word);
+  const status = row(page, word).getByTestId('comment-status');
+  await expect(status).toHaveText('now');
+  // Nothing else on its way that would draw the list again.
+  await page.waitForLoadState('networkidle');
+  await page.clock.fastForward('02:01');
+  await expect(status).toHaveText('2m');
+});
+
+test('the field grows with its text up to four lines, then scrolls, and shrinks back', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openComments(page);
+  const input = page.getByTestId('comment-input');
+  const height = async () => (await input.boundingBox())!.height;
+  await input.fill('one line');
+  const one = await height();
+  const line = 14 * 1.6;
+  await input.fill('one\ntwo\nthree');
+  await expect.poll(height).toBeCloseTo(one + 2 * line, 0);
+  await input.fill(Array.from({ length: 8 }, (_, n) => `line ${n}`).join('\n'));
+  await expect.poll(height).toBeCloseTo(one + 3 * line, 0);
+  // The rest is reached by scrolling the field.
+  expect(await input.evaluate((e) => e.scrollHeight > e.clientHeight)).toBe(true);
+  await input.fill('');
+  await expect.poll(height).toBeCloseTo(one, 0);
+});
+
+test('a send button at the end of the field shows while there is text, and sends it', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openComments(page);
+  const input = page.getByTestId('comment-input');
+  const send = page.getByRole('button', { name: 'Send' });
+  await expect(send).toHaveCount(0);
+  await input.fill('   ');
+  await expect(send).toHaveCount(0);
+  const word = `button${Date.now()}`;
+  await input.fill(word);
+  // Its picture drawn, at the field's end, on screen and not covered.
+  await expect
+    .poll(() =>
+      send.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
+  const field = (await input.boundingBox())!;
+  const box = (await send.boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(field.x + field.width - 1);
+  expect(box.x + box.width).toBeLessThanOrEqual(412);
+  expect(
+    await send.evaluate((button, { x, y }) => button.contains(document.elementFromPoint(x, y)), {
+      x: box.x + box.width / 2,
+      y: box.y + box.height / 2,
+    }),
+  ).toBe(true);
+  await send.tap();
+  await expect(row(page, word).getByTestId('comment-status')).toHaveText('now');
+  await expect(input).toHaveValue('');
+  await expect(send).toHaveCount(0);
 });
 
 test('a comment can be liked (after the animation) and unliked', async ({ page }) => {
@@ -164,8 +222,16 @@ test('a comment can be liked (after the animation) and unliked', async ({ page }
   const mine = row(page, word);
   await expect(mine.getByTestId('comment-status')).toHaveText('now');
 
-  await mine.getByTestId('icon-thumb-up-off-alt').tap();
+  // Every button of the page has a name a screen reader can say.
+  for (const button of await page.getByTestId('comments-page').getByRole('button').all()) {
+    await expect(button).toHaveAccessibleName(/\w/);
+  }
+  // A screen reader hears whose comment it likes, and whether it is liked.
+  const like = mine.getByRole('button', { name: 'Like comment by Cora Mentor' });
+  await expect(like).toHaveAttribute('aria-pressed', 'false');
+  await like.tap();
   await expect(mine.getByTestId('icon-thumb-up')).toBeVisible();
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
   await expect(mine.getByTestId('comment-likes')).toHaveText('1 like');
   await expect.poll(async () => (await events(page, 'comment_liked')).length).toBe(1);
   const [liked] = await events(page, 'comment_liked');
@@ -198,30 +264,71 @@ test('a like the chat service refuses is taken back and reported nowhere', async
   expect(await events(page, 'comment_liked')).toEqual([]);
 });
 
-test('a comment the backend rejects shows as failed, the field works again, retry delivers', async ({
+test('a comment the backend cannot take now shows as failed, the field works again, retry delivers', async ({
   page,
 }) => {
   await signIn(page);
-  // Refused twice: the first send and the first retry.
-  await addFault(page, {
-    pathPrefix: COMMENTS_PATH,
-    mode: 'status',
-    status: 422,
-    message: 'Not allowed',
-    times: 2,
-  });
-  await openComments(page);
-  const word = `refused${Date.now()}`;
+  // Failed twice: the first send and the first retry.
+  await addFault(page, { pathPrefix: COMMENTS_PATH, mode: 'status', status: 503, times: 2 });
+  const count = await openComments(page);
+  const word = `unlucky${Date.now()}`;
   await post(page, word);
   const mine = row(page, word);
   await expect(mine.getByTestId('comment-status')).toHaveText('Failed to send');
   await expect(page.getByTestId('comment-input')).toBeEditable();
+  // It may yet go through: the raised count stays.
+  await expect(page.getByTestId('comments-title')).toHaveText(title(count + 1));
 
   await mine.getByTestId('comment-retry').tap();
   await expect(mine.getByTestId('comment-status')).toHaveText('Failed to send');
   await mine.getByTestId('comment-retry').tap();
   await expect(mine.getByTestId('comment-status')).toHaveText('now');
   await expect(mine).toHaveCount(1);
+});
+
+test('a comment the backend refuses shows as failed with no Retry, and the count falls back', async ({
+  page,
+}) => {
+  await signIn(page);
+  await addFault(page, {
+    pathPrefix: COMMENTS_PATH,
+    mode: 'status',
+    status: 422,
+    message: 'Not allowed',
+  });
+  const count = await openComments(page);
+  const word = `refused${Date.now()}`;
+  await post(page, word);
+  const mine = row(page, word);
+  await expect(mine.getByTestId('comment-status')).toHaveText('Failed to send');
+  await expect(page.getByTestId('comments-title')).toHaveText(title(count));
+  await expect(mine.getByTestId('comment-retry')).toHaveCount(0);
+  await expect(page.getByTestId('comment-input')).toBeEditable();
+  await page.getByTestId('comments-back').tap();
+  await expect(commentButton(page).getByTestId('icon-button-label')).toHaveText(
+    count === 0 ? 'Comment' : String(count),
+  );
+});
+
+test('a comment met by a refused session waits in the field for the same user after signing in again', async ({
+  page,
+}) => {
+  await signIn(page, 'Marta', 'marta@plumvine.test');
+  await openComments(page);
+  await addFault(page, { pathPrefix: COMMENTS_PATH, mode: 'status', status: 401 });
+  const word = `again${Date.now()}`;
+  await post(page, word);
+  // The session is over: the sign-in pages, then a new sign-in.
+  await page.getByTestId('login-root-log-in').tap();
+  await page.getByTestId('login-email').fill('marta@plumvine.test');
+  await page.getByTestId('login-password').fill('plumvine-dev');
+  await page.getByTestId('login-submit').tap();
+  await expect(page.getByTestId('mobile-feed-item-0')).toBeVisible();
+  await openComments(page);
+  const input = page.getByTestId('comment-input');
+  await expect(input).toHaveValue(word);
+  await input.press('Enter');
+  await expect(row(page, word).getByTestId('comment-status')).toHaveText('now');
 });
 
 test('text with markup, emoji and right-to-left script is stored and shown as typed', async ({
@@ -323,9 +430,12 @@ test('without a chat connection the feed plays on and the comments page says so'
   await signIn(page);
   await expect(page.getByTestId('mobile-feed-item-0')).toBeVisible();
   await commentButton(page).tap();
-  await expect(page.getByTestId('error-page-retry')).toBeVisible();
-  await page.getByTestId('error-page-retry').tap();
-  await expect(page.getByTestId('error-page-retry')).toBeVisible();
+  const retry = page.getByTestId('comments-chat-down-retry');
+  await expect(page.getByTestId('comments-chat-down')).toContainText(
+    'Comments are unavailable right now.',
+  );
+  await retry.tap();
+  await expect(retry).toBeEnabled();
   await page.getByTestId('comments-back').tap();
   await expect(page.getByTestId('mobile-feed-item-0')).toBeVisible();
 });
@@ -395,7 +505,7 @@ test('while the chat code cannot be fetched the comments page offers Retry; once
   await signIn(page);
   await expectPhonePlaying(page, 0);
   await commentButton(page).tap();
-  const retry = page.getByTestId('error-page-retry');
+  const retry = page.getByTestId('comments-chat-down-retry');
   await expect(retry).toBeVisible();
   await expect(page.getByTestId('comments-loading')).toHaveCount(0);
   // Each Retry while the fault lasts fetches anew, fails again and leaves the way forward.

@@ -270,3 +270,28 @@ test('the drop control ends the sockets of one scope only', async () => {
   expect((all.json() as { dropped: number }).dropped).toBeGreaterThanOrEqual(1);
   await closed;
 });
+
+test('the comments control fills a channel with older comments, pageable like any', async () => {
+  const login = await mintSession(dev.origin);
+  const channel = shownVideos(dev.state.catalogue)[45]!.chatChannelId;
+  const added = await sendJsonBody(dev.origin, 'POST', '/_control/chat/comments', {
+    channel,
+    count: 400,
+  });
+  expect(added.status).toBe(201);
+  const query = (messages: JsonObject) =>
+    chatPost(login.user.chatToken, `/channels/livestream/${channel}/query`, { messages });
+  const newest = (await query({ limit: 20 })).json() as { messages: { text: string }[] };
+  expect(newest.messages.map((m) => m.text).at(-1)).toBe('Comment number 400 (#400)');
+  const all = (await query({ limit: 300 })).json() as { messages: unknown[] };
+  expect(all.messages).toHaveLength(300);
+  const wrongs: JsonObject[] = [
+    { channel, count: 0 },
+    { channel: 'no:such', count: 1 },
+    { count: 5 },
+  ];
+  for (const wrong of wrongs) {
+    const refused = await sendJsonBody(dev.origin, 'POST', '/_control/chat/comments', wrong);
+    expect(refused.status).toBe(400);
+  }
+});

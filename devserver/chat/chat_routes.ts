@@ -134,13 +134,48 @@ export function addCommentRoutes(router: Router): void {
   );
 }
 
-/** Test controls: end the chat sockets of one fault scope (or all), as a lost network would. */
+const MAX_SEEDED = 2000;
+
+/**
+ * Test controls: end the chat sockets of one fault scope (or all), as a lost network would;
+ * add many older comments to a channel at once.
+ */
 export function addChatControlRoutes(router: Router): void {
-  router.add('POST', '/_control/chat/drop-connections', async ({ req, res, state }) => {
-    const body = await readJsonBody(req);
-    const scope = isJsonObject(body) && typeof body['scope'] === 'string' ? body['scope'] : null;
-    sendJson(res, 200, { dropped: state.chat.dropSockets(scope) });
-  });
+  router
+    .add('POST', '/_control/chat/drop-connections', async ({ req, res, state }) => {
+      const body = await readJsonBody(req);
+      const scope = isJsonObject(body) && typeof body['scope'] === 'string' ? body['scope'] : null;
+      sendJson(res, 200, { dropped: state.chat.dropSockets(scope) });
+    })
+    .add('POST', '/_control/chat/comments', async ({ req, res, state }) => {
+      const body = await readJsonBody(req);
+      const channel = isJsonObject(body) ? body['channel'] : undefined;
+      const count = isJsonObject(body) ? body['count'] : undefined;
+      if (typeof channel !== 'string') throw new HttpError(400, '"channel" must be a channel id');
+      if (
+        typeof count !== 'number' ||
+        !Number.isInteger(count) ||
+        count < 1 ||
+        count > MAX_SEEDED
+      ) {
+        throw new HttpError(400, `"count" must be an integer from 1 to ${MAX_SEEDED}`);
+      }
+      const cid = checkedCid(CHANNEL_TYPE, channel);
+      const authors = state.catalogue.creators;
+      // Older than anything posted from now on, a minute apart, oldest first.
+      const start = Date.now() - (count + 1) * 60_000;
+      const batch = `${Date.now().toString(36)}`;
+      const messages: StoredMessage[] = Array.from({ length: count }, (_, n) => ({
+        id: `bulk-${batch}-${String(n).padStart(4, '0')}`,
+        cid,
+        userId: authors[n % authors.length]!.id,
+        text: `Comment number ${n + 1} (#${n + 1})`,
+        createdAt: new Date(start + n * 60_000).toISOString(),
+        pendingModeration: false,
+      }));
+      for (const message of messages) await state.chat.store.addMessage(message);
+      sendJson(res, 201, { added: count });
+    });
 }
 
 interface ChatRequest {

@@ -19,6 +19,7 @@ const CONNECT_PATH = `${CHAT_PREFIX}/connect`;
  */
 export class ChatSocketServer {
   private readonly _server = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  private readonly _hung = new Set<Duplex>();
 
   constructor(private readonly _state: DevServerState) {}
 
@@ -30,6 +31,11 @@ export class ChatSocketServer {
       // A refused or unanswered connection: the client library retries on its own.
       if (fault.mode !== 'hang') {
         socket.end(`HTTP/1.1 ${fault.status ?? 503} Refused\r\nConnection: close\r\n\r\n`);
+      } else {
+        // Unanswered until the client gives up on it, or the server closes.
+        this._hung.add(socket);
+        socket.once('close', () => this._hung.delete(socket));
+        socket.once('end', () => socket.destroy());
       }
       return true;
     }
@@ -38,6 +44,7 @@ export class ChatSocketServer {
   }
 
   close(): void {
+    for (const socket of this._hung) socket.destroy();
     for (const client of this._server.clients) client.terminate();
     this._server.close();
   }

@@ -96,6 +96,8 @@ function scaleAndMeasure({ scale, root }: { scale: number; root: string }): {
         cut.push({ text, why: `clipped by ${by}` });
         break;
       }
+      // Inside a list that scrolls, a text at its edge is brought into view by scrolling.
+      if (style.overflowY === 'auto' || style.overflowY === 'scroll') break;
     }
   }
   return { layout: boxes.join(';'), cut };

@@ -5,7 +5,7 @@ import { useListenable } from '../common/use_listenable';
 import type { Channel } from '../platform/chat_client';
 import { debugLog } from '../platform/debug_log';
 import type { ChatConnection } from './chat_connection';
-import { CHANNEL_TYPE, CommentsChannel, PAGE_SIZE } from './comments_channel';
+import { CommentsChannel, PAGE_SIZE, holdChannel, letGoOf } from './comments_channel';
 
 /** A watch that has not answered by then counts as failed. */
 export const WATCH_TIME_LIMIT_MS = 15_000;
@@ -14,22 +14,30 @@ export type ChannelLoad =
   | { readonly kind: 'loading' }
   | { readonly kind: 'ready'; readonly channel: CommentsChannel }
   | { readonly kind: 'failed' }
+  | { readonly kind: 'chatDown' }
   | { readonly kind: 'unavailable' };
 
-/** The page's channel: the video's, once the connection is up and the watch has completed. */
-export function useWatchedChannel(channelId: string, connection: ChatConnection): ChannelLoad {
+/**
+ * The page's channel: the video's, once the connection is up and the watch has completed;
+ * with the way to try the connection again at once while chat is down.
+ */
+export function useWatchedChannel(
+  channelId: string,
+  connection: ChatConnection,
+): { load: ChannelLoad; reconnect: () => Promise<void> } {
   const watch = useMemo(() => new ChannelWatch(connection, channelId), [connection, channelId]);
   useEffect(() => {
     watch.start();
     return () => watch.stop();
   }, [watch]);
-  return useListenable(watch).load;
+  return { load: useListenable(watch).load, reconnect: () => watch.reconnect() };
 }
 
 /**
- * Waits for the chat connection (starting it once more when an earlier attempt failed),
- * watches the channel with a time limit, and releases it when stopped, also a channel whose
- * watch completes after that.
+ * Waits for the chat connection (starting it when nothing has yet), watches the channel with a
+ * time limit, and releases it when stopped, also a channel whose watch completes after that.
+ * While chat is down it says so; the connection keeps trying on its own, and once it is back
+ * the channel is watched.
  */
 export class ChannelWatch extends ChangeNotifier {
   private _load: ChannelLoad = { kind: 'loading' };
@@ -60,6 +68,11 @@ export class ChannelWatch extends ChangeNotifier {
     this._follow();
   }
 
+  /** The user's Retry while chat is down: one attempt now; settles when it has. */
+  async reconnect(): Promise<void> {
+    await this._connection.connectUser().catch(() => undefined);
+  }
+
   stop(): void {
     this._run++;
     if (this._listening) this._connection.removeListener(this._onConnection);
@@ -83,12 +96,14 @@ export class ChannelWatch extends ChangeNotifier {
         this._set({ kind: 'unavailable' });
         return;
       case 'failed':
+        this._set({ kind: 'chatDown' });
+        return;
       case 'idle':
         if (this._reconnected) {
-          this._set({ kind: 'failed' });
+          this._set({ kind: 'chatDown' });
           return;
         }
-        // A page opened after a failed connection tries once more itself.
+        // Opened before the stored user's connection started (or after it was closed).
         this._reconnected = true;
         this._connection.connectUser().catch(() => undefined);
         return;
@@ -103,7 +118,7 @@ export class ChannelWatch extends ChangeNotifier {
     try {
       // Connected means made; a missing client is a fault to show, not to crash on.
       if (client === null) throw new Error('Connected without a chat client');
-      channel = client.channel(CHANNEL_TYPE, this._channelId);
+      channel = holdChannel(client, this._channelId);
     } catch (error) {
       // The user went between the connection's news and this turn (a logout).
       debugLog(`StreamChat error: ${String(error)}`);
@@ -123,10 +138,9 @@ export class ChannelWatch extends ChangeNotifier {
       },
       (error: unknown) => {
         debugLog(`StreamChat error: ${String(error)}`);
-        if (run !== this._run) {
-          void channel.stopWatching().catch(() => undefined);
-          return;
-        }
+        // A Retry, or the next page, starts from a fresh channel object.
+        letGoOf(client, channel);
+        if (run !== this._run) return;
         this._watching = false;
         this._set({ kind: 'failed' });
       },

@@ -4,11 +4,18 @@ import { shownVideos } from '../../devserver/chat/chat_seed';
 import type { DevServer } from '../../devserver/server';
 import { mintSession, startTestServer, type LoginResponse } from '../../devserver/testing';
 import { startApp } from '../../test/app_singletons';
+import { eventually } from '../../test/eventually';
 import { FixtureServer } from '../../test/fixture_server';
 import { ApiException } from '../api';
 import { Env, localSettings } from '../env';
 import { Storage } from '../storage';
-import { ChatConnection, ChatTokenMissingError, supplyChatToken } from './chat_connection';
+import {
+  ChatConnectTimeoutError,
+  ChatConnection,
+  ChatTokenMissingError,
+  supplyChatToken,
+  type ConnectTiming,
+} from './chat_connection';
 import { newMessageId } from './comments_channel';
 import { OverrideSendStreamChatClient } from './override_send_stream_chat_client';
 
@@ -31,14 +38,23 @@ async function signedIn(origin: string, login: LoginResponse): Promise<Storage> 
   return storage;
 }
 
-function newConnection(): ChatConnection {
+// A failed connection keeps trying in the background until it is disconnected.
+const made: ChatConnection[] = [];
+afterEach(async () => {
+  await Promise.all(made.splice(0).map((connection) => connection.disconnectUser()));
+});
+
+function newConnection(timing?: ConnectTiming): ChatConnection {
   const env = Env.instance;
-  return new ChatConnection(
+  const connection = new ChatConnection(
     new OverrideSendStreamChatClient(env.chatApiKey, {
       baseURL: env.chatBaseUrl as string,
       allowServerSideConnect: true,
     }),
+    timing,
   );
+  made.push(connection);
+  return connection;
 }
 
 const firstChannelId = () => shownVideos(dev.state.catalogue)[0]!.chatChannelId;
@@ -150,6 +166,31 @@ describe('connection and send', () => {
     expect(state.messages.length).toBeGreaterThan(0);
     expect(storage.chatToken).not.toBe(first);
     expect(dev.state.accounts.checkChatToken(storage.chatToken as string).kind).toBe('valid');
+  });
+});
+
+describe('a chat service that does not answer', () => {
+  afterEach(() => dev.state.faults.clear());
+
+  test('a hanging handshake fails the attempt at its limit; tries go on in the background until it answers', async () => {
+    const login = await mintSession(dev.origin, { email: 'hanging@plumvine.test' });
+    await signedIn(dev.origin, login);
+    const fault = dev.state.faults.add({ path: '/chat/connect', mode: 'hang', times: null });
+    const connection = newConnection({ attemptLimitMs: 300, firstRetryMs: 20, longestRetryMs: 80 });
+    const seen: string[] = [];
+    connection.addListener(() => seen.push(connection.status));
+    await expect(connection.connectUser()).rejects.toBeInstanceOf(ChatConnectTimeoutError);
+    expect(connection.status).toBe('failed');
+    // Each try is a handshake of its own (a given-up one is closed: else the server's close at
+    // the end would wait on it).
+    await eventually(() => expect(fault.hits).toBeGreaterThanOrEqual(3));
+    // While it keeps trying, the connection is still down as far as the pages are concerned.
+    expect(seen).toEqual(['connecting', 'failed']);
+
+    dev.state.faults.clear();
+    await eventually(() => expect(connection.status).toBe('connected'));
+    expect(connection.client!.userID).toBe(String(login.user.id));
+    expect(dev.state.chat.socketCount).toBe(1);
   });
 });
 

@@ -9,6 +9,7 @@ import { timeago } from '../ui/timeago';
 import { isOwnMessage, messageHasFlag, userHasFlag } from './chat_utils';
 import { CommentLikeButton } from './comment_like_button';
 import {
+  authorName,
   likeCount,
   sendingStateOf,
   useCommentsChannel,
@@ -26,7 +27,7 @@ export function Comment({ client, message }: CommentProps) {
   const pending = messageHasFlag(message, 'pendingModeration');
   if (pending && !isOwnMessage(client, message)) return null;
   const author = message.user;
-  const name = author?.name || author?.id || '';
+  const name = authorName(message);
   const partner = userHasFlag(author, 'partner');
   const boost = partner || userHasFlag(author, 'subscriber') || author?.role === 'admin';
   const karma = (author as Record<string, unknown> | undefined)?.['karmaTotal'];
@@ -84,9 +85,11 @@ export function Comment({ client, message }: CommentProps) {
   );
 }
 
+/** Only where sending again may help: a comment the backend refused would be refused again. */
 function RetryButton({ id }: { id: string }) {
   const theme = useTheme();
   const channel = useCommentsChannel();
+  if (!channel.canRetry(id)) return null;
   return (
     <Pressable
       testID="comment-retry"

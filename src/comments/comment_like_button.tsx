@@ -2,9 +2,12 @@ import { Analytics } from '../analytics';
 import { useIconScaleAnimation } from '../common/use_icon_scale_animation';
 import { PVIconButton } from '../ui/icon_button';
 import { WHITE } from '../theme';
-import { ownLike, useCommentsChannel, type CommentMessage } from './comments_channel';
+import { authorName, ownLike, useCommentsChannel, type CommentMessage } from './comments_channel';
 
-/** The thumb beside a delivered comment: like after the grow-and-shrink, unlike at once. */
+/**
+ * The thumb beside a delivered comment: like after the grow-and-shrink, unlike at once. A
+ * screen reader hears whose comment it likes and whether it is liked.
+ */
 export function CommentLikeButton({ message }: { message: CommentMessage }) {
   const channel = useCommentsChannel();
   const animation = useIconScaleAnimation();
@@ -28,6 +31,8 @@ export function CommentLikeButton({ message }: { message: CommentMessage }) {
       colour={WHITE}
       icon={{ font: 'material', name: liked ? 'thumb-up' : 'thumb-up-off-alt' }}
       size={16}
+      accessibilityLabel={`Like comment by ${authorName(message)}`}
+      pressed={liked}
       onPress={onPress}
       animation={animation}
     />

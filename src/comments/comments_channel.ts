@@ -7,12 +7,44 @@ import type {
   ReactionResponse,
   SendMessageAPIResponse,
 } from '../platform/chat_client';
+import { ApiException } from '../api';
 import { isOwnMessage, messageHasFlag } from './chat_utils';
+import { CommentDrafts } from './comment_drafts';
 import type { OverrideSendStreamChatClient } from './override_send_stream_chat_client';
 
 export const CHANNEL_TYPE = 'livestream';
 export const PAGE_SIZE = 20;
 const LIKE = 'like';
+
+// How many pages hold each channel object: the client hands out one object per channel id.
+const holders = new WeakMap<Channel, number>();
+
+/** The channel object of `channelId` on the client, held until `letGoOf`. */
+export function holdChannel(client: OverrideSendStreamChatClient, channelId: string): Channel {
+  const channel = client.channel(CHANNEL_TYPE, channelId);
+  holders.set(channel, (holders.get(channel) ?? 0) + 1);
+  return channel;
+}
+
+/**
+ * Lets go of a held channel. The last holder stops watching it and takes it out of the
+ * client's active channels: after a lost connection the client reads all of those again in
+ * one request, so a channel no page shows any more would only weigh it down (and past 30 the
+ * service refuses it, and nothing is read again).
+ */
+export function letGoOf(client: OverrideSendStreamChatClient, channel: Channel): void {
+  const left = (holders.get(channel) ?? 1) - 1;
+  if (left > 0) {
+    holders.set(channel, left);
+    return;
+  }
+  holders.delete(channel);
+  const cid = channel.cid;
+  if (client.activeChannels[cid] === channel) delete client.activeChannels[cid];
+  // A later page gets a fresh object, not this one with what it missed meanwhile.
+  channel._disconnect();
+  void channel.stopWatching().catch(() => undefined);
+}
 
 /** A comment's own sending state as the rows show it. */
 export type SendingState = 'sending' | 'failed' | 'sent';
@@ -22,9 +54,15 @@ export type CommentMessage = LocalMessage;
 
 interface Outgoing {
   readonly text: string;
+  readonly userId: string;
   readonly createdAt: Date;
   state: 'sending' | 'failed';
+  /** For a failed one: whether sending it again may succeed. */
+  retryable: boolean;
 }
+
+/** Told of a comment the backend refused for good, with its answer. */
+export type RefusalListener = (error: ApiException) => void;
 
 /**
  * The watched channel of one comments page, with what the chat client does not keep itself:
@@ -39,6 +77,7 @@ export class CommentsChannel extends ChangeNotifier {
   private _loadingOlder = false;
   private _hasOlder: boolean;
   private _released = false;
+  private readonly _refusalListeners = new Set<RefusalListener>();
   private readonly _stopListening: () => void;
 
   constructor(
@@ -83,15 +122,27 @@ export class CommentsChannel extends ChangeNotifier {
   /** Sends a comment through the channel; the row shows it at once. */
   send(text: string): Promise<SendMessageAPIResponse> {
     const id = newMessageId();
-    this._outgoing.set(id, { text, createdAt: new Date(), state: 'sending' });
+    this._outgoing.set(id, {
+      text,
+      userId: this.client.userID ?? '',
+      createdAt: new Date(),
+      state: 'sending',
+      retryable: false,
+    });
     this._changed();
     return this._send(id);
   }
 
+  /** Whether the failed comment `id` may go through if sent again. */
+  canRetry(id: string): boolean {
+    const outgoing = this._outgoing.get(id);
+    return outgoing?.state === 'failed' && outgoing.retryable;
+  }
+
   /** Sends a failed comment again, under the same id, so the backend keeps one copy. */
   retry(id: string): Promise<SendMessageAPIResponse> | null {
-    const outgoing = this._outgoing.get(id);
-    if (outgoing === undefined || outgoing.state !== 'failed') return null;
+    if (!this.canRetry(id)) return null;
+    const outgoing = this._outgoing.get(id) as Outgoing;
     outgoing.state = 'sending';
     this._changed();
     return this._send(id);
@@ -129,12 +180,18 @@ export class CommentsChannel extends ChangeNotifier {
     });
   }
 
+  /** Tells `listener` of each comment refused for good; returns how to stop. */
+  addRefusalListener(listener: RefusalListener): () => void {
+    this._refusalListeners.add(listener);
+    return () => void this._refusalListeners.delete(listener);
+  }
+
   /** Stops following the channel; an answer that comes later changes nothing on screen. */
   release(): void {
     if (this._released) return;
     this._released = true;
     this._stopListening();
-    void this.channel.stopWatching().catch(() => undefined);
+    letGoOf(this.client, this.channel);
   }
 
   private async _react(
@@ -162,6 +219,14 @@ export class CommentsChannel extends ChangeNotifier {
       return reply;
     } catch (error) {
       outgoing.state = 'failed';
+      outgoing.retryable = !isRefusal(error);
+      // Kept even when the page is gone by now: a refused session ends it.
+      if (isRefusal(error) && error.status === 401) {
+        CommentDrafts.keep(outgoing.userId, this.channel.id ?? '', outgoing.text);
+      }
+      if (isRefusal(error)) {
+        for (const listener of [...this._refusalListeners]) listener(error);
+      }
       throw error;
     } finally {
       this._changed();
@@ -210,6 +275,16 @@ export class CommentsChannel extends ChangeNotifier {
   }
 }
 
+/**
+ * The backend answered that it will not take this comment (its text, its id, the session): the
+ * same again would be refused again. A time-out, a lost connection or a fault of the server's
+ * may pass.
+ */
+export function isRefusal(error: unknown): error is ApiException {
+  if (!(error instanceof ApiException) || error.status === null) return false;
+  return error.status >= 400 && error.status < 500 && error.status !== 408 && error.status !== 429;
+}
+
 /** The channel of the comments page around the rows, for their likes and retries. */
 export const CommentsChannelContext = createContext<CommentsChannel | null>(null);
 
@@ -232,6 +307,11 @@ export function sendingStateOf(message: CommentMessage): SendingState | 'other' 
     default:
       return 'sent';
   }
+}
+
+/** The name a comment's author goes by: the one given, else the id. */
+export function authorName(message: CommentMessage): string {
+  return message.user?.name || message.user?.id || '';
 }
 
 /** The count of "like" reactions; 0 when the message has none. */

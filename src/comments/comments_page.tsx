@@ -1,7 +1,6 @@
+import type { StackNavigationOptions } from '@react-navigation/stack';
 import { Image } from 'expo-image';
-
 import { useCallback, useEffect, useState } from 'react';
-
 import {
   ActivityIndicator,
   Animated,
@@ -16,39 +15,29 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Analytics } from '../analytics';
-
 import { useListenable } from '../common/use_listenable';
-
 import type { ViewContext } from '../common/view_context';
 import { DataUpdates } from '../data_updates';
-
 import { VideoCommentCount, type Video } from '../models';
-
 import { useNavigator } from '../navigation/route_stack';
-
 import { debugLog } from '../platform/debug_log';
-
+import { Storage } from '../storage';
 import { colors, spacing, useTheme } from '../theme';
-
 import { ErrorPage } from '../ui/error_page';
-
+import { BackButton } from '../ui/back_button';
+import { OutlinedButton } from '../ui/outlined_button';
 import { FromBelowRouteBuilder } from '../ui/route_transitions';
-
 import { useWatchedChannel } from './channel_watch';
-
 import { Comment } from './comment';
-
 import { CommentInput } from './comment_input';
-
 import {
   CommentsChannelContext,
   type CommentMessage,
   type CommentsChannel,
 } from './comments_channel';
-
 import { StreamChatWrapper } from './stream_chat_wrapper';
-
-import { BackButton } from '../ui/back_button';
+import { CommentDrafts } from './comment_drafts';
+import { useMinuteTick } from './use_minute_tick';
 
 const DISCUSSION = require('../../assets/discussion.svg');
 
@@ -59,14 +48,29 @@ const ESTIMATED_LIST_HEIGHT = 800;
 
 /** Opens the comments of `video` from below, over the current route. */
 export function openCommentsPage(context: ViewContext, video: Video): void {
-  void context.navigator.push(new FromBelowRouteBuilder(() => <CommentsPage video={video} />));
+  void context.navigator.push(new CommentsPageRoute(video));
+}
+
+/**
+ * The page slides in from below, held to the screen's height: on web the stack otherwise lets
+ * an active page grow with its content for the document to scroll, which this app's document
+ * never does, so the list would neither scroll nor ever stop reaching its end.
+ */
+class CommentsPageRoute extends FromBelowRouteBuilder {
+  constructor(video: Video) {
+    super(() => <CommentsPage video={video} />);
+  }
+
+  override get stackOptions(): StackNavigationOptions {
+    return { ...super.stackOptions, cardStyle: styles.card };
+  }
 }
 
 /** The comments of one video, newest first, with the field to write one at the top. */
 export function CommentsPage({ video }: { video: Video }) {
   const navigator = useNavigator();
   const { connection } = StreamChatWrapper.use();
-  const load = useWatchedChannel(video.chatChannelId, connection);
+  const { load, reconnect } = useWatchedChannel(video.chatChannelId, connection);
   const [scroller] = useState(() => new ListScroller());
   const ready = load.kind === 'ready' ? load.channel : null;
 
@@ -84,8 +88,12 @@ export function CommentsPage({ video }: { video: Video }) {
     [ready, video, scroller],
   );
 
+  useTakeBackRefusedCounts(ready, video);
+  // What the user wrote before the session was refused, once signed in again.
+  const [draft] = useState(() => CommentDrafts.take(signedInUserId(), video.chatChannelId));
+
   const retry = async () => {
-    navigator.replace(new FromBelowRouteBuilder(() => <CommentsPage video={video} />));
+    navigator.replace(new CommentsPageRoute(video));
   };
 
   return (
@@ -96,7 +104,12 @@ export function CommentsPage({ video }: { video: Video }) {
       </View>
       <View style={styles.body}>
         <View style={styles.input}>
-          <CommentInput send={send} textStyle={styles.inputText} />
+          <CommentInput
+            send={send}
+            ready={ready !== null}
+            initialText={draft ?? ''}
+            textStyle={styles.inputText}
+          />
         </View>
         {load.kind === 'loading' ? (
           <View style={styles.centred}>
@@ -104,6 +117,8 @@ export function CommentsPage({ video }: { video: Video }) {
           </View>
         ) : load.kind === 'failed' ? (
           <ErrorPage retry={retry} />
+        ) : load.kind === 'chatDown' ? (
+          <ChatDown retry={reconnect} />
         ) : load.kind === 'unavailable' ? (
           <Unavailable />
         ) : (
@@ -113,6 +128,36 @@ export function CommentsPage({ video }: { video: Video }) {
         )}
       </View>
     </SafeAreaView>
+  );
+}
+
+function signedInUserId(): string | null {
+  const userId = Storage.instance?.userId ?? null;
+  return userId === null ? null : String(userId);
+}
+
+/** The chat service cannot be reached: the connection keeps trying, and Retry tries now. */
+function ChatDown({ retry }: { retry: () => Promise<void> }) {
+  const theme = useTheme();
+  const [busy, setBusy] = useState(false);
+  const onPress = () => {
+    if (busy) return;
+    setBusy(true);
+    void retry().finally(() => setBusy(false));
+  };
+  return (
+    <View style={styles.centred} testID="comments-chat-down">
+      <Text style={[theme.defaultText, styles.emptyTitle]}>
+        Comments are unavailable right now.
+      </Text>
+      <View style={styles.gap12} />
+      <OutlinedButton
+        testID="comments-chat-down-retry"
+        label="Retry"
+        disabled={busy}
+        onPress={onPress}
+      />
+    </View>
   );
 }
 
@@ -128,6 +173,18 @@ function Unavailable() {
       </Text>
     </View>
   );
+}
+
+/** A comment the backend refused for good is not one more: the count raised at its send falls. */
+function useTakeBackRefusedCounts(channel: CommentsChannel | null, video: Video): void {
+  useEffect(() => {
+    if (channel === null) return;
+    return channel.addRefusalListener(() => {
+      DataUpdates.instance.notify(
+        new VideoCommentCount(video.publicId, Math.max(0, video.commentCount.commentCount - 1)),
+      );
+    });
+  }, [channel, video]);
 }
 
 /** "N Comments" for the video, following the counts published for it. */
@@ -150,6 +207,8 @@ export function CommentsPageAppBarTitle({ video }: { video: Video }) {
 function CommentList({ channel, scroller }: { channel: CommentsChannel; scroller: ListScroller }) {
   const theme = useTheme();
   useListenable(channel);
+  // The rows' ages ("now", "5m") are drawn again each minute.
+  const minute = useMinuteTick();
   const messages = channel.messages;
   const attach = useCallback(
     (list: FlatList<CommentMessage> | null) => scroller.attach(list),
@@ -183,6 +242,7 @@ function CommentList({ channel, scroller }: { channel: CommentsChannel; scroller
       ref={attach}
       testID="comments-list"
       data={messages}
+      extraData={minute}
       keyExtractor={(message) => message.id}
       renderItem={({ item }) => <Comment client={channel.client} message={item} />}
       showsVerticalScrollIndicator
@@ -230,6 +290,7 @@ class ListScroller {
 }
 
 const styles = StyleSheet.create({
+  card: { flex: 1, overflow: 'hidden' },
   screen: { flex: 1, backgroundColor: colors.commentsBackground },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center' },
   title: { marginLeft: spacing.sm },

@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useNavigator } from '../navigation/route_stack';
-
 import { useTheme } from '../theme';
 import { BackButton } from '../ui/back_button';
 

@@ -283,24 +283,21 @@ describe('onLoginSuccess', () => {
     await waitFor(() => expect(screen.queryByText('sign-in pages')).toBeNull());
   });
 
-  test('a failure of the chat connection ends it there: the login taken back, no navigation', async () => {
-    const login = await mintSession(server.origin);
-    const failure = new Error('connect failed');
-    const { onLoginSuccess, context } = await signedOut(() => Promise.reject(failure));
-
-    let outcome: unknown = 'not settled';
-    await act(() =>
-      onLoginSuccess(context, login as unknown as JsonObject).then(
-        () => (outcome = 'resolved'),
-        (error: unknown) => (outcome = error),
-      ),
-    );
-    await act(flushPromises);
-    expect(outcome).toBe(failure);
-    expect(storage().isLoggedIn).toBe(false);
-    expect(rootRouteNames(context)).toEqual(['/login']);
-    expect(screen.getByText('sign-in pages')).toBeTruthy();
-  });
+  // Chat is needed only by the comments, which say so themselves while it is down.
+  test.each([
+    ['fails', () => Promise.reject(new Error('connect failed'))],
+    ['never answers', () => new Promise<void>(() => undefined)],
+  ])(
+    'a chat connection that %s does not hold up the sign-in: the feed shows',
+    async (_, connect) => {
+      const login = await mintSession(server.origin);
+      const { onLoginSuccess, context } = await signedOut(connect);
+      await act(() => onLoginSuccess(context, login as unknown as JsonObject));
+      expect(await screen.findByTestId('mobile-feed-item-0')).toBeTruthy();
+      expect(storage().isLoggedIn).toBe(true);
+      expect(rootRouteNames(context)).toEqual(['/feed']);
+    },
+  );
 
   test("a first video's player that fails to open is that item's state: the feed shows", async () => {
     const login = await mintSession(server.origin);

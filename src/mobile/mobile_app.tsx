@@ -28,8 +28,8 @@ import { HeroLayer } from './content/thumbnail_hero';
 const LoginFlow = lazyView(() => import('../login/login_flow').then((module) => module.LoginFlow));
 
 /**
- * Connects the signed-in user to the chat service, found from the calling screen. The app has
- * no chat connection yet; until it does, the shell is given none and skips the step.
+ * Starts connecting the signed-in user to the chat service, found from the calling screen.
+ * Without a chat connection (tests) the shell is given none and skips the step.
  */
 export type ConnectChatUser = (context: ViewContext) => Promise<void>;
 
@@ -144,10 +144,11 @@ export function mobilePlatformRouteRule(isLoggedIn: () => boolean): PlatformRout
 }
 
 /**
- * Stores the login, connects the chat user, loads the first feed page and only then shows
- * the feed as the one route left, so Back cannot return to the sign-in pages. A failed feed
- * page is the feed's to show; a step that fails stops there, takes the stored login back
- * out, and is reported on the returned promise (the form then comes back).
+ * Stores the login, starts the chat user's connection, loads the first feed page and only
+ * then shows the feed as the one route left, so Back cannot return to the sign-in pages. The
+ * chat connection is not waited for: it keeps trying on its own, and only the comments need
+ * it. A failed feed page is the feed's to show; a step that fails stops there, takes the
+ * stored login back out, and is reported on the returned promise (the form then comes back).
  */
 export function createOnLoginSuccess(
   feed: FeedProvider,
@@ -157,7 +158,8 @@ export function createOnLoginSuccess(
     const storage = requireStorage();
     try {
       storage.setLogin(loginData);
-      if (connectChatUser) await connectChatUser(context);
+      // Its failures show where chat is needed, on the comments page.
+      connectChatUser?.(context).catch(() => undefined);
       await feed.initialize();
     } catch (error) {
       storage.clearLogin();

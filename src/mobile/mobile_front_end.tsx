@@ -17,7 +17,7 @@ function afterFirstPicture(): Promise<void> {
   return firstPicture.wait();
 }
 
-/** A login connects its user to the chat service before the feed is shown. */
+/** A login starts its user's chat connection; the feed does not wait for it. */
 function connectChatUser(context: ViewContext): Promise<void> {
   return StreamChatWrapper.of(context).connectUser();
 }
