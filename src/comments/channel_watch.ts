@@ -6,6 +6,7 @@ import type { Channel } from '../platform/chat_client';
 import { debugLog } from '../platform/debug_log';
 import type { ChatConnection } from './chat_connection';
 import { CommentsChannel, PAGE_SIZE, holdChannel, letGoOf } from './comments_channel';
+import { withTimeLimit } from '../common/time_limit';
 
 /** A watch that has not answered by then counts as failed. */
 export const WATCH_TIME_LIMIT_MS = 15_000;
@@ -126,7 +127,11 @@ export class ChannelWatch extends ChangeNotifier {
       this._set({ kind: 'failed' });
       return;
     }
-    withTimeLimit(channel.watch({ messages: { limit: PAGE_SIZE } }), WATCH_TIME_LIMIT_MS).then(
+    withTimeLimit(
+      channel.watch({ messages: { limit: PAGE_SIZE } }),
+      WATCH_TIME_LIMIT_MS,
+      () => new Error('The comments did not load in time'),
+    ).then(
       (state) => {
         const watched = new CommentsChannel(client, channel, state.messages.length);
         if (run !== this._run) {
@@ -151,20 +156,4 @@ export class ChannelWatch extends ChangeNotifier {
     this._load = load;
     this.notifyListeners();
   }
-}
-
-function withTimeLimit<T>(pending: Promise<T>, ms: number): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('The comments did not load in time')), ms);
-    pending.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }

@@ -4,6 +4,7 @@ import { isJsonObject } from '../json';
 import { Storage } from '../storage';
 import { LoadOnce } from '../common/load_once';
 import type { OverrideSendStreamChatClient } from './override_send_stream_chat_client';
+import { withTimeLimit } from '../common/time_limit';
 
 /**
  * Where the chat connection stands, as the comment views need to know it:
@@ -132,8 +133,9 @@ export class ChatConnection extends ChangeNotifier {
       if (client.userID !== undefined && client.userID !== user.id) {
         await client.disconnectUser();
       }
-      await withinLimit(client.connectUser(user, supplier), this._timing.attemptLimitMs, () => {
+      await withTimeLimit(client.connectUser(user, supplier), this._timing.attemptLimitMs, () => {
         if (attempt === this._attempt) abandon(client);
+        return new ChatConnectTimeoutError();
       });
       if (attempt === this._attempt) this._setStatus('connected');
     } catch (error) {
@@ -211,26 +213,6 @@ function abandon(client: OverrideSendStreamChatClient): void {
   // Closing a socket still opening reports an error, which is the point here.
   socket.onerror = () => undefined;
   socket.close();
-}
-
-/** The pending result, or a timeout error after `ms` (then `onTimeout` runs). */
-function withinLimit<T>(pending: Promise<T>, ms: number, onTimeout: () => void): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      onTimeout();
-      reject(new ChatConnectTimeoutError());
-    }, ms);
-    pending.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 function requireStorage(): Storage {

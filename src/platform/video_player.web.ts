@@ -1,8 +1,8 @@
 import type shaka from 'shaka-player/dist/shaka-player.dash-es2021';
 
 import { forgetMuted, unmuteAtNextGesture, type MutedByPolicy } from './autoplay_unmute.web';
-import { PlayerBase } from './player_base';
-import { releasedWhileOpening, type PlayRequest } from './player_reports';
+import { ElementPlayerBase } from './element_player_base';
+import { releasedWhileOpening } from './player_reports';
 import type { VideoPlayer, VideoPlayerFactory, VideoPlayerValue } from './video_player.types';
 import { WebAssetVideoPlayer } from './web_asset_video_player';
 
@@ -93,14 +93,10 @@ export function prepareVideoPlayers(): void {
 }
 
 /** A DASH stream played through Media Source Extensions in a media element of its own. */
-export class WebVideoPlayer extends PlayerBase {
-  private _element: HTMLVideoElement | null = null;
+export class WebVideoPlayer extends ElementPlayerBase {
   private _engine: shaka.Player | null = null;
   private _pictureWaiter: Waiter | null = null;
-  private _opened = false;
   private _error: string | null = null;
-  // What was last asked for; the element follows once it exists.
-  private _wantsPlaying = false;
   private _looping = false;
   private _volume = 1;
   private _requestedPosition = 0;
@@ -114,11 +110,6 @@ export class WebVideoPlayer extends PlayerBase {
   // Holes skipped already, by address, until their segment comes: a loop meets them again.
   private readonly _skippedHoles = new Map<string, Hole>();
   private _skipsInARow = 0;
-
-  /** The element showing the picture, from `initialize` until `dispose`. */
-  get element(): HTMLVideoElement | null {
-    return this._element;
-  }
 
   async seekTo(positionMs: number): Promise<void> {
     if (!this._accepts()) return;
@@ -150,23 +141,6 @@ export class WebVideoPlayer extends PlayerBase {
     this._pictureWaiter?.reject(releasedWhileOpening());
     this._pictureWaiter = null;
     await this._releaseMedia();
-  }
-
-  protected _isOpen(): boolean {
-    return this._opened;
-  }
-
-  protected _setWantsPlaying(playing: boolean): void {
-    this._wantsPlaying = playing;
-  }
-
-  protected _apply(request: PlayRequest): void {
-    if (request === 'play') this._playElement();
-    else this._element?.pause();
-  }
-
-  protected override _needsTimedReports(): boolean {
-    return this._opened && this._wantsPlaying && !this._isDisposed;
   }
 
   protected async _open(): Promise<void> {
@@ -266,7 +240,7 @@ export class WebVideoPlayer extends PlayerBase {
     else waiter.reject(new Error('The video stream has no picture this browser can decode'));
   }
 
-  private _playElement(): void {
+  protected _playElement(): void {
     const element = this._element;
     if (!element) return;
     this._hasEnded = false;

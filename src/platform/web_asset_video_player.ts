@@ -1,5 +1,5 @@
-import { PlayerBase } from './player_base';
-import { releasedWhileOpening, type PlayRequest } from './player_reports';
+import { ElementPlayerBase } from './element_player_base';
+import { releasedWhileOpening } from './player_reports';
 import type { VideoPlayerValue } from './video_player.types';
 
 const ELEMENT_EVENTS = [
@@ -16,18 +16,10 @@ const ELEMENT_EVENTS = [
  * A bundled video in a plain media element, muted so the browser lets it start by itself. It
  * holds no element until `initialize`; play and looping asked for before that are kept.
  */
-export class WebAssetVideoPlayer extends PlayerBase {
-  private _element: HTMLVideoElement | null = null;
+export class WebAssetVideoPlayer extends ElementPlayerBase {
   private _settleOpening: (() => void) | null = null;
-  private _opened = false;
-  private _wantsPlaying = false;
   private _looping = false;
   private _error: string | null = null;
-
-  /** The element showing the picture, from `initialize` until `dispose`. */
-  get element(): HTMLVideoElement | null {
-    return this._element;
-  }
 
   async seekTo(positionMs: number): Promise<void> {
     if (this._isDisposed || !this._element) return;
@@ -63,23 +55,6 @@ export class WebAssetVideoPlayer extends PlayerBase {
     element.removeAttribute('src');
     element.load();
     element.remove();
-  }
-
-  protected _isOpen(): boolean {
-    return this._opened;
-  }
-
-  protected _setWantsPlaying(playing: boolean): void {
-    this._wantsPlaying = playing;
-  }
-
-  protected _apply(request: PlayRequest): void {
-    if (request === 'play') this._playElement();
-    else this._element?.pause();
-  }
-
-  protected override _needsTimedReports(): boolean {
-    return this._opened && this._wantsPlaying && !this._isDisposed;
   }
 
   /** `uri` is empty when no rendition suits this browser; opening then fails. */
@@ -119,7 +94,7 @@ export class WebAssetVideoPlayer extends PlayerBase {
     this._reports.update();
   }
 
-  private _playElement(): void {
+  protected _playElement(): void {
     this._element?.play().catch((error: unknown) => {
       if (error instanceof Error && error.name === 'AbortError') return;
       this._wantsPlaying = false;
