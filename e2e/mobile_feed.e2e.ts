@@ -1,7 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 
 import { addFault } from './helpers/faults';
-import { swipe, touchDrag, wheelSpin } from './helpers/gestures';
+import { swipe, touchDrag, touchPath, wheelSpin } from './helpers/gestures';
 import { openSignedIn } from './helpers/stored_login';
 
 test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
@@ -132,6 +132,56 @@ test('a short drag snaps back; mouse drags and one wheel spin move one page', as
   await wheelSpin(page, { x: 206, y: 400 }, Array(8).fill(100));
   await expectCurrent(page, 2);
   await expect(item(page, 4)).toHaveCount(0);
+});
+
+test('a drag towards the next page moves its picture without sound; a snap back stops and rewinds it', async ({
+  page,
+}) => {
+  await openSignedIn(page);
+  await expectCurrent(page, 0);
+  const next = item(page, 1).locator('video');
+  await expect(next).toHaveCount(1);
+  // Every frame the next video puts on screen, and whether it could be heard then.
+  await next.evaluate((video: HTMLVideoElement) => {
+    const frames: { media: number; audible: boolean }[] = [];
+    (window as unknown as { nextFrames: typeof frames }).nextFrames = frames;
+    const onFrame = (_now: number, metadata: VideoFrameCallbackMetadata) => {
+      frames.push({ media: metadata.mediaTime, audible: !video.muted && video.volume > 0 });
+      video.requestVideoFrameCallback(onFrame);
+    };
+    video.requestVideoFrameCallback(onFrame);
+  });
+  const moving = () =>
+    page.evaluate(() =>
+      (
+        window as unknown as { nextFrames: { media: number; audible: boolean }[] }
+      ).nextFrames.filter((frame) => frame.media > 0),
+    );
+
+  // A fifth of a page, held, then let go: too short to move on.
+  await touchPath(
+    page,
+    [
+      { x: 206, y: 600 },
+      { x: 206, y: 420 },
+    ],
+    { stepsPerLeg: 10, stepMs: 30, holdMs: 800 },
+  );
+  const shown = await moving();
+  expect(shown.some((frame) => frame.media > 0.2)).toBe(true);
+  expect(shown.filter((frame) => frame.audible)).toEqual([]);
+  await expectCurrent(page, 0);
+  await expectRewound(page, 1);
+
+  // Taken by a swipe, it plays from its start with its sound.
+  const nextFrom = await timeAtNextPlay(page, 1);
+  await swipe(page, 'up');
+  await expectCurrent(page, 1);
+  expect(await nextFrom()).toBeLessThan(0.25);
+  await expect
+    .poll(() => next.evaluate((video: HTMLVideoElement) => !video.muted && video.volume > 0))
+    .toBe(true);
+  await expectRewound(page, 0);
 });
 
 test('placeholders turn into videos; the next page is asked for before the end', async ({

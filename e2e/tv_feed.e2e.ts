@@ -133,6 +133,49 @@ test.describe('TV front end', () => {
     await shoot(page, testInfo, 'after-end');
   });
 
+  test('the next video starts before the one on screen ends, and is moving as the move to it begins', async ({
+    page,
+  }) => {
+    await openFeed(page);
+    await expectPlaying(page, 0);
+    await expect(page.locator('[data-testid="tv-feed-item-1"] video')).toHaveCount(1);
+    await page.evaluate(() => {
+      const [old, next] = [0, 1].map((i) =>
+        document.querySelector<HTMLVideoElement>(`[data-testid="tv-feed-item-${i}"] video`)!,
+      ) as [HTMLVideoElement, HTMLVideoElement];
+      const seen = { nextPlay: NaN, oldEnded: NaN, nextMoving: NaN };
+      (window as unknown as { handOver: typeof seen }).handOver = seen;
+      next.addEventListener('play', () => (seen.nextPlay = performance.now()), { once: true });
+      old.addEventListener('ended', () => (seen.oldEnded = performance.now()), { once: true });
+      // The first frame it presents from here may be the one it rests on; moving is the next.
+      let first: number | null = null;
+      const onFrame = (_now: number, metadata: VideoFrameCallbackMetadata) => {
+        if (first !== null && metadata.mediaTime > first) {
+          seen.nextMoving = performance.now();
+          return;
+        }
+        first ??= metadata.mediaTime;
+        next.requestVideoFrameCallback(onFrame);
+      };
+      next.requestVideoFrameCallback(onFrame);
+      old.currentTime = old.duration - 1;
+    });
+    await expect.poll(() => pageOnScreen(page), { timeout: 10_000 }).toBe(1);
+    await expectPlaying(page, 1);
+    const seen = await page.evaluate(
+      () =>
+        (
+          window as unknown as {
+            handOver: { nextPlay: number; oldEnded: number; nextMoving: number };
+          }
+        ).handOver,
+    );
+    expect(seen.nextPlay).toBeLessThan(seen.oldEnded);
+    expect(seen.nextMoving).toBeGreaterThan(seen.nextPlay);
+    // It plays on from near its start.
+    expect((await videoOf(page, 1))!.currentTime).toBeLessThan(3);
+  });
+
   test('Right past the loaded videos shows placeholders and loads the next page', async ({
     page,
   }, testInfo) => {

@@ -17,12 +17,15 @@ import { pad, padTVViewport } from '../ui/ui_helpers';
 import type { PageController } from './horizontal_pager';
 import { TVFeedNavigation } from './tv_feed_navigation';
 import { TVPausedInfo } from './tv_paused_info';
+import { useEarlyStart, type EarlyStart } from './use_early_start';
 import { useMoveOnWhenStuck } from './use_move_on_when_stuck';
 import { colors, useTheme } from '../theme';
 
 export interface TVFeedItemProps {
   index: number;
   pageController: PageController;
+  /** The hand-over to the next page, begun before this video's end. */
+  earlyStart: EarlyStart;
   /** The page's focus node, drawn by the page around this item and kept when the item goes. */
   node: FocusNode;
   video: Video;
@@ -41,6 +44,7 @@ export interface TVFeedItemProps {
 export function TVFeedItem({
   index,
   pageController,
+  earlyStart,
   node,
   video,
   onFailed,
@@ -66,6 +70,7 @@ export function TVFeedItem({
   }, [opened, isCurrent, onOpened]);
   const theme = useTheme();
   usePlaybackFollowsFocus(() => player, node, pageController);
+  useEarlyStart(index, player, node, earlyStart, pageController);
   const onKey: KeyCallback = useCallback(
     (focusNode, event) =>
       navigation.onKey(focusNode, event) === 'handled'

@@ -2,6 +2,7 @@ import { PageChangeNotifier } from '../common/page_change_notifier';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { PageController } from './horizontal_pager';
 import { TVFeedNavigation } from './tv_feed_navigation';
+import { EarlyStart } from './use_early_start';
 
 /** Videos failing one after another this often stop the feed where it is. */
 const TV_FAILURES_BEFORE_STOP = 3;
@@ -15,6 +16,7 @@ export class TVFeedPages extends ChangeNotifier {
   readonly pageController = new PageController(0);
   readonly pageChangeNotifier = new PageChangeNotifier(0);
   readonly navigation = new TVFeedNavigation(this.pageController);
+  readonly earlyStart = new EarlyStart();
   private _failuresInARow = 0;
   private _stopped = false;
 

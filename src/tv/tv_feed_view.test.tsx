@@ -649,3 +649,53 @@ describe('TVFeedView', () => {
     await feed.settleUntil(() => expect(focusedLabel()).toBe('TVFeedItem[0:Video a1]'));
   });
 });
+
+describe('the hand-over before a video ends', () => {
+  /** The feed on page `from`, its video playing 1 s before its end. */
+  async function nearTheEnd(from: number) {
+    serveFeed(5);
+    const feed = await openFeed();
+    for (let page = 0; page < from; page++) {
+      feed.send('ArrowRight');
+      await feed.advance(500);
+    }
+    await feed.settle();
+    const current = feed.player(from);
+    act(() => current.report({ isPlaying: true, position: current.value.duration - 1000 }));
+    return { feed, current, next: feed.player(from + 1) };
+  }
+
+  test('the next video starts 150 ms before the end and plays on through the move to it', async () => {
+    const { feed, current, next } = await nearTheEnd(0);
+    await feed.advance(849);
+    expect(next.calls).toEqual(['initialize']);
+    await feed.advance(2);
+    expect(next.calls).toEqual(['initialize', 'play']);
+    expect(focusedLabel()).toBe('TVFeedItem[0:Video a1]');
+
+    act(() => current.report({ isPlaying: false, position: current.value.duration }));
+    await feed.advance(500);
+    await feed.settle();
+    expect(focusedLabel()).toBe('TVFeedItem[1:Video a2]');
+    expect(next.calls).not.toContain('pause');
+    expect(next.value.isPlaying).toBe(true);
+  });
+
+  test.each<[string, number, (feed: Awaited<ReturnType<typeof openFeed>>) => Promise<void>]>([
+    ['a pause', 0, async (feed) => void feed.send('Select')],
+    ['an end that does not come within a second', 0, (feed) => feed.advance(1_100)],
+    ['a move back before the end', 1, async (feed) => void feed.send('ArrowLeft')],
+  ])('%s stops and rewinds the video started early', async (_case, from, then) => {
+    const { feed, next } = await nearTheEnd(from);
+    await feed.advance(900);
+    expect(next.value.isPlaying).toBe(true);
+    await then(feed);
+    await feed.advance(500);
+    await feed.settle();
+    // A page left two away is released after its rewind.
+    const sinceStart = next.calls.slice(next.calls.lastIndexOf('play') + 1);
+    expect(sinceStart.filter((call) => call !== 'dispose')).toEqual(['pause', 'seekTo 0']);
+    expect(next.value.isPlaying).toBe(false);
+    expect(focusedLabel()).toBe('TVFeedItem[0:Video a1]');
+  });
+});

@@ -161,6 +161,7 @@ function TVFeedPage({
           key={video.key}
           index={index}
           pageController={pages.pageController}
+          earlyStart={pages.earlyStart}
           node={node}
           video={video}
           onFailed={pages.videoFailed}

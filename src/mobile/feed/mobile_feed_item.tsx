@@ -11,16 +11,16 @@ import { Storage } from '../../storage';
 import { colors, spacing, useTheme } from '../../theme';
 import { MaterialIcons } from '../../ui/icons';
 import { OwnProfile } from '../content/own_profile';
-import type { PageSettles } from '../pager/pager_controller';
 import { profileRoute, tagRoute } from '../content/content_routes';
 import { useVideoPlayback } from '../video/use_video_playback';
+import type { PageMotion } from '../video/use_warm_while_dragged';
 import { VideoStack } from '../video/video_stack';
 
 export interface MobileFeedItemProps {
   index: number;
   pageChangeNotifier: PageChangeNotifier;
   /** The pager's rests; a page left behind rewinds only at the next one. */
-  settles?: PageSettles;
+  settles?: PageMotion;
   video: Video;
 }
 
@@ -55,13 +55,13 @@ export function MobileFeedItem({ index, pageChangeNotifier, settles, video }: Mo
 interface FeedItemVideoProps {
   index: number;
   node: FocusNode;
-  settles?: PageSettles;
+  settles?: PageMotion;
   video: Video;
   onRetry: () => void;
 }
 
 function FeedItemVideo({ index, node, settles, video, onRetry }: FeedItemVideoProps) {
-  const playback = useVideoPlayback(video, node, settles);
+  const playback = useVideoPlayback(video, node, settles, index);
   const context = useViewContext();
   return (
     <VideoStack

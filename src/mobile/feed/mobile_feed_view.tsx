@@ -15,7 +15,8 @@ import { FocusArea, useFocusNode } from '../../focus/focus_area';
 import { FeedPagingContext, usePagerPaging } from '../pager/feed_paging';
 import { useFeedRefresh } from './feed_refresh';
 import { MobileFeedItem } from './mobile_feed_item';
-import { PagerController, PagerDetachedError, type PageSettles } from '../pager/pager_controller';
+import { PagerController, PagerDetachedError } from '../pager/pager_controller';
+import type { PageMotion } from '../video/use_warm_while_dragged';
 import { VerticalPager } from '../pager/vertical_pager';
 
 /** An absence longer than this refreshes the feed on return. */
@@ -97,7 +98,7 @@ export function buildItem(
   videos: readonly Video[],
   pageChangeNotifier: PageChangeNotifier,
   index: number,
-  settles?: PageSettles,
+  settles?: PageMotion,
 ): ReactElement {
   const video = index <= videos.length - 1 ? videos[index] : undefined;
   if (index >= feed.videos.length - 2) void feed.loadMore();

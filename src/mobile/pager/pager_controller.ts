@@ -77,6 +77,8 @@ export class PagerController implements PageSettles {
   readonly lastPage: SharedValue<number>;
   private _listeners = new Set<PositionListener>();
   private _settleListeners = new Set<(page: number) => void>();
+  /** The page the movement under way heads for; null while none is. */
+  private _heading: number | null = null;
   /** The movements under way by number, with the promise of `animateTo` waiting on each. */
   private _moving = new Map<number, (() => void) | undefined>();
   private _moves = 0;
@@ -121,9 +123,17 @@ export class PagerController implements PageSettles {
   }
 
   /**
+   * The page the movement under way heads for, known from its start (a released drag's from
+   * the lift, long before the pager passes the half-page mark); null while none is.
+   */
+  get heading(): number | null {
+    return this._heading;
+  }
+
+  /**
    * Heard with the position whenever another page becomes the nearest, another page comes on
-   * screen (the drawn pager tells it from the UI thread) or the resting page changes; not at
-   * every frame.
+   * screen (the drawn pager tells it from the UI thread), the resting page changes or a
+   * movement starts or ends; not at every frame.
    */
   addListener(listener: PositionListener): () => void {
     this._listeners.add(listener);
@@ -150,27 +160,26 @@ export class PagerController implements PageSettles {
    */
   animateTo(page: number, durationMs: number, easing: (t: number) => number): Promise<void> {
     this._requireAttached();
-    this.stop();
+    // The target changes at once: the page left behind is not shown as current in between.
+    this._stopMoving();
     const id = ++this._moves;
     return new Promise((resolve) => {
       this._moving.set(id, resolve);
+      this._head(page);
       movePosition(this.shared, page, durationMs, sampledEasing(easing), id, this.moveEnded);
     });
   }
 
   /** Stops a movement under way; the pager is then held at the page nearest to it. */
   stop(): void {
-    if (this._moving.size === 0) return;
-    const waiting = [...this._moving.values()];
-    this._moving.clear();
-    cancelAnimation(this.shared);
-    this._rest(nearestPage(this.position));
-    for (const resolve of waiting) resolve?.();
+    this._stopMoving();
+    this._head(null);
   }
 
-  /** @internal The drag's release started movement `id` on the UI thread. */
-  readonly releaseMoved = (id: number): void => {
+  /** @internal The drag's release started movement `id` to `page` on the UI thread. */
+  readonly releaseMoved = (id: number, page: number): void => {
     this._moving.set(id, undefined);
+    this._head(page);
   };
 
   /**
@@ -183,6 +192,7 @@ export class PagerController implements PageSettles {
     this._moving.delete(id);
     if (finished) this._rest(page);
     else if (this._moving.size === 0) this._rest(nearestPage(this.position));
+    if (this._moving.size === 0) this._head(null);
     resolve?.();
     if (finished) for (const listener of [...this._settleListeners]) listener(page);
   };
@@ -202,6 +212,21 @@ export class PagerController implements PageSettles {
       this.drawn.value = false;
       this.stop();
     };
+  }
+
+  private _stopMoving(): void {
+    if (this._moving.size === 0) return;
+    const waiting = [...this._moving.values()];
+    this._moving.clear();
+    cancelAnimation(this.shared);
+    this._rest(nearestPage(this.position));
+    for (const resolve of waiting) resolve?.();
+  }
+
+  private _head(page: number | null): void {
+    if (page === this._heading) return;
+    this._heading = page;
+    this.report(this.position);
   }
 
   private _rest(page: number): void {

@@ -173,7 +173,7 @@ export function dragPaging(
         Math.abs(speed) > 0.01 ? distance / Math.abs(speed) : SNAP_MAX_MS * (distance / height);
       const move = releases.value - 1;
       releases.value = move;
-      scheduleOnRN(releaseMoved, move);
+      scheduleOnRN(releaseMoved, move, target);
       movePosition(
         position,
         target,

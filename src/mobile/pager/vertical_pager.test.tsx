@@ -84,9 +84,10 @@ afterEach(() => jest.useRealTimers());
 
 describe('maybeScrollToTop', () => {
   test.each([
-    // start, position after 200 of 400 ms, curve, pages reported on the way
-    [5, 3 * (1 - easeOut(0.5)), [3, 2, 1, 0]],
-    [2, 2 * (1 - easeInOutCubic(0.5)), [1, 0]],
+    // start, position after 200 of 400 ms, curve, pages reported on the way (a movement's
+    // target from its start, so the pages it passes never count as current)
+    [5, 3 * (1 - easeOut(0.5)), [3, 0]],
+    [2, 2 * (1 - easeInOutCubic(0.5)), [0]],
     [0.4, 0.4 * (1 - easeInOutCubic(0.5)), []],
   ])('from %p it returns to page 0 along its curve', async (start, halfway, passed) => {
     const pager = new PagerController();
@@ -196,6 +197,29 @@ describe('the drag', () => {
     expect(pager.isAnimating).toBe(false);
     expect(reported).toEqual(target === start ? [] : [target]);
     expect(shownPages()).toEqual([target - 1, target, target + 1].filter((page) => page >= 0));
+  });
+
+  test('a release reports its target at the lift, before the snap covers half a page', () => {
+    const pager = new PagerController(2);
+    const { reported } = renderPager(pager);
+    drag(path(0, -180, 6), 8);
+    runFrames(FRAME_MS);
+    expect(pager.position).toBeLessThan(2.5);
+    expect(reported).toEqual([3]);
+    runFrames(400);
+    expect(reported).toEqual([3]);
+  });
+
+  test('a drag that cuts a movement short reports the page nearest to where it holds it', () => {
+    const pager = new PagerController(2);
+    const { reported } = renderPager(pager);
+    act(() => void pager.animateTo(3, 300, (t) => t));
+    expect(reported).toEqual([3]);
+    runFrames(60);
+    expect(pager.position).toBeLessThan(2.5);
+    drag(rest(0, 200), 40);
+    runFrames(1);
+    expect(reported).toEqual([3, 2]);
   });
 
   test('a drag stops a movement under way where it is and takes the pager from there', async () => {

@@ -43,7 +43,10 @@ export interface VerticalPagerProps {
   controller: PagerController;
   /** The page at an index; its key, when it has one, is the page's identity. */
   buildItem: (index: number) => ReactElement;
-  /** The page nearest to the position changed, also mid-drag and mid-movement. */
+  /**
+   * The page shown as the current one changed: the nearest to the position, also mid-drag; a
+   * movement's target from the movement's start (a release's at the lift).
+   */
   onPageChanged: (index: number) => void;
   /** A pull down past the top of page 0; the indicator shows until it settles. */
   onRefresh?: () => Promise<void>;
@@ -234,9 +237,9 @@ function usePageReports(controller: PagerController, onPageChanged: (index: numb
     latest.current = onPageChanged;
   });
   useEffect(() => {
-    let reported = nearestPage(controller.position);
+    let reported = controller.heading ?? nearestPage(controller.position);
     return controller.addListener((position) => {
-      const page = nearestPage(position);
+      const page = controller.heading ?? nearestPage(position);
       if (page === reported) return;
       reported = page;
       latest.current(page);
