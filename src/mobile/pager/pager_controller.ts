@@ -20,8 +20,6 @@ export class PagerDetachedError extends Error {
 
 export type PositionListener = (position: number) => void;
 
-export type { PageSettles } from '../../common/use_playback_follows_focus';
-
 /** Called on the JS thread when a movement ends: `finished` when it ran to `page`. */
 export type MoveEnded = (move: number, page: number, finished: boolean) => void;
 
