@@ -55,6 +55,33 @@ async function openShortPages(page: Page) {
   await expect.poll(() => feedRequestsMade(page)).toBe(2);
 }
 
+/**
+ * Short pages, then every later page failing: swipes through the five videos loaded and once
+ * more, onto the failure page. The page's own clock is installed first, so that the loader's
+ * own retry after its wait can be held (`retryWithTimeHeld`).
+ */
+async function swipeToFailurePage(page: Page) {
+  await openShortPages(page);
+  await page.clock.install();
+  await holdFault(page, { path: FEED, mode: 'status', status: 503 });
+  for (let index = 1; index <= 5; index++) {
+    await swipe(page, 'up');
+    await expectPhonePlaying(page, index);
+  }
+  await swipe(page, 'up');
+}
+
+/**
+ * With time held, the loader's own retry cannot go out once the fault is gone and bring the
+ * page before the press; a retry sent earlier fails, and the press then asks again.
+ */
+async function retryWithTimeHeld(page: Page) {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await clearFaults(page);
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await page.clock.resume();
+}
+
 /** How many feed pages this document has asked for. */
 function feedRequestsMade(page: Page): Promise<number> {
   return page.evaluate(
@@ -137,15 +164,7 @@ test.describe('on a phone', () => {
     page,
   }) => {
     test.setTimeout(90_000);
-    await openShortPages(page);
-    // The page's own clock from here, so the loader's retry after its wait can be held below.
-    await page.clock.install();
-    await holdFault(page, { path: FEED, mode: 'status', status: 503 });
-    for (let index = 1; index <= 5; index++) {
-      await swipe(page, 'up');
-      await expectPhonePlaying(page, index);
-    }
-    await swipe(page, 'up');
+    await swipeToFailurePage(page);
     // The failure stands in for page 6 (and its neighbour); the first one is on screen.
     await expect(page.getByText('Something went wrong').first()).toBeInViewport();
     await expect(page.getByTestId('out-of-a-job-page')).toHaveCount(0);
@@ -154,12 +173,7 @@ test.describe('on a phone', () => {
       .poll(async () => (await page.getByTestId('mobile-feed-item-5').boundingBox())?.y)
       .toBe(-915);
     await expect(page.getByTestId('mobile-feed-item-5').locator('video')).toHaveCount(1);
-    // With time held, the loader's own retry cannot go out once the fault is gone and bring
-    // the page before the press; a retry sent earlier fails, and the press then asks again.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-    await clearFaults(page);
-    await page.getByRole('button', { name: 'Retry' }).first().click();
-    await page.clock.resume();
+    await retryWithTimeHeld(page);
     await expectPhonePlaying(page, 6);
   });
 
@@ -167,15 +181,7 @@ test.describe('on a phone', () => {
     page,
   }) => {
     test.setTimeout(90_000);
-    await openShortPages(page);
-    // The page's own clock, so the loader's own retry cannot bring the page before the press.
-    await page.clock.install();
-    await holdFault(page, { path: FEED, mode: 'status', status: 503 });
-    for (let index = 1; index <= 5; index++) {
-      await swipe(page, 'up');
-      await expectPhonePlaying(page, index);
-    }
-    await swipe(page, 'up');
+    await swipeToFailurePage(page);
     const failure = page.getByText('Something went wrong');
     await expect(failure).toBeInViewport();
     for (let extra = 0; extra < 3; extra++) {
@@ -187,10 +193,7 @@ test.describe('on a phone', () => {
         .poll(async () => (await page.getByTestId('mobile-feed-item-5').boundingBox())?.y)
         .toBe(-915);
     }
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-    await clearFaults(page);
-    await page.getByRole('button', { name: 'Retry' }).click();
-    await page.clock.resume();
+    await retryWithTimeHeld(page);
     await expectPhonePlaying(page, 6);
   });
 

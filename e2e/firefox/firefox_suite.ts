@@ -199,7 +199,7 @@ async function typeInto(page: Page, testId: string, text: string): Promise<void>
   await page.keyboard.type(text);
 }
 
-/** The video inside `testId` fills the screen and its time goes on advancing. */
+/** The video inside `testId` fills the screen and its picture moves. */
 async function expectPlaying(page: Page, testId: string): Promise<void> {
   await waitFor(
     page,
@@ -210,30 +210,27 @@ async function expectPlaying(page: Page, testId: string): Promise<void> {
     },
     testId,
   );
-  const timeOf = (id: string) =>
-    page.evaluate(
-      (at) =>
-        document.querySelector<HTMLVideoElement>(`[data-testid="${at}"] video`)?.currentTime ?? 0,
-      id,
-    );
   await waitFor(
     page,
-    `${testId} playing`,
-    (id) => {
-      const video = document.querySelector<HTMLVideoElement>(`[data-testid="${id}"] video`);
-      return !!video && !video.paused && video.currentTime > 0.2;
-    },
+    `${testId} video`,
+    (id) => document.querySelector(`[data-testid="${id}"] video`) !== null,
     testId,
   );
-  const first = await timeOf(testId);
-  await waitFor(
-    page,
-    `${testId} going on`,
-    ({ id, from }) =>
-      (document.querySelector<HTMLVideoElement>(`[data-testid="${id}"] video`)?.currentTime ?? 0) >
-      from,
-    { id: testId, from: first },
-  );
+  // Presented frames, not the media clock: a picture that moves is what the viewer sees. Sent
+  // as text, since the test runner names the inner callback with a helper the page lacks.
+  await page.evaluate(`{
+    const video = document.querySelector('[data-testid="${testId}"] video');
+    const times = (window.presentedTimes = []);
+    const note = (now, frame) => {
+      times.push(frame.mediaTime);
+      video.requestVideoFrameCallback(note);
+    };
+    video.requestVideoFrameCallback(note);
+  }`);
+  await waitFor(page, `${testId} showing a moving picture`, () => {
+    const times = (window as unknown as { presentedTimes: number[] }).presentedTimes;
+    return times.length >= 5 && times[times.length - 1]! > times[0]!;
+  });
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
