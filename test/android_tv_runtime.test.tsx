@@ -130,8 +130,11 @@ test('a media key toggles exactly the video on screen, not the one before it', a
   const first = await feedPlaying();
   expectOneFocusHolder();
   press(KEYCODE.DPAD_RIGHT);
-  await waitFor(() => expect(focusManager.primaryFocus?.debugLabel).toBe('TVFeedItem[1:Video a2]'));
-  await waitFor(() => expect(first.playing).toBe(false));
+  // The native driver ends the move before its last position reaches JavaScript; the pager
+  // rests at the page it went to all the same, and the page left is rewound there.
+  await waitFor(() => expect(first.actions).toContain('seek 0'));
+  expect(focusManager.primaryFocus?.debugLabel).toBe('TVFeedItem[1:Video a2]');
+  expect(first.playing).toBe(false);
   expect(fakeExpoVideo.mediaButtonSession).toBe(first);
 
   press(KEYCODE.MEDIA_PLAY_PAUSE);

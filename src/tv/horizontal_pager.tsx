@@ -94,9 +94,11 @@ export class PageController implements PageSettles {
         duration,
         easing,
         useNativeDriver: this._nativeDriver,
-      }).start(() => {
+      }).start(({ finished }) => {
         // A later move replaced this one; it clears the target when it ends.
         if (move === this._moves) {
+          // A move the native driver ran may end before its last position reaches JavaScript.
+          if (finished) this._position = target;
           this._target = null;
           this._restingPage = this.page;
           this._moved(this._position);
