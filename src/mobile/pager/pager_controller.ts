@@ -8,6 +8,7 @@ import {
 } from '../../platform/ui_thread';
 
 import type { PageSettles } from '../../common/use_playback_follows_focus';
+import { sampledEasing } from '../../ui/sampled_easing';
 import { NO_LAST_PAGE, nearestPage } from './pager_physics';
 
 /** The pager was asked to move while none is drawn for it. */
@@ -22,21 +23,6 @@ export type PositionListener = (position: number) => void;
 
 /** Called on the JS thread when a movement ends: `finished` when it ran to `page`. */
 export type MoveEnded = (move: number, page: number, finished: boolean) => void;
-
-/** Samples of an easing curve: the UI thread runs the curve without calling back into JS. */
-const EASING_SAMPLES = 128;
-
-/** A curve given as a JS function, as a worklet that follows it to within a sample's step. */
-export function sampledEasing(curve: (t: number) => number): EasingFunction {
-  const samples = Array.from({ length: EASING_SAMPLES + 1 }, (_, i) => curve(i / EASING_SAMPLES));
-  return (t: number) => {
-    'worklet';
-    const at = Math.min(EASING_SAMPLES, Math.max(0, t * EASING_SAMPLES));
-    const below = Math.floor(at);
-    const above = Math.min(EASING_SAMPLES, below + 1);
-    return samples[below]! + (samples[above]! - samples[below]!) * (at - below);
-  };
-}
 
 /**
  * Moves `position` to `page` on the UI thread and tells `ended` (on the JS thread) how the

@@ -9,7 +9,8 @@ import {
   type SharedValue,
 } from '../../platform/ui_thread';
 import { easeOutCubic } from '../../ui/route_transitions';
-import { movePosition, sampledEasing, type PagerController } from './pager_controller';
+import { sampledEasing } from '../../ui/sampled_easing';
+import { movePosition, type PagerController } from './pager_controller';
 import {
   addFingerSample,
   clampDrag,
