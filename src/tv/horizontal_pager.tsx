@@ -1,35 +1,42 @@
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import {
-  Animated,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type EasingFunction,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import type { PageSettles } from '../common/use_playback_follows_focus';
-import { useNativeDriverSetting } from '../ui/animation_driver';
+import {
+  AnimatedView,
+  cancelAnimation,
+  makeMutable,
+  scheduleOnRN,
+  useAnimatedReaction,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+  type EasingFunction,
+  type SharedValue,
+} from '../platform/ui_thread';
 
 type PositionListener = (position: number) => void;
 
 /**
- * Where a pager stands, in pages (fractional while it moves), and how it is moved. It outlives
- * the pager views drawn over it, so a pager built again starts where the last one stood.
+ * Where a pager stands, in pages (fractional while it moves), and how it is moved. The
+ * position is kept on the UI thread, which runs the moves; JavaScript hears of it whenever
+ * another page comes on screen or becomes the nearest, and when a move ends. It outlives the
+ * pager views drawn over it, so a pager built again starts where the last one stood.
  */
 export class PageController implements PageSettles {
-  readonly animatedPosition: Animated.Value;
+  readonly shared: SharedValue<number>;
   private _position: number;
-  private _nativeDriver = false;
   private _target: number | null = null;
   private _moves = 0;
+  private readonly _waiting = new Map<number, () => void>();
   private _restingPage: number;
   private _lastPage: number | null = null;
   private readonly _listeners = new Set<PositionListener>();
@@ -38,8 +45,7 @@ export class PageController implements PageSettles {
   constructor(initialPage = 0) {
     this._position = initialPage;
     this._restingPage = Math.round(initialPage);
-    this.animatedPosition = new Animated.Value(initialPage);
-    this.animatedPosition.addListener(({ value }) => this._moved(value));
+    this.shared = makeMutable(initialPage);
   }
 
   /** The position as last reported; between two pages while a move runs. */
@@ -81,30 +87,22 @@ export class PageController implements PageSettles {
     this._lastPage = page;
   }
 
-  /** Moves to `page` (never before the first or past the last), from where the pager stands. */
+  /**
+   * Moves to `page` (never before the first or past the last), from where the pager stands.
+   * `easing` runs on the UI thread (see `sampledEasing`).
+   */
   animateToPage(page: number, duration: number, easing: EasingFunction): Promise<void> {
     const target = Math.max(0, Math.min(page, this._lastPage ?? Number.POSITIVE_INFINITY));
     const move = ++this._moves;
     this._target = target;
     // The current page changes now, before the position does.
     this._moved(this._position);
+    const ended = this._moveEnded;
     return new Promise((resolve) => {
-      Animated.timing(this.animatedPosition, {
-        toValue: target,
-        duration,
-        easing,
-        useNativeDriver: this._nativeDriver,
-      }).start(({ finished }) => {
-        // A later move replaced this one; it clears the target when it ends.
-        if (move === this._moves) {
-          // A move the native driver ran may end before its last position reaches JavaScript.
-          if (finished) this._position = target;
-          this._target = null;
-          this._restingPage = this.page;
-          this._moved(this._position);
-          for (const listener of [...this._settleListeners]) listener(this._restingPage);
-        }
-        resolve();
+      this._waiting.set(move, resolve);
+      this.shared.value = withTiming(target, { duration, easing }, (finished) => {
+        'worklet';
+        scheduleOnRN(ended, move, target, finished === true);
       });
     });
   }
@@ -113,8 +111,8 @@ export class PageController implements PageSettles {
   jumpToPage(page: number): void {
     this._moves++;
     this._target = null;
-    this.animatedPosition.stopAnimation();
-    this.animatedPosition.setValue(page);
+    cancelAnimation(this.shared);
+    this.shared.value = page;
     this._restingPage = page;
     this._moved(page);
     for (const listener of [...this._settleListeners]) listener(page);
@@ -125,10 +123,25 @@ export class PageController implements PageSettles {
     return () => this._listeners.delete(listener);
   }
 
-  /** @internal The pager on screen says which animation driver it may use. */
-  _setNativeDriver(nativeDriver: boolean): void {
-    this._nativeDriver = nativeDriver;
-  }
+  /** @internal The drawn pager tells where it is, whenever the pages on screen change. */
+  readonly report = (position: number): void => {
+    this._moved(position);
+  };
+
+  private readonly _moveEnded = (move: number, target: number, finished: boolean): void => {
+    const resolve = this._waiting.get(move);
+    this._waiting.delete(move);
+    // A later move replaced this one; it clears the target when it ends.
+    if (move === this._moves) {
+      // The end may come before the last position the UI thread reported.
+      if (finished) this._position = target;
+      this._target = null;
+      this._restingPage = this.page;
+      this._moved(this._position);
+      for (const listener of [...this._settleListeners]) listener(this._restingPage);
+    }
+    resolve?.();
+  };
 
   private _moved(value: number): void {
     this._position = value;
@@ -152,8 +165,7 @@ export interface HorizontalPagerProps {
  * screen.
  */
 export function HorizontalPager({ controller, buildPage, onPageChanged }: HorizontalPagerProps) {
-  const nativeDriver = useNativeDriverSetting();
-  useEffect(() => controller._setNativeDriver(nativeDriver), [controller, nativeDriver]);
+  useReportsFromUiThread(controller);
   useCurrentPage(controller, onPageChanged);
   const indices = useBuiltPages(controller);
   const [width, onLayout] = usePageWidth();
@@ -172,18 +184,39 @@ export function HorizontalPager({ controller, buildPage, onPageChanged }: Horizo
 interface PagerPageProps {
   index: number;
   controller: PageController;
-  width: number;
+  width: SharedValue<number>;
   children: ReactNode;
 }
 
 /** One page, shifted by its distance from the pager's position. */
 function PagerPage({ index, controller, width, children }: PagerPageProps) {
-  const translateX = useMemo(
-    () => Animated.multiply(Animated.subtract(index, controller.animatedPosition), width),
-    [index, controller, width],
-  );
-  return (
-    <Animated.View style={[styles.page, { transform: [{ translateX }] }]}>{children}</Animated.View>
+  const position = controller.shared;
+  const shifted = useAnimatedStyle(() => {
+    'worklet';
+    return { transform: [{ translateX: (index - position.value) * width.value }] };
+  });
+  return <AnimatedView style={[styles.page, shifted]}>{children}</AnimatedView>;
+}
+
+/** JavaScript hears the position only when the pages on screen or the nearest page change. */
+function useReportsFromUiThread(controller: PageController): void {
+  const position = controller.shared;
+  const { report } = controller;
+  useAnimatedReaction(
+    () => {
+      'worklet';
+      return position.value;
+    },
+    (now, before) => {
+      'worklet';
+      const moved =
+        before === null ||
+        Math.floor(now) !== Math.floor(before) ||
+        Math.ceil(now) !== Math.ceil(before) ||
+        Math.round(now) !== Math.round(before);
+      if (moved) scheduleOnRN(report, now);
+    },
+    [position, report],
   );
 }
 
@@ -242,11 +275,17 @@ export function useNearRestingPage(controller: PageController, index: number): b
   return useSyncExternalStore(subscribe, near, near);
 }
 
-function usePageWidth(): [number, (event: LayoutChangeEvent) => void] {
+/** The page width, kept where the UI thread reads it. */
+function usePageWidth(): [SharedValue<number>, (event: LayoutChangeEvent) => void] {
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<number | null>(null);
   const onLayout = (event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.width);
-  return [measured ?? window.width, onLayout];
+  const current = measured ?? window.width;
+  const width = useSharedValue(current);
+  useLayoutEffect(() => {
+    width.set(current);
+  }, [width, current]);
+  return [width, onLayout];
 }
 
 const styles = StyleSheet.create({

@@ -2,11 +2,12 @@ import { Easing } from 'react-native';
 
 import type { KeyHandler } from '../common/key_handler';
 import type { FocusNode } from '../focus/focus_node';
+import { sampledEasing } from '../ui/sampled_easing';
 import { isKeyDownOrRepeat, type KeyEvent, type KeyEventResult } from '../platform/key_event';
 import type { PageController } from './horizontal_pager';
 
 export const PAGE_MOVE_MS = 450;
-export const PAGE_MOVE_EASING = Easing.bezier(0.42, 0, 0.58, 1);
+export const PAGE_MOVE_EASING = sampledEasing(Easing.bezier(0.42, 0, 0.58, 1));
 
 const PREVIOUS_KEYS: ReadonlySet<string> = new Set(['ArrowLeft', 'MediaTrackPrevious']);
 const NEXT_KEYS: ReadonlySet<string> = new Set(['ArrowRight', 'MediaTrackNext']);
