@@ -3,10 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ViewContext } from '../common/view_context';
 import { DevModeAccessWrapper } from '../dev_mode/dev_mode_access_wrapper';
-import { DeveloperPage } from '../dev_mode/developer_page';
 import { Env } from '../env';
 import { FeedProvider } from '../feed/feed_provider';
-import { lazyView } from '../common/lazy_view';
+import { lazyPage, lazyView } from '../common/lazy_view';
 import type { LoginRouteArguments } from '../login/login_route_arguments';
 import type { OnLoginSuccess } from '../login/on_login_success';
 import {
@@ -26,6 +25,10 @@ import { HeroLayer } from './content/thumbnail_hero';
 // The sign-in area is a part of the web build of its own: a phone with a stored login starts
 // without it.
 const LoginFlow = lazyView(() => import('../login/login_flow').then((module) => module.LoginFlow));
+// So is the developer page, which only the platform opens.
+const DeveloperPage = lazyPage(() =>
+  import('../dev_mode/developer_page').then((module) => module.DeveloperPage),
+);
 
 /**
  * Starts connecting the signed-in user to the chat service, found from the calling screen.

@@ -6,12 +6,11 @@ import { useEnsureFocus } from '../../common/use_ensure_focus';
 import type { FocusNode } from '../../focus/focus_node';
 import { useViewContext, type ViewContext } from '../../common/view_context';
 import { Creator, type Tag, type Video } from '../../models';
-import { showModalBottomSheet } from '../../navigation/overlay_routes';
+import { showDialog, showModalBottomSheet } from '../../navigation/overlay_routes';
 import { Storage } from '../../storage';
 import { colors, spacing, useTheme } from '../../theme';
 import { MaterialIcons } from '../../ui/icons';
-import { OwnProfile } from '../content/own_profile';
-import { profileRoute, tagRoute } from '../content/content_routes';
+import { OwnProfile, profileRoute, tagRoute } from '../content/content_routes';
 import { useVideoPlayback } from '../video/use_video_playback';
 import type { PageMotion } from '../video/use_warm_while_dragged';
 import { VideoStack } from '../video/video_stack';
@@ -92,6 +91,8 @@ function MoreButton({ onPress }: { onPress: () => void }) {
   );
 }
 
+const OWN_PROFILE_ROUTES = { profile: profileRoute, showDialog };
+
 /** Opens the signed-in user's sheet over the feed. */
 function openProfileSheet(context: ViewContext): void {
   void showModalBottomSheet(context.navigator, () => <ProfileSheet />, 'Your profile');
@@ -111,7 +112,7 @@ function ProfileSheet() {
   const [creator] = useState(readStoredProfile);
   return (
     <View style={[styles.sheet, { backgroundColor: theme.colorScheme.surface }]}>
-      <OwnProfile creator={creator} />
+      <OwnProfile creator={creator} routes={OWN_PROFILE_ROUTES} />
     </View>
   );
 }
