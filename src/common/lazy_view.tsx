@@ -9,6 +9,8 @@ import { useStartupShellHold } from './use_startup_shell_hold';
 export type LazyView<P extends object> = ComponentType<P> & {
   /** Starts fetching the code before the view's first build; a failure waits for that build. */
   preload(): void;
+  /** The same, settling once the code is in or has failed to come. */
+  settled(): Promise<void>;
 };
 
 /**
@@ -51,9 +53,12 @@ export function lazyView<P extends object>(
       </ThemeProvider>
     );
   }
-  return Object.assign(View, {
-    preload: () => void code.get().catch(() => undefined),
-  });
+  const settled = () =>
+    code.get().then(
+      () => undefined,
+      () => undefined,
+    );
+  return Object.assign(View, { preload: () => void settled(), settled });
 }
 
 /**

@@ -93,9 +93,22 @@ function MoreButton({ onPress }: { onPress: () => void }) {
 
 const OWN_PROFILE_ROUTES = { profile: profileRoute, showDialog };
 
-/** Opens the signed-in user's sheet over the feed. */
+/** How long a press of "More" waits for the sheet's code before it opens the sheet anyway. */
+const SHEET_CODE_WAIT_MS = 300;
+let sheetOpening = false;
+
+/**
+ * Opens the signed-in user's sheet over the feed, once its code is in where that comes soon:
+ * the sheet takes the keyboard focus as it opens, which a spinner in its place would not.
+ */
 function openProfileSheet(context: ViewContext): void {
-  void showModalBottomSheet(context.navigator, () => <ProfileSheet />, 'Your profile');
+  if (sheetOpening) return;
+  sheetOpening = true;
+  const waited = new Promise<void>((resolve) => setTimeout(resolve, SHEET_CODE_WAIT_MS));
+  void Promise.race([OwnProfile.settled(), waited]).then(() => {
+    sheetOpening = false;
+    void showModalBottomSheet(context.navigator, () => <ProfileSheet />, 'Your profile');
+  });
 }
 
 function openCreatorProfile(context: ViewContext, creator: Creator): void {
