@@ -78,7 +78,7 @@ for (const { name, part, open, shown } of [
   });
 }
 
-test('the pages the feed opens are fetched after its first video plays, unasked', async ({
+test('the pages the feed opens and the sign-in code are fetched after its first video plays, unasked', async ({
   page,
 }) => {
   await page.addInitScript(() => {
@@ -90,11 +90,13 @@ test('the pages the feed opens are fetched after its first video plays, unasked'
     page.evaluate(() => {
       const parts = performance
         .getEntriesByType('resource')
-        .filter((entry) => /\/(comments_page|content_pages)-[^/]*\.js$/.test(entry.name));
+        .filter((entry) =>
+          /\/(comments_page|content_pages|login_flow)-[^/]*\.js$/.test(entry.name),
+        );
       const playing = (window as unknown as { firstPlaying?: number }).firstPlaying ?? null;
       return { playing, starts: parts.map((entry) => entry.startTime) };
     });
-  await expect.poll(async () => (await timing()).starts.length).toBe(2);
+  await expect.poll(async () => (await timing()).starts.length).toBe(3);
   const { playing, starts } = await timing();
   expect(playing).not.toBeNull();
   for (const start of starts) expect(start).toBeGreaterThan(playing!);

@@ -21,6 +21,7 @@ import { MobileFeedView } from './feed/mobile_feed_view';
 import { SessionEnd } from './session_end';
 import { SharedVideoPage, sharedVideoId } from './content/shared_video_page';
 import { HeroLayer } from './content/thumbnail_hero';
+import { firstPicture } from './video/first_picture';
 
 // The sign-in area is a part of the web build of its own: a phone with a stored login starts
 // without it.
@@ -78,12 +79,14 @@ export function MobileApp({ connectChatUser, platform = {} }: MobileAppProps = {
 function useLoginStateEffect(feed: FeedProvider, isLoggedIn: boolean): void {
   useEffect(() => {
     // Not waited for; a failed page is the loader's to record and the feed's to show.
-    // The sign-in code follows once the feed is in: a logout must reach the sign-in page
-    // even when the backend that serves the code is out of reach by then.
+    // The sign-in code follows once the feed's first video shows (the first frame does
+    // without it): a logout must reach the sign-in page even when the backend that serves the
+    // code is out of reach by then.
     if (isLoggedIn) {
       feed
         .initialize()
         .catch(() => undefined)
+        .then(() => firstPicture.wait())
         .then(() => LoginFlow.preload());
     }
   }, [feed, isLoggedIn]);
