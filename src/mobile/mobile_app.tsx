@@ -68,11 +68,17 @@ export function MobileApp({ connectChatUser, platform = {} }: MobileAppProps = {
           initialRoute={initialRoute}
           platformRouteRule={routeRule}
           addressFollowsRoutes
+          stackAfter={afterFirstPicture}
           {...platform}
         />
       </HeroLayer>
     </View>
   );
+}
+
+/** React Navigation's stack comes after the first frame, which it is not needed for. */
+function afterFirstPicture(): Promise<void> {
+  return firstPicture.wait();
 }
 
 /** At the first build, and whenever the login state read at a build changed, loads the feed. */
