@@ -55,9 +55,42 @@ test.describe('on a phone', () => {
       .locator('video')
       .evaluate((video) => ((video as unknown as { kept: boolean }).kept = true));
 
+    // Frame by frame through the hand-over: the same thing at the screen's centre as before,
+    // and the video drawn where it was.
+    await page.evaluate(() => {
+      const hitAt = () =>
+        document
+          .elementFromPoint(innerWidth / 2, innerHeight / 2)
+          ?.closest('[data-testid]')
+          ?.getAttribute('data-testid');
+      const video = document.querySelector<HTMLVideoElement>(
+        '[data-testid="mobile-feed-item-1"] video',
+      )!;
+      const watch = { frames: 0, misses: 0, stop: false, hit: hitAt() };
+      (window as unknown as { handOver: typeof watch }).handOver = watch;
+      const frame = () => {
+        if (watch.stop) return;
+        watch.frames += 1;
+        const drawn = video.isConnected && video.checkVisibility();
+        if (!drawn || Math.abs(video.getBoundingClientRect().top) > 1 || hitAt() !== watch.hit) {
+          watch.misses += 1;
+        }
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
     release();
     await expect.poll(() => fetched).toBe(true);
     await expect.poll(() => feedInStackCard(page)).toBe(true);
+    const handOver = await page.evaluate(() => {
+      const watch = (
+        window as unknown as { handOver: { frames: number; misses: number; stop: boolean } }
+      ).handOver;
+      watch.stop = true;
+      return watch;
+    });
+    expect(handOver.frames).toBeGreaterThan(0);
+    expect(handOver.misses).toBe(0);
     // A page pushed and popped on the arrived stack leaves the feed as it was too.
     await page
       .getByTestId('mobile-feed-item-1')

@@ -7,11 +7,12 @@ import {
   type ComponentType,
   type RefObject,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoadOnce } from '../common/load_once';
 import { FocusScope } from '../focus/focus_area';
+import { InertView } from '../platform/inert_view';
 import { moveView } from '../platform/view_move';
 import type { Theme } from '../theme';
 import type { Navigator, StackOrder } from './navigator';
@@ -121,7 +122,7 @@ export function deferredStack({
     return (
       <FocusScope debugLabel="navigator">
         <NavigatorContext.Provider value={navigator}>
-          <SafeAreaProvider style={styles.fill}>
+          <SafeAreaProvider style={styles.fill} initialMetrics={initialMetrics()}>
             {/* First, so that the holders exist when the slots take them in. */}
             <KeptContents navigator={navigator} kept={kept} />
             {part === null ? (
@@ -142,6 +143,18 @@ export function deferredStack({
         </NavigatorContext.Provider>
       </FocusScope>
     );
+  };
+}
+
+/**
+ * The window with no insets until they are measured: without it the provider draws nothing
+ * at first, an empty frame once the start-up screen has gone.
+ */
+function initialMetrics() {
+  const { width, height } = Dimensions.get('window');
+  return {
+    frame: { x: 0, y: 0, width, height },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
   };
 }
 
@@ -178,7 +191,10 @@ function useStackPart(navigator: Navigator, after?: () => Promise<void>): StackP
   return part;
 }
 
-/** The kept pages' own views, each in its holder, which a slot moves in while it shows. */
+/**
+ * The kept pages' own views, each in its holder, which a slot moves in while it shows. Unseen,
+ * they lie where the pages will show: a page first draws (and measures itself) in here.
+ */
 function KeptContents({ navigator, kept }: { navigator: Navigator; kept: KeptPages }) {
   const pages = useSyncExternalStore(kept.subscribe, kept.pages);
   return (
@@ -193,8 +209,8 @@ function KeptContents({ navigator, kept }: { navigator: Navigator; kept: KeptPag
 }
 
 /**
- * The first pages, drawn where React Navigation's cards will be: a covered page is not drawn
- * unless only overlays cover it.
+ * The first pages, drawn where React Navigation's cards will be. A covered page keeps its
+ * place unseen (a flight back to it measures where it is), unless only overlays cover it.
  */
 function FirstPages({ navigator, kept }: { navigator: Navigator; kept: KeptPages }) {
   const keys = useSyncExternalStore(kept.subscribe, kept.keys);
@@ -210,13 +226,13 @@ function FirstPages({ navigator, kept }: { navigator: Navigator; kept: KeptPages
   return (
     <View style={styles.fill}>
       {keys.map((key, index) => (
-        <View
+        <InertView
           key={key}
+          inert={index !== topIndex}
           style={shown(index) ? styles.page : styles.covered}
-          aria-hidden={index !== topIndex}
         >
           <KeptSlot navigator={navigator} kept={kept} routeKey={key} onTop={index === topIndex} />
-        </View>
+        </InertView>
       ))}
     </View>
   );
@@ -255,7 +271,7 @@ function KeptSlot({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { ...StyleSheet.absoluteFill },
-  covered: { ...StyleSheet.absoluteFill, display: 'none' },
-  keeper: { display: 'none' },
-  holder: { flex: 1 },
+  covered: { ...StyleSheet.absoluteFill, opacity: 0, pointerEvents: 'none' },
+  keeper: { ...StyleSheet.absoluteFill, opacity: 0, pointerEvents: 'none' },
+  holder: { ...StyleSheet.absoluteFill },
 });
