@@ -119,10 +119,11 @@ export function deferredStack({
       return made;
     });
     const part = useStackPart(navigator, after);
+    const [metrics] = useState(initialMetrics);
     return (
       <FocusScope debugLabel="navigator">
         <NavigatorContext.Provider value={navigator}>
-          <SafeAreaProvider style={styles.fill} initialMetrics={initialMetrics()}>
+          <SafeAreaProvider style={styles.fill} initialMetrics={metrics}>
             {/* First, so that the holders exist when the slots take them in. */}
             <KeptContents navigator={navigator} kept={kept} />
             {part === null ? (
