@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { swipe } from './helpers/gestures';
+import { expectPhonePlaying } from './helpers/playing';
+import { openSignedIn } from './helpers/stored_login';
 import { startFromIntro } from './helpers/tv_intro';
 
 // The phone's navigation stack comes in a part of the web build of its own.
@@ -27,25 +30,116 @@ test('the TV goes from its intro to the feed without ever asking for the phone s
   expect(asked.count).toBe(0);
 });
 
-test('a phone whose stack part fails shows the failure page; its Retry brings the app', async ({
-  page,
-}) => {
-  let refused = true;
-  const asked = await guardStackPart(page, () => refused);
-  await page.goto('/');
-  const retry = page.getByTestId('error-page-retry');
-  await expect(retry).toBeVisible();
-  await expect(page.getByTestId('mobile-app')).toHaveCount(0);
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
 
-  // Still refused: the page stays, and its Retry asks again.
-  const before = asked.count;
-  await retry.click();
-  await expect.poll(() => asked.count).toBeGreaterThan(before);
-  await expect(retry).toBeEnabled();
-  await expect(page.getByTestId('mobile-app')).toHaveCount(0);
+  test('the stack part comes after the first video plays, and the feed stays as it is: same element, page and playback', async ({
+    page,
+  }) => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let fetched = false;
+    await page.route(stackPart, async (route) => {
+      await held;
+      await route.continue();
+    });
+    page.on('requestfinished', (request) => {
+      if (stackPart(new URL(request.url()))) fetched = true;
+    });
+    await openSignedIn(page);
+    await expectPhonePlaying(page, 0);
+    await swipe(page, 'up');
+    await expectPhonePlaying(page, 1);
+    await page
+      .getByTestId('mobile-feed-item-1')
+      .locator('video')
+      .evaluate((video) => ((video as unknown as { kept: boolean }).kept = true));
 
-  refused = false;
-  await retry.click();
-  await expect(page.getByTestId('mobile-app')).toBeVisible();
-  await expect(page.getByTestId('error-page')).toHaveCount(0);
+    // Frame by frame through the hand-over: the same thing at the screen's centre as before,
+    // and the video drawn where it was.
+    await page.evaluate(() => {
+      const hitAt = () =>
+        document
+          .elementFromPoint(innerWidth / 2, innerHeight / 2)
+          ?.closest('[data-testid]')
+          ?.getAttribute('data-testid');
+      const video = document.querySelector<HTMLVideoElement>(
+        '[data-testid="mobile-feed-item-1"] video',
+      )!;
+      const watch = { frames: 0, misses: 0, stop: false, hit: hitAt() };
+      (window as unknown as { handOver: typeof watch }).handOver = watch;
+      const frame = () => {
+        if (watch.stop) return;
+        watch.frames += 1;
+        const drawn = video.isConnected && video.checkVisibility();
+        if (!drawn || Math.abs(video.getBoundingClientRect().top) > 1 || hitAt() !== watch.hit) {
+          watch.misses += 1;
+        }
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    release();
+    await expect.poll(() => fetched).toBe(true);
+    await expect.poll(() => feedInStackCard(page)).toBe(true);
+    const handOver = await page.evaluate(() => {
+      const watch = (
+        window as unknown as { handOver: { frames: number; misses: number; stop: boolean } }
+      ).handOver;
+      watch.stop = true;
+      return watch;
+    });
+    expect(handOver.frames).toBeGreaterThan(0);
+    expect(handOver.misses).toBe(0);
+    // A page pushed and popped on the arrived stack leaves the feed as it was too.
+    await page
+      .getByTestId('mobile-feed-item-1')
+      .getByRole('button', { name: /^Comments,/ })
+      .tap();
+    await expect(page.getByTestId('comments-page')).toBeVisible();
+    await page.getByTestId('comments-back').tap();
+    await expect(page.getByTestId('comments-page')).toHaveCount(0);
+
+    await expectPhonePlaying(page, 1);
+    const kept = await page
+      .getByTestId('mobile-feed-item-1')
+      .locator('video')
+      .evaluate((video) => (video as unknown as { kept?: boolean }).kept === true);
+    expect(kept).toBe(true);
+  });
+
+  test('a phone whose stack part fails still plays its feed and opens pages; a later move brings the part', async ({
+    page,
+  }) => {
+    let refused = true;
+    const asked = await guardStackPart(page, () => refused);
+    await openSignedIn(page);
+    await expectPhonePlaying(page, 0);
+    await expect.poll(() => asked.count).toBeGreaterThan(0);
+    expect(await feedInStackCard(page)).toBe(false);
+
+    // Still refused: pages open and close on the first stack.
+    await page.getByTestId('mobile-feed-item-0').getByTestId('video-info-creator').tap();
+    await expect(page.getByTestId('profile-page')).toBeVisible();
+    await page.getByTestId('profile-page').getByTestId('page-back').tap();
+    await expect(page.getByTestId('profile-page')).toHaveCount(0);
+    await expectPhonePlaying(page, 0);
+
+    refused = false;
+    const before = asked.count;
+    await page.getByTestId('mobile-feed-item-0').getByTestId('video-info-creator').tap();
+    await expect(page.getByTestId('profile-page')).toBeVisible();
+    await expect.poll(() => asked.count).toBeGreaterThan(before);
+    await page.getByTestId('profile-page').getByTestId('page-back').tap();
+    await expect.poll(() => feedInStackCard(page)).toBe(true);
+    await expectPhonePlaying(page, 0);
+  });
 });
+
+/** Whether the feed is drawn in a card of the arrived stack, which moves its cards by transforms. */
+function feedInStackCard(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const pager = document.querySelector('[data-testid="vertical-pager"]');
+    return pager?.parentElement?.closest('[style*="translateY"]') != null;
+  });
+}

@@ -17,12 +17,14 @@ test.describe('start-up picks the front end from the device profile', () => {
 });
 
 test.describe('the index page fetches its own front end at once, never the other one', () => {
-  for (const { query, signedIn, shown, own, other } of [
+  for (const { query, signedIn, shown, own, later, other } of [
     {
       query: '',
       signedIn: true,
       shown: 'mobile-app',
-      own: ['mobile_front_end-', 'react_navigation_stack-', 'shaka-player.'],
+      own: ['mobile_front_end-', 'shaka-player.'],
+      // The phone's navigation stack comes after its first frame.
+      later: ['react_navigation_stack-'],
       other: ['tv_app-'],
     },
     {
@@ -30,7 +32,8 @@ test.describe('the index page fetches its own front end at once, never the other
       query: '',
       signedIn: false,
       shown: 'login-root-page',
-      own: ['mobile_front_end-', 'react_navigation_stack-'],
+      own: ['mobile_front_end-'],
+      later: ['react_navigation_stack-'],
       other: ['tv_app-', 'shaka-player.'],
     },
     {
@@ -38,6 +41,7 @@ test.describe('the index page fetches its own front end at once, never the other
       signedIn: false,
       shown: 'tv-app',
       own: ['tv_app-', 'shaka-player.'],
+      later: [],
       other: ['mobile_front_end-', 'react_navigation_stack-'],
     },
   ]) {
@@ -59,6 +63,7 @@ test.describe('the index page fetches its own front end at once, never the other
       for (const part of own)
         expect(preloaded.filter((name) => name.startsWith(part))).toHaveLength(1);
       await expect(page.getByTestId(shown)).toBeVisible();
+      for (const part of later) expect(preloaded.some((name) => name.startsWith(part))).toBe(false);
       for (const part of other) {
         expect(preloaded.some((name) => name.startsWith(part))).toBe(false);
         expect(scripts.some((name) => name.startsWith(part))).toBe(false);

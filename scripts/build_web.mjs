@@ -54,7 +54,7 @@ function startupParts() {
   };
   return {
     tv: [part('tv_app-')],
-    phone: [part('mobile_front_end-'), part('react_navigation_stack-')],
+    phone: [part('mobile_front_end-')],
     player: part('shaka-player.'),
   };
 }

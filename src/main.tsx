@@ -42,13 +42,10 @@ export function App() {
 
 // Each front end is a part of the web build of its own, so a TV never loads the phone's
 // screens and a phone never loads the TV's. The phone's navigation stack is a part of its own
-// (the TV has a slimmer one), fetched beside the phone's screens rather than after them.
+// too (the TV has a slimmer one), which comes after the phone's first frame.
 const TVApp = lazyView(() => import('./tv/tv_app').then((module) => module.TVApp));
 const MobileApp = lazyView(() =>
-  Promise.all([
-    import('./mobile/mobile_front_end'),
-    import('./navigation/react_navigation_stack'),
-  ]).then(([module]) => module.MobileFrontEnd as ComponentType),
+  import('./mobile/mobile_front_end').then((module) => module.MobileFrontEnd as ComponentType),
 );
 
 type StartupState =

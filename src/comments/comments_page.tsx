@@ -1,4 +1,3 @@
-import type { StackNavigationOptions } from '@react-navigation/stack';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useState } from 'react';
 import {
@@ -16,9 +15,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Analytics } from '../analytics';
 import { useListenable } from '../common/use_listenable';
-import type { ViewContext } from '../common/view_context';
 import { DataUpdates } from '../data_updates';
 import { VideoCommentCount, type Video } from '../models';
+import type { AppRoute } from '../navigation/route';
 import { useNavigator } from '../navigation/route_stack';
 import { debugLog } from '../platform/debug_log';
 import { Storage } from '../storage';
@@ -26,8 +25,8 @@ import { colors, spacing, useTheme } from '../theme';
 import { ErrorPage } from '../ui/error_page';
 import { BackButton } from '../ui/back_button';
 import { OutlinedButton } from '../ui/outlined_button';
-import { FromBelowRouteBuilder } from '../ui/route_transitions';
 import { useWatchedChannel } from './channel_watch';
+import { useChatWrapper } from './chat_wrapper_context';
 import { Comment } from './comment';
 import { CommentInput } from './comment_input';
 import {
@@ -35,7 +34,6 @@ import {
   type CommentMessage,
   type CommentsChannel,
 } from './comments_channel';
-import { StreamChatWrapper } from './stream_chat_wrapper';
 import { CommentDrafts } from './comment_drafts';
 import { useMinuteTick } from './use_minute_tick';
 
@@ -46,30 +44,17 @@ const LOAD_OLDER_WITHIN = 100;
 // Until the list has been laid out, for its end test.
 const ESTIMATED_LIST_HEIGHT = 800;
 
-/** Opens the comments of `video` from below, over the current route. */
-export function openCommentsPage(context: ViewContext, video: Video): void {
-  void context.navigator.push(new CommentsPageRoute(video));
-}
-
-/**
- * The page slides in from below, held to the screen's height: on web the stack otherwise lets
- * an active page grow with its content for the document to scroll, which this app's document
- * never does, so the list would neither scroll nor ever stop reaching its end.
- */
-class CommentsPageRoute extends FromBelowRouteBuilder {
-  constructor(video: Video) {
-    super(() => <CommentsPage video={video} />);
-  }
-
-  override get stackOptions(): StackNavigationOptions {
-    return { ...super.stackOptions, cardStyle: styles.card };
-  }
-}
-
 /** The comments of one video, newest first, with the field to write one at the top. */
-export function CommentsPage({ video }: { video: Video }) {
+export function CommentsPage({
+  video,
+  freshRoute,
+}: {
+  video: Video;
+  /** The page's route anew, which its Retry puts in its place. */
+  freshRoute: () => AppRoute;
+}) {
   const navigator = useNavigator();
-  const { connection } = StreamChatWrapper.use();
+  const { connection } = useChatWrapper();
   const { load, reconnect } = useWatchedChannel(video.chatChannelId, connection);
   const [scroller] = useState(() => new ListScroller());
   const ready = load.kind === 'ready' ? load.channel : null;
@@ -93,7 +78,7 @@ export function CommentsPage({ video }: { video: Video }) {
   const [draft] = useState(() => CommentDrafts.take(signedInUserId(), video.chatChannelId));
 
   const retry = async () => {
-    navigator.replace(new CommentsPageRoute(video));
+    navigator.replace(freshRoute());
   };
 
   return (
@@ -290,7 +275,6 @@ class ListScroller {
 }
 
 const styles = StyleSheet.create({
-  card: { flex: 1, overflow: 'hidden' },
   screen: { flex: 1, backgroundColor: colors.commentsBackground },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center' },
   title: { marginLeft: spacing.sm },

@@ -1,12 +1,11 @@
-import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { ChatSessionContext } from '../common/chat_session';
-import type { ViewContext } from '../common/view_context';
 import { Env } from '../env';
 import { Storage } from '../storage';
 import { ChatConnection } from './chat_connection';
 import { ChatCoreView } from './chat_core_view';
-import type { StreamChatWrapperState } from './chat_wrapper_context';
+import { chatWrapperOf, type StreamChatWrapperState } from './chat_wrapper_context';
 import type { OverrideSendStreamChatClient } from './override_send_stream_chat_client';
 
 export type { StreamChatWrapperState };
@@ -81,18 +80,7 @@ export function StreamChatWrapper({
 }
 
 /** The wrapper's state for a screen inside it; a screen outside it is a programming error. */
-StreamChatWrapper.of = (context: ViewContext): StreamChatWrapperState => {
-  if (context.chat === null) throw new Error('StreamChatWrapper.of: no StreamChatWrapper above');
-  // Only the wrapper provides a chat session, and it provides its whole state.
-  return context.chat as StreamChatWrapperState;
-};
-
-/** The same, for a view's own build. */
-StreamChatWrapper.use = (): StreamChatWrapperState => {
-  const state = useContext(ChatSessionContext) as StreamChatWrapperState | null;
-  if (state === null) throw new Error('StreamChatWrapper.use: no StreamChatWrapper above');
-  return state;
-};
+StreamChatWrapper.of = chatWrapperOf;
 
 /** Connects the stored user on the one client, for callers without a view context. */
 StreamChatWrapper.connectUser = (): Promise<void> => chatConnection().connectUser();

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyView } from './lazy_view';
+import { defaultTheme, ThemeProvider } from '../theme';
+import { lazyPage, lazyView } from './lazy_view';
 
 function Greeting({ name }: { name: string }) {
   return <Text>hello {name}</Text>;
@@ -105,5 +106,24 @@ describe('lazyView', () => {
     await settle('loaded');
     expect(screen.getByText('hello Ed')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(fetches);
+  });
+
+  test('a page shows a spinner while its code arrives, then the failure page, then itself', async () => {
+    const { load, settle } = controlledLoader();
+    const Lazy = lazyPage(load);
+    // A page is drawn in its front end's theme.
+    render(
+      <ThemeProvider theme={defaultTheme()}>
+        <Lazy name="Fa" />
+      </ThemeProvider>,
+    );
+    expect(screen.getByTestId('page-loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await settle('failed');
+    expect(screen.queryByTestId('page-loading')).toBeNull();
+    fireEvent.press(screen.getByTestId('error-page-retry'));
+    await settle('loaded');
+    expect(screen.getByText('hello Fa')).toBeTruthy();
+    expect(screen.queryByTestId('error-page')).toBeNull();
   });
 });

@@ -1,10 +1,21 @@
+import { useEffect } from 'react';
+
+import { preloadCommentsPage } from '../comments/comments_route';
 import { StreamChatWrapper } from '../comments/stream_chat_wrapper';
 import type { ViewContext } from '../common/view_context';
+import { preloadContentPages } from './content/content_routes';
 import { firstPicture } from './video/first_picture';
 import { MobileApp } from './mobile_app';
 
 /** The phone front end as the root shows it: the shell inside its chat connection. */
 export function MobileFrontEnd() {
+  useEffect(() => {
+    // The pages the feed opens are fetched once its first video shows, not before.
+    void firstPicture.wait().then(() => {
+      preloadCommentsPage();
+      preloadContentPages();
+    });
+  }, []);
   return (
     <StreamChatWrapper connectAfter={afterFirstPicture}>
       <MobileApp connectChatUser={connectChatUser} />

@@ -10,7 +10,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { FocusScope } from '../focus/focus_area';
 import type { Theme as AppTheme } from '../theme';
@@ -128,4 +128,69 @@ export function ThemedAppNavigator({
 }: NavigatorShellProps & { appTheme: AppTheme; title: string }) {
   const navigationTheme = useMemo(() => navigationThemeOf(appTheme), [appTheme]);
   return <AppNavigator {...props} theme={navigationTheme} title={title} />;
+}
+
+/**
+ * React Navigation's stack taking over the routes of `navigator`, whose pages are drawn
+ * already: `renderKept` draws those where their cards are; later routes get pages of their own.
+ */
+export function TakeOverStack({
+  navigator,
+  appTheme,
+  title,
+  isKept,
+  renderKept,
+}: {
+  navigator: Navigator;
+  appTheme: AppTheme;
+  title: string;
+  isKept: (key: string) => boolean;
+  renderKept: (key: string, onTop: boolean) => ReactNode;
+}) {
+  const theme = useMemo(() => navigationThemeOf(appTheme), [appTheme]);
+  const documentTitle = useMemo(() => ({ formatter: () => title }), [title]);
+  const [initialState] = useState(() => {
+    const keys = navigator.routes.map((entry) => entry.key);
+    return {
+      index: keys.length - 1,
+      routes: keys.map((key) => ({ key, name: navigator.screenName })),
+    };
+  });
+  return (
+    <NavigationContainer theme={theme} documentTitle={documentTitle} initialState={initialState}>
+      <Stack.Navigator
+        initialRouteName={navigator.screenName}
+        screenOptions={({ route }) => screenOptionsFor(navigator, route)}
+        layout={({ state, navigation, children }) => {
+          navigator._sync(
+            orderOf(navigator, navigation as unknown as StackHelpers),
+            state.routes.map((route) => route.key),
+          );
+          return <>{children}</>;
+        }}
+      >
+        <Stack.Screen name={navigator.screenName}>
+          {({ route }) => <TakenOverPage route={route} isKept={isKept} renderKept={renderKept} />}
+        </Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+function TakenOverPage({
+  route,
+  isKept,
+  renderKept,
+}: {
+  route: RouteProp<ParamListBase>;
+  isKept: (key: string) => boolean;
+  renderKept: (key: string, onTop: boolean) => ReactNode;
+}) {
+  const onTop = useIsFocused();
+  const [kept] = useState(() => isKept(route.key));
+  return kept ? (
+    <>{renderKept(route.key, onTop)}</>
+  ) : (
+    <RoutePage routeKey={route.key} onTop={onTop} />
+  );
 }

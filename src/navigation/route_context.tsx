@@ -90,6 +90,11 @@ export function RoutePage({ routeKey, onTop }: { routeKey: string; onTop: boolea
   const navigator = useNavigator();
   const [record] = useState(() => navigator._recordFor(routeKey));
   useEffect(() => () => navigator._release(record.key), [navigator, record]);
+  return <RouteContent record={record} onTop={onTop} />;
+}
+
+/** @internal What a route's page draws, for as long as its drawer keeps the record. */
+export function RouteContent({ record, onTop }: { record: RouteRecord; onTop: boolean }) {
   useEffect(() => {
     // A covered route's pages may still ask for the focus; they get it when it is uncovered.
     record.scope.setActive(onTop);

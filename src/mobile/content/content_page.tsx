@@ -1,10 +1,9 @@
-import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Creator, Tag, Video } from '../../models';
 import type { Navigator } from '../../navigation/navigator';
-import { PageRoute } from '../../navigation/route';
+import type { PageRoute } from '../../navigation/route';
 import { colors, spacing, useTheme } from '../../theme';
 import { OutlinedButton } from '../../ui/outlined_button';
 import { popRoutes } from '../../ui/ui_helpers';
@@ -18,16 +17,6 @@ export type ContentRoutes = {
   tag(tag: Tag): PageRoute;
   video(video: Video, onCreatorPress: () => void, onTagPress: (tag: Tag) => void): PageRoute;
 };
-
-/**
- * A page route whose page scrolls inside itself. On web the stack otherwise lets an active
- * page grow past the screen for the document to scroll, which the app's document never does.
- */
-export class ScrollingPageRoute extends PageRoute {
-  override get stackOptions(): StackNavigationOptions {
-    return { ...super.stackOptions, cardStyle: styles.card };
-  }
-}
 
 /** Puts `route` in place of the two routes on top (a video page and the page below it). */
 export function replaceTopTwo(navigator: Navigator, route: PageRoute): void {
@@ -103,7 +92,6 @@ export const contentPageStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  card: { flex: 1, overflow: 'hidden' },
   spinner: { alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   failure: { alignItems: 'center', padding: spacing.lg, gap: spacing.md },
   failureText: { color: colors.white70, fontSize: 14 },

@@ -1,9 +1,31 @@
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import { StyleSheet } from 'react-native';
+
+import { lazyPage } from '../../common/lazy_view';
 import type { Creator, Tag, Video } from '../../models';
 import { PageRoute } from '../../navigation/route';
-import { ScrollingPageRoute, type ContentRoutes } from './content_page';
-import { ProfilePage } from './profile_page';
-import { TagPage } from './tag_page';
+import type { ContentRoutes } from './content_page';
 import { VideoPage } from './video_page';
+
+const contentPages = () => import('./content_pages');
+const ProfilePage = lazyPage(() => contentPages().then((part) => part.ProfilePage));
+const TagPage = lazyPage(() => contentPages().then((part) => part.TagPage));
+
+/** The signed-in user's summary, for the feed's sheet. */
+export const OwnProfile = lazyPage(() => contentPages().then((part) => part.OwnProfile));
+
+/** Fetches the content pages' code ahead of their first opening. */
+export const preloadContentPages = OwnProfile.preload;
+
+/**
+ * A page route whose page scrolls inside itself. On web the stack otherwise lets an active
+ * page grow past the screen for the document to scroll, which the app's document never does.
+ */
+class ScrollingPageRoute extends PageRoute {
+  override get stackOptions(): StackNavigationOptions {
+    return { ...super.stackOptions, cardStyle: styles.card };
+  }
+}
 
 /** A route to a creator's page, with the platform's standard transition. */
 export function profileRoute(creator: Creator): PageRoute {
@@ -32,3 +54,7 @@ export function videoRoute(
 }
 
 const contentRoutes: ContentRoutes = { profile: profileRoute, tag: tagRoute, video: videoRoute };
+
+const styles = StyleSheet.create({
+  card: { flex: 1, overflow: 'hidden' },
+});

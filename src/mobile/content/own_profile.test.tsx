@@ -10,7 +10,7 @@ import { OverrideSendStreamChatClient } from '../../comments/override_send_strea
 import { StreamChatWrapper } from '../../comments/stream_chat_wrapper';
 import { AppNavigator } from '../../navigation/app_navigator';
 import type { Navigator } from '../../navigation/navigator';
-import { showModalBottomSheet } from '../../navigation/overlay_routes';
+import { showDialog, showModalBottomSheet } from '../../navigation/overlay_routes';
 import { PageRoute, type RouteGenerator } from '../../navigation/route';
 import { useNavigator } from '../../navigation/route_stack';
 import { setDebugLogSink } from '../../platform/debug_log';
@@ -18,6 +18,7 @@ import { Preferences } from '../../platform/preferences';
 import { Storage, StorageKeys } from '../../storage';
 import { ThemeProvider, defaultTheme } from '../../theme';
 import { NativeDriverContext } from '../../ui/animation_driver';
+import { profileRoute } from './content_routes';
 import { OwnProfile } from './own_profile';
 
 interface AtDisconnect {
@@ -123,7 +124,12 @@ async function renderFeedWithSheet() {
   act(() => {
     void showModalBottomSheet(
       feedNavigator!,
-      () => <OwnProfile creator={makeCreator({ name: 'Ann', karmaTotal: 12345, coins: 1 })} />,
+      () => (
+        <OwnProfile
+          creator={makeCreator({ name: 'Ann', karmaTotal: 12345, coins: 1 })}
+          routes={{ profile: profileRoute, showDialog }}
+        />
+      ),
       'Your profile',
     );
   });

@@ -1,12 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '../../api';
-import { StreamChatWrapper } from '../../comments/stream_chat_wrapper';
+import { chatWrapperOf } from '../../comments/chat_wrapper_context';
 import { useViewContext, type ViewContext } from '../../common/view_context';
 import { AFTER_LOGOUT } from '../../login/login_route_arguments';
 import type { Creator } from '../../models';
-import { showDialog } from '../../navigation/overlay_routes';
-import { removeAll } from '../../navigation/route';
+import type { showDialog } from '../../navigation/overlay_routes';
+import { removeAll, type PageRoute } from '../../navigation/route';
 import { useNavigator } from '../../navigation/route_stack';
 import { debugLog } from '../../platform/debug_log';
 import { Storage } from '../../storage';
@@ -15,12 +15,20 @@ import { OutlinedButton } from '../../ui/outlined_button';
 import { ProfilePicture } from '../../ui/profile_picture';
 import { pinkButtonStyle, primaryColorButtonStyle } from '../../ui/ui_helpers';
 import { PVIconButton } from '../../ui/icon_button';
-import { profileRoute } from './content_routes';
 import { CreatorNameRow, WalletLine } from './profile_page';
 import { TextLink } from '../../ui/text_link';
 
+/**
+ * What the sheet opens, given to it: its part of the web build then carries neither the
+ * content routes nor the code of dialogs, which the feed has already.
+ */
+export interface OwnProfileRoutes {
+  profile(creator: Creator): PageRoute;
+  showDialog: typeof showDialog;
+}
+
 /** The signed-in user's summary in the three-dot sheet: totals, own page, log out. */
-export function OwnProfile({ creator }: { creator: Creator }) {
+export function OwnProfile({ creator, routes }: { creator: Creator; routes: OwnProfileRoutes }) {
   const navigator = useNavigator();
   const context = useViewContext();
   return (
@@ -50,16 +58,16 @@ export function OwnProfile({ creator }: { creator: Creator }) {
       <TextLink
         text="View profile"
         // The page takes the sheet's place: Back from it returns to the feed.
-        onPress={() => void navigator.replace(profileRoute(creator))}
+        onPress={() => void navigator.replace(routes.profile(creator))}
       />
-      <TextLink text="Log out" onPress={() => void confirmLogout(context)} />
+      <TextLink text="Log out" onPress={() => void confirmLogout(context, routes)} />
     </View>
   );
 }
 
 /** Asks before logging out; a tap beside the dialog or Back closes it like "Cancel". */
-function confirmLogout(context: ViewContext): Promise<unknown> {
-  return showDialog(context.navigator, () => <LogoutDialog />, 'Log out of Plumvine?');
+function confirmLogout(context: ViewContext, routes: OwnProfileRoutes): Promise<unknown> {
+  return routes.showDialog(context.navigator, () => <LogoutDialog />, 'Log out of Plumvine?');
 }
 
 function LogoutDialog() {
@@ -104,7 +112,7 @@ export async function logOut(context: ViewContext): Promise<void> {
   void Api.endSession();
   await storage.clearLogin();
   try {
-    await StreamChatWrapper.of(context).disconnectUser();
+    await chatWrapperOf(context).disconnectUser();
     debugLog('StreamChat disconnected');
   } catch (error) {
     debugLog('StreamChat error: ' + String(error));

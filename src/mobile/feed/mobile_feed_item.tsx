@@ -6,12 +6,11 @@ import { useEnsureFocus } from '../../common/use_ensure_focus';
 import type { FocusNode } from '../../focus/focus_node';
 import { useViewContext, type ViewContext } from '../../common/view_context';
 import { Creator, type Tag, type Video } from '../../models';
-import { showModalBottomSheet } from '../../navigation/overlay_routes';
+import { showDialog, showModalBottomSheet } from '../../navigation/overlay_routes';
 import { Storage } from '../../storage';
 import { colors, spacing, useTheme } from '../../theme';
 import { MaterialIcons } from '../../ui/icons';
-import { OwnProfile } from '../content/own_profile';
-import { profileRoute, tagRoute } from '../content/content_routes';
+import { OwnProfile, profileRoute, tagRoute } from '../content/content_routes';
 import { useVideoPlayback } from '../video/use_video_playback';
 import type { PageMotion } from '../video/use_warm_while_dragged';
 import { VideoStack } from '../video/video_stack';
@@ -92,9 +91,24 @@ function MoreButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-/** Opens the signed-in user's sheet over the feed. */
+const OWN_PROFILE_ROUTES = { profile: profileRoute, showDialog };
+
+/** How long a press of "More" waits for the sheet's code before it opens the sheet anyway. */
+const SHEET_CODE_WAIT_MS = 300;
+let sheetOpening = false;
+
+/**
+ * Opens the signed-in user's sheet over the feed, once its code is in where that comes soon:
+ * the sheet takes the keyboard focus as it opens, which a spinner in its place would not.
+ */
 function openProfileSheet(context: ViewContext): void {
-  void showModalBottomSheet(context.navigator, () => <ProfileSheet />, 'Your profile');
+  if (sheetOpening) return;
+  sheetOpening = true;
+  const waited = new Promise<void>((resolve) => setTimeout(resolve, SHEET_CODE_WAIT_MS));
+  void Promise.race([OwnProfile.settled(), waited]).then(() => {
+    sheetOpening = false;
+    void showModalBottomSheet(context.navigator, () => <ProfileSheet />, 'Your profile');
+  });
 }
 
 function openCreatorProfile(context: ViewContext, creator: Creator): void {
@@ -111,7 +125,7 @@ function ProfileSheet() {
   const [creator] = useState(readStoredProfile);
   return (
     <View style={[styles.sheet, { backgroundColor: theme.colorScheme.surface }]}>
-      <OwnProfile creator={creator} />
+      <OwnProfile creator={creator} routes={OWN_PROFILE_ROUTES} />
     </View>
   );
 }

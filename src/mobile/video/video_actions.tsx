@@ -4,7 +4,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Analytics } from '../../analytics';
 import { Api } from '../../api';
 import { useIconScaleAnimation } from '../../common/use_icon_scale_animation';
-import { openCommentsPage } from '../../comments/comments_page';
+import { openCommentsPage } from '../../comments/comments_route';
 import { useViewContext } from '../../common/view_context';
 import { DataUpdates } from '../../data_updates';
 import { VideoCommentCount, VideoLike, type Video } from '../../models';
