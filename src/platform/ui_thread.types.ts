@@ -67,7 +67,11 @@ export interface UiThread {
   /** An animation to write into a shared value; `callback` hears whether it ran to its end. */
   withTiming(to: number, config: TimingConfig, callback?: (finished?: boolean) => void): number;
   cancelAnimation(value: SharedValue<number>): void;
-  useAnimatedStyle(updater: () => ViewStyle): AnimatedStyle;
+  /**
+   * `deps` names the shared values (and anything else) `updater` reads: the browser build has
+   * no worklets Babel plugin to find them, and the style follows only what is named.
+   */
+  useAnimatedStyle(updater: () => ViewStyle, deps: readonly unknown[]): AnimatedStyle;
   /** Runs `react` whenever what `prepare` reads from shared values changes. */
   useAnimatedReaction<T>(
     prepare: () => T,

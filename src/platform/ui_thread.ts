@@ -13,7 +13,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN as onRN } from 'react-native-worklets';
 
-import type { UiThread } from './ui_thread.types';
+import type { AnimatedStyle, UiThread } from './ui_thread.types';
 
 export type {
   AnimatedStyle,
@@ -23,12 +23,15 @@ export type {
   SharedValue,
 } from './ui_thread.types';
 
-// The gesture library and the animation library run these on the UI thread.
+// The gesture library and the animation library run these on the UI thread; in a browser,
+// which has only the one thread, their web builds run the same calls at each frame.
 export const makeMutable: UiThread['makeMutable'] = mutable;
 export const useSharedValue: UiThread['useSharedValue'] = sharedValue;
 export const withTiming: UiThread['withTiming'] = timing;
 export const cancelAnimation = cancel as UiThread['cancelAnimation'];
-export const useAnimatedStyle = animatedStyle as unknown as UiThread['useAnimatedStyle'];
+// The libraries add to the dependency lists they are given, so each call hands over its own.
+export const useAnimatedStyle: UiThread['useAnimatedStyle'] = (updater, deps) =>
+  animatedStyle(updater, [...deps]) as unknown as AnimatedStyle;
 export const useAnimatedReaction: UiThread['useAnimatedReaction'] = (prepare, react, deps) =>
   reaction(prepare, react, [...deps]);
 export const scheduleOnRN = onRN as UiThread['scheduleOnRN'];
