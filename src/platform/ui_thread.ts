@@ -15,13 +15,7 @@ import { scheduleOnRN as onRN } from 'react-native-worklets';
 
 import type { AnimatedStyle, UiThread } from './ui_thread.types';
 
-export type {
-  AnimatedStyle,
-  EasingFunction,
-  PanEvent,
-  PanGesture,
-  SharedValue,
-} from './ui_thread.types';
+export type { EasingFunction, PanGesture, SharedValue } from './ui_thread.types';
 
 // The gesture library and the animation library run these on the UI thread; in a browser,
 // which has only the one thread, their web builds run the same calls at each frame.
