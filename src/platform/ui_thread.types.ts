@@ -81,6 +81,13 @@ export interface UiThread {
   /** Calls a JavaScript function from a worklet, later on the JavaScript thread. */
   scheduleOnRN<A extends unknown[]>(fn: (...args: A) => void, ...args: A): void;
   readonly AnimatedView: ComponentType<AnimatedViewProps>;
+}
+
+/**
+ * The gestures that drive them, apart from the animations so that a front end without
+ * gestures (the TV's) loads no gesture library.
+ */
+export interface UiThreadGestures {
   readonly Gesture: { Pan(): PanGesture };
   readonly GestureDetector: ComponentType<{ gesture: PanGesture; children: ReactElement }>;
   /** Where gestures are recognised; a screen's gestures live inside one. */

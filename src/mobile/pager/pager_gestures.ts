@@ -1,13 +1,12 @@
 import { gestureSurface } from '../../platform/gesture_surface';
 import {
   cancelAnimation,
-  Gesture,
   makeMutable,
   scheduleOnRN,
   withTiming,
-  type PanGesture,
   type SharedValue,
 } from '../../platform/ui_thread';
+import { Gesture, type PanGesture } from '../../platform/ui_thread_gestures';
 import { easeOutCubic } from '../../ui/route_transitions';
 import { movePosition, sampledEasing, type PagerController } from './pager_controller';
 import {

@@ -19,14 +19,13 @@ import {
 import { gestureSurface } from '../../platform/gesture_surface';
 import {
   AnimatedView,
-  GestureDetector,
-  GestureHandlerRootView,
   scheduleOnRN,
   useAnimatedReaction,
   useAnimatedStyle,
   useSharedValue,
   type SharedValue,
 } from '../../platform/ui_thread';
+import { GestureDetector, GestureHandlerRootView } from '../../platform/ui_thread_gestures';
 import { colors, useTheme } from '../../theme';
 import type { PagerController } from './pager_controller';
 import {
