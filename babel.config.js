@@ -25,8 +25,9 @@ module.exports = function (api) {
   // Jest sets the test environment; the bundler builds for development or production.
   const underJest = api.cache.using(() => process.env.NODE_ENV) === 'test';
   return {
-    // The browser build runs no worklet runtime (src/platform/ui_thread.web.tsx), so the
-    // worklets plugin would only add each worklet's source text to the bundle there.
+    // A browser has no UI thread: the animation library's web build calls worklets as plain
+    // functions and follows the dependency lists it is given, so the worklets plugin would
+    // only wrap each worklet there (its cost is measured in docs/architecture.md).
     presets: [['babel-preset-expo', { web: { worklets: false, reanimated: false } }]],
     plugins: underJest ? [dynamicImportAsRequire] : [],
   };

@@ -83,6 +83,9 @@ function scaleAndMeasure({ scale, root }: { scale: number; root: string }): {
     }
     for (let up = element.parentElement; up && up !== document.body; up = up.parentElement) {
       const style = getComputedStyle(up);
+      // An element shown as `contents` draws no box of its own (the gesture library wraps
+      // the pager so); its children are laid out as its parent's.
+      if (style.display === 'contents') continue;
       const box = up.getBoundingClientRect();
       const by = up.dataset.testid ?? up.tagName.toLowerCase();
       // Sideways every box must hold its texts: one that spills out runs over its neighbours.

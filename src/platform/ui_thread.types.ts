@@ -67,7 +67,11 @@ export interface UiThread {
   /** An animation to write into a shared value; `callback` hears whether it ran to its end. */
   withTiming(to: number, config: TimingConfig, callback?: (finished?: boolean) => void): number;
   cancelAnimation(value: SharedValue<number>): void;
-  useAnimatedStyle(updater: () => ViewStyle): AnimatedStyle;
+  /**
+   * `deps` names the shared values (and anything else) `updater` reads: the browser build has
+   * no worklets Babel plugin to find them, and the style follows only what is named.
+   */
+  useAnimatedStyle(updater: () => ViewStyle, deps: readonly unknown[]): AnimatedStyle;
   /** Runs `react` whenever what `prepare` reads from shared values changes. */
   useAnimatedReaction<T>(
     prepare: () => T,
@@ -77,6 +81,13 @@ export interface UiThread {
   /** Calls a JavaScript function from a worklet, later on the JavaScript thread. */
   scheduleOnRN<A extends unknown[]>(fn: (...args: A) => void, ...args: A): void;
   readonly AnimatedView: ComponentType<AnimatedViewProps>;
+}
+
+/**
+ * The gestures that drive them, apart from the animations so that a front end without
+ * gestures (the TV's) loads no gesture library.
+ */
+export interface UiThreadGestures {
   readonly Gesture: { Pan(): PanGesture };
   readonly GestureDetector: ComponentType<{ gesture: PanGesture; children: ReactElement }>;
   /** Where gestures are recognised; a screen's gestures live inside one. */

@@ -1,13 +1,12 @@
 import { gestureSurface } from '../../platform/gesture_surface';
 import {
   cancelAnimation,
-  Gesture,
   makeMutable,
   scheduleOnRN,
   withTiming,
-  type PanGesture,
   type SharedValue,
 } from '../../platform/ui_thread';
+import { Gesture, type PanGesture } from '../../platform/ui_thread_gestures';
 import { easeOutCubic } from '../../ui/route_transitions';
 import { sampledEasing } from '../../ui/sampled_easing';
 import { movePosition, type PagerController } from './pager_controller';

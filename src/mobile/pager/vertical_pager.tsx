@@ -19,14 +19,13 @@ import {
 import { gestureSurface } from '../../platform/gesture_surface';
 import {
   AnimatedView,
-  GestureDetector,
-  GestureHandlerRootView,
   scheduleOnRN,
   useAnimatedReaction,
   useAnimatedStyle,
   useSharedValue,
   type SharedValue,
 } from '../../platform/ui_thread';
+import { GestureDetector, GestureHandlerRootView } from '../../platform/ui_thread_gestures';
 import { colors, useTheme } from '../../theme';
 import type { PagerController } from './pager_controller';
 import {
@@ -84,7 +83,7 @@ export function VerticalPager({
     return {
       transform: [{ translateY: offset.value - position.value * pageHeight.value }],
     };
-  });
+  }, [offset, position, pageHeight]);
 
   const pages: ReactElement[] = [];
   for (let index = range.first; index <= range.last; index++) {
@@ -136,7 +135,7 @@ function PullIndicator({
     'worklet';
     const pulled = clampedShare(offset.value, PULL_MAX);
     return { transform: [{ translateY: REFRESH_REST - 40 + 60 * pulled }] };
-  });
+  }, [offset]);
   return (
     <AnimatedView pointerEvents="none" style={[styles.indicator, lowered]} testID={testID}>
       {children}
@@ -153,7 +152,7 @@ function PullProgress({ offset, colour }: { offset: SharedValue<number>; colour:
       opacity: 0.35 + 0.65 * progress,
       transform: [{ rotate: `${progress * 270}deg` }],
     };
-  });
+  }, [offset]);
   return (
     <AnimatedView testID="feed-refresh-progress" style={turned}>
       <MaterialIcons name="refresh" size={28} color={colour} />

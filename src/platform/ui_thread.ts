@@ -1,8 +1,3 @@
-import {
-  Gesture as Gestures,
-  GestureDetector as Detector,
-  GestureHandlerRootView as RootView,
-} from 'react-native-gesture-handler';
 import Animated, {
   cancelAnimation as cancel,
   makeMutable as mutable,
@@ -13,26 +8,20 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN as onRN } from 'react-native-worklets';
 
-import type { UiThread } from './ui_thread.types';
+import type { AnimatedStyle, UiThread } from './ui_thread.types';
 
-export type {
-  AnimatedStyle,
-  EasingFunction,
-  PanEvent,
-  PanGesture,
-  SharedValue,
-} from './ui_thread.types';
+export type { EasingFunction, SharedValue } from './ui_thread.types';
 
-// The gesture library and the animation library run these on the UI thread.
+// The animation library runs these on the UI thread; in a browser, which has only the one
+// thread, its web build runs the same calls at each frame.
 export const makeMutable: UiThread['makeMutable'] = mutable;
 export const useSharedValue: UiThread['useSharedValue'] = sharedValue;
 export const withTiming: UiThread['withTiming'] = timing;
 export const cancelAnimation = cancel as UiThread['cancelAnimation'];
-export const useAnimatedStyle = animatedStyle as unknown as UiThread['useAnimatedStyle'];
+// The library adds to the dependency lists it is given, so each call hands over its own.
+export const useAnimatedStyle: UiThread['useAnimatedStyle'] = (updater, deps) =>
+  animatedStyle(updater, [...deps]) as unknown as AnimatedStyle;
 export const useAnimatedReaction: UiThread['useAnimatedReaction'] = (prepare, react, deps) =>
   reaction(prepare, react, [...deps]);
 export const scheduleOnRN = onRN as UiThread['scheduleOnRN'];
 export const AnimatedView = Animated.View as unknown as UiThread['AnimatedView'];
-export const Gesture = Gestures as unknown as UiThread['Gesture'];
-export const GestureDetector = Detector as unknown as UiThread['GestureDetector'];
-export const GestureHandlerRootView: UiThread['GestureHandlerRootView'] = RootView;
