@@ -194,7 +194,7 @@ function PagerPage({ index, controller, width, children }: PagerPageProps) {
   const shifted = useAnimatedStyle(() => {
     'worklet';
     return { transform: [{ translateX: (index - position.value) * width.value }] };
-  });
+  }, [index, position, width]);
   return <AnimatedView style={[styles.page, shifted]}>{children}</AnimatedView>;
 }
 
