@@ -179,3 +179,50 @@ test.describe('the start-up screen stays until the first page has drawn', () => 
     });
   }
 });
+
+test.describe("the first screen's frame comes before any of the app's scripts is asked for", () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+
+  for (const { query, signedIn, front } of [
+    { query: '', signedIn: false, front: 'login-root-page' },
+    { query: '', signedIn: true, front: 'mobile-feed-item-0' },
+    { query: '?device=tv', signedIn: false, front: 'tv-app' },
+  ]) {
+    test(`"/${query}"${signedIn ? ' signed in' : ''}`, async ({ page }) => {
+      // The first frame drawn with the start-up screen in it, and whether its heading is on
+      // screen in it, with nothing of the app's over it yet (the app's root is empty).
+      await page.addInitScript(() => {
+        const look = (time: number) => {
+          const heading = document.querySelector('#startup-shell h1');
+          if (heading === null) return requestAnimationFrame(look);
+          const box = heading.getBoundingClientRect();
+          (window as unknown as { firstFrame: unknown }).firstFrame = {
+            time,
+            heading:
+              box.height > 0 &&
+              box.top >= 0 &&
+              box.bottom <= innerHeight &&
+              document.getElementById('root')?.childElementCount === 0,
+          };
+        };
+        requestAnimationFrame(look);
+      });
+      if (signedIn) await openSignedIn(page, `/${query}`);
+      else await page.goto(`/${query}`);
+      await expect(page.getByTestId(front)).toBeVisible();
+      const { firstFrame, scripts } = await page.evaluate(() => ({
+        firstFrame: (window as unknown as { firstFrame: { time: number; heading: boolean } })
+          .firstFrame,
+        scripts: performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+          .map((entry) => ({ name: entry.name, start: entry.startTime })),
+      }));
+      expect(firstFrame.heading).toBe(true);
+      expect(scripts.length).toBeGreaterThanOrEqual(3);
+      for (const script of scripts) {
+        expect([script.name, script.start > firstFrame.time]).toEqual([script.name, true]);
+      }
+    });
+  }
+});
