@@ -9,6 +9,8 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const outDir = resolve(process.argv[2] ?? 'dist/web');
+/** The v6 interface's origin in a production build (`src/env.ts`). */
+const PRODUCTION_API = 'https://api.plumvine.example';
 const sourceMaps = process.env.WEB_SOURCE_MAPS === '1' ? ['--source-maps'] : [];
 const exported = spawnSync(
   'npx',
@@ -33,6 +35,9 @@ const index = join(outDir, 'index.html');
 const { page: exportedPage, entry } = takeEntryScripts(readFileSync(index, 'utf8'));
 const page = exportedPage
   .replace('%ENTRY_SCRIPTS%', JSON.stringify(entry))
+  // As the app's settings have it: a local build talks to the page's own origin (left empty).
+  // The app takes no early answer from any other address than the one it asks itself.
+  .replace('%API_BASE_URL%', process.env.EXPO_PUBLIC_LOCAL_BACKEND ? '' : PRODUCTION_API)
   .replace('%PIXIEDUST%', asset('pixiedust.png', 'image/png'))
   .replace('%LOGO%', asset('plumvine-logo.svg', 'image/svg+xml'))
   .replace('%STARTUP_PARTS%', JSON.stringify(parts));
