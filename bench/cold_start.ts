@@ -73,10 +73,13 @@ async function coldStart(context: BrowserContext, url: string, selector: string)
 /** The same fetches in dependency order, from the app's own origin, with its script refused. */
 async function floor(context: BrowserContext, url: string, loaded: Loaded): Promise<number> {
   const page = await emptyCache(context);
-  const script = (target: URL) => target.pathname.endsWith('.js');
-  await page.route(script, (route) => route.abort());
+  // Held off for the whole run, as the page's start-up script may ask for the app's scripts
+  // later than its load; only the fetches made here go through.
+  await page.route(
+    (target) => target.pathname.endsWith('.js'),
+    (route) => (route.request().resourceType() === 'fetch' ? route.continue() : route.abort()),
+  );
   await page.goto(url, { waitUntil: 'domcontentloaded' });
-  await page.unroute(script);
   return page.evaluate(async ({ scripts, manifest, segments }) => {
     const get = (target: string) =>
       fetch(target, { cache: 'no-store' }).then((response) => response.arrayBuffer());

@@ -1,5 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 
+import { clearFaults, holdFault } from './helpers/faults';
+import { expectPhonePlaying } from './helpers/playing';
 import { openSignedIn } from './helpers/stored_login';
 
 test.describe('start-up picks the front end from the device profile', () => {
@@ -55,6 +57,8 @@ test.describe('the index page fetches its own front end at once, never the other
       });
       if (signedIn) await openSignedIn(page, `/${query}`);
       else await page.goto(`/${query}`);
+      // The page asks for them once its first screen is drawn, which may come after its load.
+      await expect(page.getByTestId(shown)).toBeVisible();
       const preloaded = await page
         .locator('link[rel="preload"][as="script"]')
         .evaluateAll((links) =>
@@ -62,7 +66,6 @@ test.describe('the index page fetches its own front end at once, never the other
         );
       for (const part of own)
         expect(preloaded.filter((name) => name.startsWith(part))).toHaveLength(1);
-      await expect(page.getByTestId(shown)).toBeVisible();
       for (const part of later) expect(preloaded.some((name) => name.startsWith(part))).toBe(false);
       for (const part of other) {
         expect(preloaded.some((name) => name.startsWith(part))).toBe(false);
@@ -183,4 +186,142 @@ test.describe('the start-up screen stays until the first page has drawn', () => 
       await expect(page.locator('#startup-shell')).toHaveCount(0);
     });
   }
+});
+
+test.describe("the first screen's frame comes before any of the app's scripts is asked for", () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+
+  for (const { query, signedIn, front } of [
+    { query: '', signedIn: false, front: 'login-root-page' },
+    { query: '', signedIn: true, front: 'mobile-feed-item-0' },
+    { query: '?device=tv', signedIn: false, front: 'tv-app' },
+  ]) {
+    test(`"/${query}"${signedIn ? ' signed in' : ''}`, async ({ page }) => {
+      // The first frame drawn with the start-up screen in it, and whether its heading is on
+      // screen in it, with nothing of the app's over it yet (the app's root is empty).
+      await page.addInitScript(() => {
+        const look = (time: number) => {
+          const heading = document.querySelector('#startup-shell h1');
+          if (heading === null) return requestAnimationFrame(look);
+          const box = heading.getBoundingClientRect();
+          (window as unknown as { firstFrame: unknown }).firstFrame = {
+            time,
+            heading:
+              box.height > 0 &&
+              box.top >= 0 &&
+              box.bottom <= innerHeight &&
+              document.getElementById('root')?.childElementCount === 0,
+          };
+        };
+        requestAnimationFrame(look);
+      });
+      if (signedIn) await openSignedIn(page, `/${query}`);
+      else await page.goto(`/${query}`);
+      await expect(page.getByTestId(front)).toBeVisible();
+      const { firstFrame, scripts } = await page.evaluate(() => ({
+        firstFrame: (window as unknown as { firstFrame: { time: number; heading: boolean } })
+          .firstFrame,
+        scripts: performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+          .map((entry) => ({ name: entry.name, start: entry.startTime })),
+      }));
+      expect(firstFrame.heading).toBe(true);
+      expect(scripts.length).toBeGreaterThanOrEqual(3);
+      for (const script of scripts) {
+        expect([script.name, script.start > firstFrame.time]).toEqual([script.name, true]);
+      }
+    });
+  }
+});
+
+test.describe("with a stored session the page asks for the feed's first page itself", () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true });
+
+  /** Every request for the feed's first page, in order, beside the first of the app's scripts. */
+  function watchRequests(page: Page) {
+    const seen: { firstPages: Request[]; firstScript: number; order: Request[] } = {
+      firstPages: [],
+      firstScript: -1,
+      order: [],
+    };
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/v6/feeds/new' && !url.searchParams.has('page')) {
+        seen.firstPages.push(request);
+      }
+      if (url.pathname.endsWith('.js') && seen.firstScript === -1) {
+        seen.firstScript = seen.order.length;
+      }
+      seen.order.push(request);
+    });
+    return seen;
+  }
+
+  test("the app takes its answer over, and the first video's thumbnail shows before the app's scripts are asked for", async ({
+    page,
+  }) => {
+    // The first frame showing the start-up screen's picture, loaded and within the screen.
+    await page.addInitScript(() => {
+      const look = (time: number) => {
+        const picture = document.querySelector<HTMLImageElement>('#startup-shell .first-picture');
+        const box = picture?.getBoundingClientRect();
+        if (!picture?.complete || !box || box.width === 0 || box.bottom > innerHeight) {
+          requestAnimationFrame(look);
+          return;
+        }
+        (window as unknown as { pictureFrame: unknown }).pictureFrame = {
+          time,
+          src: picture.src,
+          // Nothing of the app is drawn over it yet: the app's root is still empty.
+          uncovered: document.getElementById('root')?.childElementCount === 0,
+        };
+      };
+      requestAnimationFrame(look);
+    });
+    const seen = watchRequests(page);
+    const login = await openSignedIn(page);
+    await expectPhonePlaying(page, 0);
+    expect(seen.firstPages).toHaveLength(1);
+    const [first] = seen.firstPages;
+    expect(first!.headers()['authorization']).toBe(`Token ${login.accessToken}`);
+    expect(seen.order.indexOf(first!)).toBeLessThan(seen.firstScript);
+
+    // The feed's first video is the page's first published one.
+    const answer = (await (await first!.response())!.json()) as {
+      items: { type: string; verb: string; data: { thumbnailUrl: string } }[];
+    };
+    const thumbnail = answer.items.find((item) => item.type === 'Video' && item.verb === 'publish')!
+      .data.thumbnailUrl;
+    const { pictureFrame, scriptStarts } = await page.evaluate(() => ({
+      pictureFrame: (
+        window as unknown as { pictureFrame: { time: number; src: string; uncovered: boolean } }
+      ).pictureFrame,
+      scriptStarts: performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => entry.startTime),
+    }));
+    expect(pictureFrame.uncovered).toBe(true);
+    expect(pictureFrame.src).toBe(thumbnail);
+    expect(Math.min(...scriptStarts)).toBeGreaterThan(pictureFrame.time);
+  });
+
+  test('its failure is the feed failing: the failure page, and Retry asks again while it lasts', async ({
+    page,
+  }) => {
+    await holdFault(page, { path: '/v6/feeds/new', mode: 'status', status: 500 });
+    const seen = watchRequests(page);
+    await openSignedIn(page);
+    const failure = page.getByTestId('out-of-a-job-page');
+    await expect(failure).toBeVisible();
+    await expect(page.locator('#startup-shell')).toHaveCount(0);
+    expect(seen.firstPages).toHaveLength(1);
+    await failure.getByRole('button', { name: 'Retry' }).click();
+    await expect.poll(() => seen.firstPages.length).toBe(2);
+    await expect(failure.getByRole('button', { name: 'Retry' })).toBeEnabled();
+    await clearFaults(page);
+    await failure.getByRole('button', { name: 'Retry' }).click();
+    await expectPhonePlaying(page, 0);
+  });
 });

@@ -3,6 +3,7 @@ import { DeviceInfo } from './device_info';
 import { Env } from './env';
 import { isJsonObject, type Json, type JsonObject } from './json';
 import { Creator, FeedPage, Video } from './models';
+import { takeEarlyResponse } from './platform/early_response';
 import { httpRequest, type HttpMethod, type HttpResponse } from './platform/http';
 import { SessionRejection } from './session_rejection';
 import { Storage } from './storage';
@@ -236,6 +237,10 @@ export class Api {
   }
 
   private static _v6Send(url: string, headers: Record<string, string>): Promise<HttpResponse> {
+    // The feed's first page may have been asked for by the web page before the app ran; its
+    // failure is this request's, so the usual failure and Retry follow.
+    const early = takeEarlyResponse(url, headers['authorization'] ?? null);
+    if (early !== null) return early;
     // A unique URL, so that no cache on the way answers with an older page.
     const busted = `${url}${url.includes('?') ? '&' : '?'}cache_bust=${Date.now()}`;
     return httpRequest({ method: 'GET', url: busted, headers, timeoutMs: API_TIMEOUT_MS });
