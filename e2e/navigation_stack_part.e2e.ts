@@ -108,6 +108,41 @@ test.describe('on a phone', () => {
     expect(kept).toBe(true);
   });
 
+  test('a drag just begun when the stack part takes the feed over goes on', async ({ page }) => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(stackPart, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openSignedIn(page);
+    await expectPhonePlaying(page, 0);
+
+    const { width, height } = page.viewportSize()!;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === undefined ? [] : [{ x: width / 2, y }],
+      });
+    const moveTo = async (from: number, to: number) => {
+      for (let i = 1; i <= 8; i++) await touch('touchMove', from + ((to - from) * i) / 8);
+    };
+    // The drag has just begun when the part arrives and takes the feed over.
+    await touch('touchStart', height * 0.85);
+    await touch('touchMove', height * 0.82);
+    release();
+    await expect.poll(() => feedInStackCard(page)).toBe(true);
+    await moveTo(height * 0.82, height * 0.6);
+    const followed = await page.getByTestId('mobile-feed-item-1').boundingBox();
+    expect(followed!.y).toBeLessThan(height * 0.9);
+
+    await moveTo(height * 0.6, height * 0.2);
+    await touch('touchEnd');
+    await cdp.detach();
+    await expectPhonePlaying(page, 1);
+  });
+
   test('a phone whose stack part fails still plays its feed and opens pages; a later move brings the part', async ({
     page,
   }) => {
