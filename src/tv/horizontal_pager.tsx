@@ -10,12 +10,12 @@ import {
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import type { PageSettles } from '../common/use_playback_follows_focus';
+import { usePositionReports } from '../common/use_position_reports';
 import {
   AnimatedView,
   cancelAnimation,
   makeMutable,
   scheduleOnRN,
-  useAnimatedReaction,
   useAnimatedStyle,
   useSharedValue,
   withTiming,
@@ -200,24 +200,7 @@ function PagerPage({ index, controller, width, children }: PagerPageProps) {
 
 /** JavaScript hears the position only when the pages on screen or the nearest page change. */
 function useReportsFromUiThread(controller: PageController): void {
-  const position = controller.shared;
-  const { report } = controller;
-  useAnimatedReaction(
-    () => {
-      'worklet';
-      return position.value;
-    },
-    (now, before) => {
-      'worklet';
-      const moved =
-        before === null ||
-        Math.floor(now) !== Math.floor(before) ||
-        Math.ceil(now) !== Math.ceil(before) ||
-        Math.round(now) !== Math.round(before);
-      if (moved) scheduleOnRN(report, now);
-    },
-    [position, report],
-  );
+  usePositionReports(controller.shared, controller.report);
 }
 
 /** The current page as view state, with the change reported as it happens. */

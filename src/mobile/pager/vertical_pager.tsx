@@ -19,13 +19,12 @@ import {
 import { gestureSurface } from '../../platform/gesture_surface';
 import {
   AnimatedView,
-  scheduleOnRN,
-  useAnimatedReaction,
   useAnimatedStyle,
   useSharedValue,
   type SharedValue,
 } from '../../platform/ui_thread';
 import { GestureDetector, GestureHandlerRootView } from '../../platform/ui_thread_gestures';
+import { usePositionReports } from '../../common/use_position_reports';
 import { colors, useTheme } from '../../theme';
 import type { PagerController } from './pager_controller';
 import {
@@ -186,30 +185,9 @@ function useAttach(controller: PagerController): void {
   useLayoutEffect(() => controller._attach(), [controller]);
 }
 
-/**
- * Tells the controller's listeners where the pager is whenever another page becomes the
- * nearest or another page comes on screen: a few calls into JavaScript per page, not one a
- * frame.
- */
+/** Tells the controller's listeners where the pager is, as the UI thread moves it. */
 function useReportsFromUiThread(controller: PagerController): void {
-  const position = controller.shared;
-  const { report } = controller;
-  useAnimatedReaction(
-    () => {
-      'worklet';
-      return position.value;
-    },
-    (now, before) => {
-      'worklet';
-      const moved =
-        before === null ||
-        Math.floor(now) !== Math.floor(before) ||
-        Math.ceil(now) !== Math.ceil(before) ||
-        nearestPage(now) !== nearestPage(before);
-      if (moved) scheduleOnRN(report, now);
-    },
-    [position, report],
-  );
+  usePositionReports(controller.shared, controller.report);
 }
 
 function useBuiltRange(controller: PagerController) {
