@@ -9,7 +9,7 @@
  * A tool to find causes, not a figure with a goal.
  *
  * Run: npx tsx bench/heap_growth.ts phone|tv [checkpoint ...]   (default phone 100 1000,
- * tv 20 200; BENCH_PORT, default 8172)
+ * tv 20 200; BENCH_PORT, default 8172; HEAP_JS_FLAGS, engine flags for an experiment)
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
@@ -23,6 +23,8 @@ const front = process.argv[2] === 'tv' ? 'tv' : 'phone';
 const given = process.argv.slice(3).map(Number);
 const CHECKPOINTS = given.length >= 2 ? given : front === 'tv' ? [20, 200] : [100, 1000];
 const TOP = 25;
+/** Engine flags for an experiment (say, the growth with a compiler tier off); none by default. */
+const JS_FLAGS = process.env.HEAP_JS_FLAGS ? [`--js-flags=${process.env.HEAP_JS_FLAGS}`] : [];
 /** Groups of newborn survivors whose holders are shown, and paths shown for each. */
 const TRACED_GROUPS = 12;
 const PATHS_PER_GROUP = 3;
@@ -257,9 +259,27 @@ function indexSnapshot(s: Snapshot) {
       holders[s.edges[edge + toAt]! / width]!.push({ from: n, edge: `${kind} ${label}` });
     }
   }
+  const firstEdge = new Uint32Array(nodeCount + 1);
+  for (let n = 0, at = 0; n < nodeCount; n++) {
+    firstEdge[n] = at;
+    at += s.nodes[n * width + edgeCountAt]! * edgeWidth;
+  }
+  firstEdge[nodeCount] = s.edges.length;
+  /** A node's outgoing edges as [kind, name, to]. */
+  const edgesOf = (n: number): [string, string, number][] => {
+    const result: [string, string, number][] = [];
+    for (let at = firstEdge[n]!; at < firstEdge[n + 1]!; at += edgeWidth) {
+      const kind = edgeTypes[s.edges[at + edgeTypeAt]!]!;
+      const rawName = s.edges[at + edgeNameAt]!;
+      const label = kind === 'element' || kind === 'hidden' ? String(rawName) : s.strings[rawName]!;
+      result.push([kind, label, s.edges[at + toAt]! / width]);
+    }
+    return result;
+  };
   return {
     nodeCount,
     holders,
+    edgesOf,
     type: (n: number) => nodeTypes[s.nodes[n * width + typeAt]!]!,
     name: (n: number) => s.strings[s.nodes[n * width + nameAt]!]!,
     size: (n: number) => s.nodes[n * width + sizeAt]!,
@@ -288,6 +308,73 @@ function codeHolders(s: Snapshot): Census {
     result.set(key, entry);
   }
   return result;
+}
+
+/**
+ * Machine code by tier and by script: baseline code hangs off its function's shared info in
+ * place of the bytecode; optimized code only off the closures that run it. Bytes are the code
+ * object's own and those of the parts it alone points to (instructions, relocations,
+ * deoptimization data), so the table tells whose functions the engine compiled.
+ */
+function codeByScript(s: Snapshot): Census {
+  const index = indexSnapshot(s);
+  const result: Census = new Map();
+  const outgoing = (n: number, edge: string) =>
+    index.edgesOf(n).find(([, name]) => name === edge)?.[2];
+  const scriptOf = (sharedInfo: number | undefined) => {
+    const script = sharedInfo === undefined ? undefined : outgoing(sharedInfo, 'script');
+    const name =
+      script === undefined ? '' : index.name(script).replace(/^system \/ Script \/ ?/, '');
+    return name.replace(/^https?:\/\/[^/]+/, '').replace(/-[0-9a-f]{32}\.js$/, '.js') || '(no url)';
+  };
+  const partsSize = (n: number, seen: Set<number>, depth: number): number => {
+    let bytes = index.size(n);
+    if (depth === 0) return bytes;
+    for (const [kind, , to] of index.edgesOf(n)) {
+      if (kind !== 'internal' || seen.has(to) || index.type(to) !== 'code') continue;
+      const name = index.name(to);
+      if (name.startsWith('system / SharedFunctionInfo') || name.startsWith('system / Code')) {
+        continue;
+      }
+      seen.add(to);
+      bytes += partsSize(to, seen, depth - 1);
+    }
+    return bytes;
+  };
+  for (let n = 0; n < index.nodeCount; n++) {
+    if (index.type(n) !== 'code' || index.name(n) !== 'system / Code') continue;
+    let tier = 'other';
+    let sharedInfo: number | undefined;
+    for (const { from, edge } of index.holders[n]!) {
+      if (edge === 'internal trusted_function_data') {
+        tier = 'baseline';
+        sharedInfo = from;
+        break;
+      }
+      if (edge === 'internal code' && index.type(from) === 'closure') {
+        tier = 'optimized';
+        sharedInfo = outgoing(from, 'shared');
+      }
+    }
+    const key = `${tier} ${scriptOf(sharedInfo)}`;
+    const entry = result.get(key) ?? { count: 0, bytes: 0 };
+    entry.count += 1;
+    entry.bytes += partsSize(n, new Set([n]), 2);
+    result.set(key, entry);
+  }
+  return result;
+}
+
+function printCodeByScript(first: Reading, last: Reading): void {
+  console.log('machine code by tier and script, growth (now):');
+  for (const row of diffRows(codeByScript(first.snapshot!), codeByScript(last.snapshot!))
+    .sort((x, y) => y.bytes - x.bytes)
+    .slice(0, TOP)) {
+    const now = row.total;
+    console.log(
+      `  ${String(Math.round(row.bytes / 1e3)).padStart(6)} KB ${String(row.count).padStart(5)}x  ${row.name} (now ${now})`,
+    );
+  }
 }
 
 function printCodeHolders(first: Reading, last: Reading): void {
@@ -341,7 +428,7 @@ async function main(): Promise<void> {
   const { origin, stop } = await benchBackend();
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [...CHROMIUM_ARGS, '--enable-precise-memory-info'],
+    args: [...CHROMIUM_ARGS, '--enable-precise-memory-info', ...JS_FLAGS],
   });
   try {
     const context = await browser.newContext(
@@ -394,6 +481,7 @@ async function main(): Promise<void> {
     printDiff(readings[0]!, readings.at(-1)!);
     printNewbornHolders(readings[0]!, readings.at(-1)!);
     printCodeHolders(readings[0]!, readings.at(-1)!);
+    printCodeByScript(readings[0]!, readings.at(-1)!);
   } finally {
     await browser.close();
     await stop();
