@@ -341,6 +341,7 @@ function codeByScript(s: Snapshot): Census {
     }
     return bytes;
   };
+  const found: { tier: string; sharedInfo: number | undefined; bytes: number }[] = [];
   for (let n = 0; n < index.nodeCount; n++) {
     if (index.type(n) !== 'code' || index.name(n) !== 'system / Code') continue;
     let tier = 'other';
@@ -356,10 +357,19 @@ function codeByScript(s: Snapshot): Census {
         sharedInfo = outgoing(from, 'shared');
       }
     }
-    const key = `${tier} ${scriptOf(sharedInfo)}`;
+    found.push({ tier, sharedInfo, bytes: partsSize(n, new Set([n]), 2) });
+  }
+  // Optimized code replaced since (a deoptimization, say) lives on in closures not called since.
+  const perFunction = new Map<number | undefined, number>();
+  for (const { tier, sharedInfo } of found) {
+    if (tier === 'optimized') perFunction.set(sharedInfo, (perFunction.get(sharedInfo) ?? 0) + 1);
+  }
+  for (const { tier, sharedInfo, bytes } of found) {
+    const several = tier === 'optimized' && perFunction.get(sharedInfo)! > 1;
+    const key = `${several ? 'optimized, one of several for its function,' : tier} ${scriptOf(sharedInfo)}`;
     const entry = result.get(key) ?? { count: 0, bytes: 0 };
     entry.count += 1;
-    entry.bytes += partsSize(n, new Set([n]), 2);
+    entry.bytes += bytes;
     result.set(key, entry);
   }
   return result;
