@@ -16,7 +16,7 @@ import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { openSignedIn } from '../e2e/helpers/stored_login';
-import { touchDrag } from '../e2e/helpers/gestures';
+import type { Point } from '../e2e/helpers/gestures';
 import { benchBackend, collectGarbage } from './common';
 
 const front = process.argv[2] === 'tv' ? 'tv' : 'phone';
@@ -66,6 +66,8 @@ interface Reading {
   native: number;
   /** The highest object id: objects with a higher one in a later snapshot were born since. */
   maxId: number;
+  /** What has it, to tell when a stray number hides the newborns. */
+  maxIdName: string;
   snapshot: Snapshot | null;
 }
 
@@ -100,7 +102,7 @@ async function read(cdp: CDPSession, page: Page): Promise<Reading> {
     fields.indexOf(field),
   ) as [number, number, number, number];
   const census: Census = new Map();
-  const reading: Reading = { census, used, js: 0, native: 0, maxId: 0, snapshot };
+  const reading: Reading = { census, used, js: 0, native: 0, maxId: 0, maxIdName: '', snapshot };
   for (let i = 0; i < snapshot.nodes.length; i += width) {
     const type = types[snapshot.nodes[i + typeAt]!]!;
     const name = keyOf(type, snapshot.strings[snapshot.nodes[i + nameAt]!]!);
@@ -110,8 +112,13 @@ async function read(cdp: CDPSession, page: Page): Promise<Reading> {
     entry.bytes += size;
     census.set(name, entry);
     reading[type === 'native' ? 'native' : 'js'] += size;
-    // The browser's own objects are numbered apart, not in order of birth.
-    if (type !== 'native') reading.maxId = Math.max(reading.maxId, snapshot.nodes[i + idAt]!);
+    // The browser's own objects (and roots) are numbered apart, not in order of birth; the
+    // engine numbers its objects with odd ids as it first sees them.
+    const id = snapshot.nodes[i + idAt]!;
+    if (type !== 'native' && type !== 'synthetic' && id % 2 === 1 && id > reading.maxId) {
+      reading.maxId = id;
+      reading.maxIdName = name;
+    }
   }
   return reading;
 }
@@ -198,7 +205,8 @@ function printNewbornHolders(first: Reading, last: Reading): void {
   const groups = new Map<string, { bytes: number; nodes: number[] }>();
   for (let n = 0; n < index.nodeCount; n++) {
     const type = index.type(n);
-    if (index.id(n) <= first.maxId || type === 'synthetic' || type === 'native') continue;
+    const id = index.id(n);
+    if (id <= first.maxId || id % 2 === 0 || type === 'synthetic' || type === 'native') continue;
     const key = keyOf(type, index.name(n));
     const group = groups.get(key) ?? { bytes: 0, nodes: [] };
     group.bytes += index.size(n);
@@ -206,7 +214,10 @@ function printNewbornHolders(first: Reading, last: Reading): void {
     groups.set(key, group);
   }
   const total = [...groups.values()].reduce((sum, group) => sum + group.bytes, 0);
-  console.log(`born after ${CHECKPOINTS[0]} and alive at ${CHECKPOINTS.at(-1)}: ${mb(total)}`);
+  console.log(
+    `born after ${CHECKPOINTS[0]} and alive at ${CHECKPOINTS.at(-1)}: ${mb(total)} ` +
+      `(ids above ${first.maxId}, that of ${first.maxIdName})`,
+  );
   const largest = [...groups].sort((x, y) => y[1].bytes - x[1].bytes).slice(0, TRACED_GROUPS);
   for (const [key, group] of largest) {
     console.log(`  ${key}: ${group.nodes.length}x, ${group.bytes} B; held by:`);
@@ -398,14 +409,45 @@ function printCodeHolders(first: Reading, last: Reading): void {
   }
 }
 
-async function phoneSteps(page: Page, steps: number, state: { index: number; step: number }) {
+/**
+ * The tests' touch drag (12 moves 16 ms apart), sent through the tool's own session: closing a
+ * session, as the shared helper does after each drag, makes the engine number every object
+ * afresh, and the objects born since the first reading could no longer be told.
+ */
+async function drag(cdp: CDPSession, from: Point, to: Point): Promise<void> {
+  const STEPS = 12;
+  const STEP_MS = 16;
+  const started = Date.now() / 1000;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', step: number, point?: Point) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: point ? [point] : [],
+      timestamp: started + (step * STEP_MS) / 1000,
+    });
+  await touch('touchStart', 0, from);
+  for (let i = 1; i <= STEPS; i++) {
+    const t = i / STEPS;
+    await touch('touchMove', i, {
+      x: from.x + (to.x - from.x) * t,
+      y: from.y + (to.y - from.y) * t,
+    });
+  }
+  await touch('touchEnd', STEPS);
+}
+
+async function phoneSteps(
+  page: Page,
+  cdp: CDPSession,
+  steps: number,
+  state: { index: number; step: number },
+) {
   const { width, height } = page.viewportSize()!;
   for (let i = 0; i < steps; i++) {
     if (state.index + state.step > 200 || state.index + state.step < 0) state.step = -state.step;
     const low = { x: width / 2, y: height * 0.85 };
     const high = { x: width / 2, y: height * 0.15 };
     const next = state.index + state.step;
-    await (state.step > 0 ? touchDrag(page, low, high) : touchDrag(page, high, low));
+    await (state.step > 0 ? drag(cdp, low, high) : drag(cdp, high, low));
     await page.waitForFunction(
       (selector) => document.querySelector(selector)?.getBoundingClientRect().top === 0,
       `[data-testid="mobile-feed-item-${next}"]`,
@@ -457,7 +499,7 @@ async function main(): Promise<void> {
       const state = { index: 0, step: 1 };
       let done = 0;
       advance = async (to) => {
-        await phoneSteps(page, to - done, state);
+        await phoneSteps(page, cdp, to - done, state);
         done = to;
       };
     } else {
