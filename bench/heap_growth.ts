@@ -5,8 +5,10 @@
  * objects grew most by bytes and by count (self sizes), and how the objects born after the
  * first snapshot that are still alive at the last are held (a few retainer paths of each of the
  * largest groups), so a leak shows by name and by holder. Code objects are keyed by their name
- * (bytecode, feedback, the functions' own names), since "compiled code" alone says little.
- * A tool to find causes, not a figure with a goal.
+ * (bytecode, feedback, the functions' own names), since "compiled code" alone says little, and
+ * machine code is summed by tier and script: how much of the growth is the engine compiling
+ * what runs often rather than objects the app keeps. A tool to find causes, not a figure with
+ * a goal; `HEAP_JS_FLAGS="--no-maglev --no-turbofan"` shows the growth without optimized code.
  *
  * Run: npx tsx bench/heap_growth.ts phone|tv [checkpoint ...]   (default phone 100 1000,
  * tv 20 200; BENCH_PORT, default 8172; HEAP_JS_FLAGS, engine flags for an experiment)
