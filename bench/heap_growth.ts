@@ -5,24 +5,28 @@
  * objects grew most by bytes and by count (self sizes), and how the objects born after the
  * first snapshot that are still alive at the last are held (a few retainer paths of each of the
  * largest groups), so a leak shows by name and by holder. Code objects are keyed by their name
- * (bytecode, feedback, the functions' own names), since "compiled code" alone says little.
- * A tool to find causes, not a figure with a goal.
+ * (bytecode, feedback, the functions' own names), since "compiled code" alone says little, and
+ * machine code is summed by tier and script: how much of the growth is the engine compiling
+ * what runs often rather than objects the app keeps. A tool to find causes, not a figure with
+ * a goal; `HEAP_JS_FLAGS="--no-maglev --no-turbofan"` shows the growth without optimized code.
  *
  * Run: npx tsx bench/heap_growth.ts phone|tv [checkpoint ...]   (default phone 100 1000,
- * tv 20 200; BENCH_PORT, default 8172)
+ * tv 20 200; BENCH_PORT, default 8172; HEAP_JS_FLAGS, engine flags for an experiment)
  */
 import type { CDPSession, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { openSignedIn } from '../e2e/helpers/stored_login';
-import { touchDrag } from '../e2e/helpers/gestures';
+import type { Point } from '../e2e/helpers/gestures';
 import { benchBackend, collectGarbage } from './common';
 
 const front = process.argv[2] === 'tv' ? 'tv' : 'phone';
 const given = process.argv.slice(3).map(Number);
 const CHECKPOINTS = given.length >= 2 ? given : front === 'tv' ? [20, 200] : [100, 1000];
 const TOP = 25;
+/** Engine flags for an experiment (say, the growth with a compiler tier off); none by default. */
+const JS_FLAGS = process.env.HEAP_JS_FLAGS ? [`--js-flags=${process.env.HEAP_JS_FLAGS}`] : [];
 /** Groups of newborn survivors whose holders are shown, and paths shown for each. */
 const TRACED_GROUPS = 12;
 const PATHS_PER_GROUP = 3;
@@ -64,6 +68,8 @@ interface Reading {
   native: number;
   /** The highest object id: objects with a higher one in a later snapshot were born since. */
   maxId: number;
+  /** What has it, to tell when a stray number hides the newborns. */
+  maxIdName: string;
   snapshot: Snapshot | null;
 }
 
@@ -98,7 +104,7 @@ async function read(cdp: CDPSession, page: Page): Promise<Reading> {
     fields.indexOf(field),
   ) as [number, number, number, number];
   const census: Census = new Map();
-  const reading: Reading = { census, used, js: 0, native: 0, maxId: 0, snapshot };
+  const reading: Reading = { census, used, js: 0, native: 0, maxId: 0, maxIdName: '', snapshot };
   for (let i = 0; i < snapshot.nodes.length; i += width) {
     const type = types[snapshot.nodes[i + typeAt]!]!;
     const name = keyOf(type, snapshot.strings[snapshot.nodes[i + nameAt]!]!);
@@ -108,8 +114,13 @@ async function read(cdp: CDPSession, page: Page): Promise<Reading> {
     entry.bytes += size;
     census.set(name, entry);
     reading[type === 'native' ? 'native' : 'js'] += size;
-    // The browser's own objects are numbered apart, not in order of birth.
-    if (type !== 'native') reading.maxId = Math.max(reading.maxId, snapshot.nodes[i + idAt]!);
+    // The browser's own objects (and roots) are numbered apart, not in order of birth; the
+    // engine numbers its objects with odd ids as it first sees them.
+    const id = snapshot.nodes[i + idAt]!;
+    if (type !== 'native' && type !== 'synthetic' && id % 2 === 1 && id > reading.maxId) {
+      reading.maxId = id;
+      reading.maxIdName = name;
+    }
   }
   return reading;
 }
@@ -196,7 +207,8 @@ function printNewbornHolders(first: Reading, last: Reading): void {
   const groups = new Map<string, { bytes: number; nodes: number[] }>();
   for (let n = 0; n < index.nodeCount; n++) {
     const type = index.type(n);
-    if (index.id(n) <= first.maxId || type === 'synthetic' || type === 'native') continue;
+    const id = index.id(n);
+    if (id <= first.maxId || id % 2 === 0 || type === 'synthetic' || type === 'native') continue;
     const key = keyOf(type, index.name(n));
     const group = groups.get(key) ?? { bytes: 0, nodes: [] };
     group.bytes += index.size(n);
@@ -204,7 +216,10 @@ function printNewbornHolders(first: Reading, last: Reading): void {
     groups.set(key, group);
   }
   const total = [...groups.values()].reduce((sum, group) => sum + group.bytes, 0);
-  console.log(`born after ${CHECKPOINTS[0]} and alive at ${CHECKPOINTS.at(-1)}: ${mb(total)}`);
+  console.log(
+    `born after ${CHECKPOINTS[0]} and alive at ${CHECKPOINTS.at(-1)}: ${mb(total)} ` +
+      `(ids above ${first.maxId}, that of ${first.maxIdName})`,
+  );
   const largest = [...groups].sort((x, y) => y[1].bytes - x[1].bytes).slice(0, TRACED_GROUPS);
   for (const [key, group] of largest) {
     console.log(`  ${key}: ${group.nodes.length}x, ${group.bytes} B; held by:`);
@@ -257,9 +272,27 @@ function indexSnapshot(s: Snapshot) {
       holders[s.edges[edge + toAt]! / width]!.push({ from: n, edge: `${kind} ${label}` });
     }
   }
+  const firstEdge = new Uint32Array(nodeCount + 1);
+  for (let n = 0, at = 0; n < nodeCount; n++) {
+    firstEdge[n] = at;
+    at += s.nodes[n * width + edgeCountAt]! * edgeWidth;
+  }
+  firstEdge[nodeCount] = s.edges.length;
+  /** A node's outgoing edges as [kind, name, to]. */
+  const edgesOf = (n: number): [string, string, number][] => {
+    const result: [string, string, number][] = [];
+    for (let at = firstEdge[n]!; at < firstEdge[n + 1]!; at += edgeWidth) {
+      const kind = edgeTypes[s.edges[at + edgeTypeAt]!]!;
+      const rawName = s.edges[at + edgeNameAt]!;
+      const label = kind === 'element' || kind === 'hidden' ? String(rawName) : s.strings[rawName]!;
+      result.push([kind, label, s.edges[at + toAt]! / width]);
+    }
+    return result;
+  };
   return {
     nodeCount,
     holders,
+    edgesOf,
     type: (n: number) => nodeTypes[s.nodes[n * width + typeAt]!]!,
     name: (n: number) => s.strings[s.nodes[n * width + nameAt]!]!,
     size: (n: number) => s.nodes[n * width + sizeAt]!,
@@ -290,6 +323,83 @@ function codeHolders(s: Snapshot): Census {
   return result;
 }
 
+/**
+ * Machine code by tier and by script: baseline code hangs off its function's shared info in
+ * place of the bytecode; optimized code only off the closures that run it. Bytes are the code
+ * object's own and those of the parts it alone points to (instructions, relocations,
+ * deoptimization data), so the table tells whose functions the engine compiled.
+ */
+function codeByScript(s: Snapshot): Census {
+  const index = indexSnapshot(s);
+  const result: Census = new Map();
+  const outgoing = (n: number, edge: string) =>
+    index.edgesOf(n).find(([, name]) => name === edge)?.[2];
+  const scriptOf = (sharedInfo: number | undefined) => {
+    const script = sharedInfo === undefined ? undefined : outgoing(sharedInfo, 'script');
+    const name =
+      script === undefined ? '' : index.name(script).replace(/^system \/ Script \/ ?/, '');
+    return name.replace(/^https?:\/\/[^/]+/, '').replace(/-[0-9a-f]{32}\.js$/, '.js') || '(no url)';
+  };
+  const partsSize = (n: number, seen: Set<number>, depth: number): number => {
+    let bytes = index.size(n);
+    if (depth === 0) return bytes;
+    for (const [kind, , to] of index.edgesOf(n)) {
+      if (kind !== 'internal' || seen.has(to) || index.type(to) !== 'code') continue;
+      const name = index.name(to);
+      if (name.startsWith('system / SharedFunctionInfo') || name.startsWith('system / Code')) {
+        continue;
+      }
+      seen.add(to);
+      bytes += partsSize(to, seen, depth - 1);
+    }
+    return bytes;
+  };
+  const found: { tier: string; sharedInfo: number | undefined; bytes: number }[] = [];
+  for (let n = 0; n < index.nodeCount; n++) {
+    if (index.type(n) !== 'code' || index.name(n) !== 'system / Code') continue;
+    let tier = 'other';
+    let sharedInfo: number | undefined;
+    for (const { from, edge } of index.holders[n]!) {
+      if (edge === 'internal trusted_function_data') {
+        tier = 'baseline';
+        sharedInfo = from;
+        break;
+      }
+      if (edge === 'internal code' && index.type(from) === 'closure') {
+        tier = 'optimized';
+        sharedInfo = outgoing(from, 'shared');
+      }
+    }
+    found.push({ tier, sharedInfo, bytes: partsSize(n, new Set([n]), 2) });
+  }
+  // Optimized code replaced since (a deoptimization, say) lives on in closures not called since.
+  const perFunction = new Map<number | undefined, number>();
+  for (const { tier, sharedInfo } of found) {
+    if (tier === 'optimized') perFunction.set(sharedInfo, (perFunction.get(sharedInfo) ?? 0) + 1);
+  }
+  for (const { tier, sharedInfo, bytes } of found) {
+    const several = tier === 'optimized' && perFunction.get(sharedInfo)! > 1;
+    const key = `${several ? 'optimized, one of several for its function,' : tier} ${scriptOf(sharedInfo)}`;
+    const entry = result.get(key) ?? { count: 0, bytes: 0 };
+    entry.count += 1;
+    entry.bytes += bytes;
+    result.set(key, entry);
+  }
+  return result;
+}
+
+function printCodeByScript(first: Reading, last: Reading): void {
+  console.log('machine code by tier and script, growth (now):');
+  for (const row of diffRows(codeByScript(first.snapshot!), codeByScript(last.snapshot!))
+    .sort((x, y) => y.bytes - x.bytes)
+    .slice(0, TOP)) {
+    const now = row.total;
+    console.log(
+      `  ${String(Math.round(row.bytes / 1e3)).padStart(6)} KB ${String(row.count).padStart(5)}x  ${row.name} (now ${now})`,
+    );
+  }
+}
+
 function printCodeHolders(first: Reading, last: Reading): void {
   const before = codeHolders(first.snapshot!);
   const after = codeHolders(last.snapshot!);
@@ -301,14 +411,45 @@ function printCodeHolders(first: Reading, last: Reading): void {
   }
 }
 
-async function phoneSteps(page: Page, steps: number, state: { index: number; step: number }) {
+/**
+ * The tests' touch drag (12 moves 16 ms apart), sent through the tool's own session: closing a
+ * session, as the shared helper does after each drag, makes the engine number every object
+ * afresh, and the objects born since the first reading could no longer be told.
+ */
+async function drag(cdp: CDPSession, from: Point, to: Point): Promise<void> {
+  const STEPS = 12;
+  const STEP_MS = 16;
+  const started = Date.now() / 1000;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', step: number, point?: Point) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: point ? [point] : [],
+      timestamp: started + (step * STEP_MS) / 1000,
+    });
+  await touch('touchStart', 0, from);
+  for (let i = 1; i <= STEPS; i++) {
+    const t = i / STEPS;
+    await touch('touchMove', i, {
+      x: from.x + (to.x - from.x) * t,
+      y: from.y + (to.y - from.y) * t,
+    });
+  }
+  await touch('touchEnd', STEPS);
+}
+
+async function phoneSteps(
+  page: Page,
+  cdp: CDPSession,
+  steps: number,
+  state: { index: number; step: number },
+) {
   const { width, height } = page.viewportSize()!;
   for (let i = 0; i < steps; i++) {
     if (state.index + state.step > 200 || state.index + state.step < 0) state.step = -state.step;
     const low = { x: width / 2, y: height * 0.85 };
     const high = { x: width / 2, y: height * 0.15 };
     const next = state.index + state.step;
-    await (state.step > 0 ? touchDrag(page, low, high) : touchDrag(page, high, low));
+    await (state.step > 0 ? drag(cdp, low, high) : drag(cdp, high, low));
     await page.waitForFunction(
       (selector) => document.querySelector(selector)?.getBoundingClientRect().top === 0,
       `[data-testid="mobile-feed-item-${next}"]`,
@@ -341,7 +482,7 @@ async function main(): Promise<void> {
   const { origin, stop } = await benchBackend();
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [...CHROMIUM_ARGS, '--enable-precise-memory-info'],
+    args: [...CHROMIUM_ARGS, '--enable-precise-memory-info', ...JS_FLAGS],
   });
   try {
     const context = await browser.newContext(
@@ -360,7 +501,7 @@ async function main(): Promise<void> {
       const state = { index: 0, step: 1 };
       let done = 0;
       advance = async (to) => {
-        await phoneSteps(page, to - done, state);
+        await phoneSteps(page, cdp, to - done, state);
         done = to;
       };
     } else {
@@ -394,6 +535,7 @@ async function main(): Promise<void> {
     printDiff(readings[0]!, readings.at(-1)!);
     printNewbornHolders(readings[0]!, readings.at(-1)!);
     printCodeHolders(readings[0]!, readings.at(-1)!);
+    printCodeByScript(readings[0]!, readings.at(-1)!);
   } finally {
     await browser.close();
     await stop();
