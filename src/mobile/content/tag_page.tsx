@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { Api } from '../../api';
@@ -71,13 +71,13 @@ export function TagPage({ tag, routes }: { tag: Tag; routes: ContentRoutes }) {
 
 /** The page's own loader of the tag's feed, loading from the first build and gone with it. */
 function useTagFeed(tag: Tag): FeedProvider {
-  const [feed] = useState(() => {
-    const provider = new FeedProvider(Api.tagFeedUrl(tag.feedId));
-    // Started within the first build, so that build already shows the spinner.
-    provider.reload(false).catch(() => undefined);
-    return provider;
-  });
-  useEffect(() => () => feed.dispose(), [feed]);
+  const [feed] = useState(() => new FeedProvider(Api.tagFeedUrl(tag.feedId)));
+  // Started before the first paint, which then shows the spinner; not within the build, as a
+  // build drawn in a transition may be thrown away and made again, asking twice.
+  useLayoutEffect(() => {
+    feed.reload(false).catch(() => undefined);
+    return () => feed.dispose();
+  }, [feed]);
   return useListenable(feed);
 }
 
