@@ -12,6 +12,7 @@ import path from 'node:path';
 import { launch, type Browser, type Page } from 'puppeteer-core';
 
 import { startDevServer, type DevServer } from '../../devserver/server';
+import { withTimeLimit } from '../../src/common/time_limit';
 import { storedLoginScript } from '../helpers/stored_login';
 
 const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
@@ -233,22 +234,6 @@ async function expectPlaying(page: Page, testId: string): Promise<void> {
   });
 }
 
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`timed out after ${ms} ms`)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
 interface Result {
   name: string;
   passed: boolean;
@@ -262,7 +247,11 @@ async function runCase(browser: Browser, origin: string, test: Case): Promise<Re
   const context = await browser.createBrowserContext();
   try {
     const page = await context.newPage();
-    await withTimeout(test.run({ page, origin }), TEST_TIMEOUT_MS);
+    await withTimeLimit(
+      test.run({ page, origin }),
+      TEST_TIMEOUT_MS,
+      () => new Error(`timed out after ${TEST_TIMEOUT_MS} ms`),
+    );
     return { name: test.name, passed: true, ms: Date.now() - started };
   } catch (error) {
     return { name: test.name, passed: false, error: String(error), ms: Date.now() - started };

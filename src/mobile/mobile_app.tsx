@@ -3,9 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ViewContext } from '../common/view_context';
 import { DevModeAccessWrapper } from '../dev_mode/dev_mode_access_wrapper';
+import { DeveloperPage } from '../dev_mode/lazy_developer_page';
 import { Env } from '../env';
 import { FeedProvider } from '../feed/feed_provider';
-import { lazyPage, lazyView } from '../common/lazy_view';
+import { lazyView } from '../common/lazy_view';
 import type { LoginRouteArguments } from '../login/login_route_arguments';
 import type { OnLoginSuccess } from '../login/on_login_success';
 import {
@@ -21,15 +22,11 @@ import { MobileFeedView } from './feed/mobile_feed_view';
 import { SessionEnd } from './session_end';
 import { SharedVideoPage, sharedVideoId } from './content/shared_video_page';
 import { HeroLayer } from './content/thumbnail_hero';
-import { firstPicture } from './video/first_picture';
+import { afterFirstPicture } from './video/first_picture';
 
 // The sign-in area is a part of the web build of its own: a phone with a stored login starts
 // without it.
 const LoginFlow = lazyView(() => import('../login/login_flow').then((module) => module.LoginFlow));
-// So is the developer page, which only the platform opens.
-const DeveloperPage = lazyPage(() =>
-  import('../dev_mode/developer_page').then((module) => module.DeveloperPage),
-);
 
 /**
  * Starts connecting the signed-in user to the chat service, found from the calling screen.
@@ -68,17 +65,13 @@ export function MobileApp({ connectChatUser, platform = {} }: MobileAppProps = {
           initialRoute={initialRoute}
           platformRouteRule={routeRule}
           addressFollowsRoutes
+          // React Navigation's stack is not needed for the first frame.
           stackAfter={afterFirstPicture}
           {...platform}
         />
       </HeroLayer>
     </View>
   );
-}
-
-/** React Navigation's stack comes after the first frame, which it is not needed for. */
-function afterFirstPicture(): Promise<void> {
-  return firstPicture.wait();
 }
 
 /** At the first build, and whenever the login state read at a build changed, loads the feed. */
@@ -92,7 +85,7 @@ function useLoginStateEffect(feed: FeedProvider, isLoggedIn: boolean): void {
       feed
         .initialize()
         .catch(() => undefined)
-        .then(() => firstPicture.wait())
+        .then(afterFirstPicture)
         .then(() => LoginFlow.preload());
     }
   }, [feed, isLoggedIn]);

@@ -4,14 +4,14 @@ import { preloadCommentsPage } from '../comments/comments_route';
 import { StreamChatWrapper } from '../comments/stream_chat_wrapper';
 import type { ViewContext } from '../common/view_context';
 import { preloadContentPages } from './content/content_routes';
-import { firstPicture } from './video/first_picture';
+import { afterFirstPicture } from './video/first_picture';
 import { MobileApp } from './mobile_app';
 
 /** The phone front end as the root shows it: the shell inside its chat connection. */
 export function MobileFrontEnd() {
   useEffect(() => {
     // The pages the feed opens are fetched once its first video shows, not before.
-    void firstPicture.wait().then(() => {
+    void afterFirstPicture().then(() => {
       preloadCommentsPage();
       preloadContentPages();
     });
@@ -24,10 +24,6 @@ export function MobileFrontEnd() {
 }
 
 /** A stored login's chat connection (and the fetch of its code) waits for the first frame. */
-function afterFirstPicture(): Promise<void> {
-  return firstPicture.wait();
-}
-
 /** A login starts its user's chat connection; the feed does not wait for it. */
 function connectChatUser(context: ViewContext): Promise<void> {
   return StreamChatWrapper.of(context).connectUser();

@@ -1,10 +1,10 @@
 import { createContext, useContext, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { lazyPage } from '../common/lazy_view';
 import { useMemoizedFuture, type AsyncSnapshot } from '../common/use_memoized_future';
 import { useViewContext, type ViewContext } from '../common/view_context';
 import { DevModeAccessWrapper } from '../dev_mode/dev_mode_access_wrapper';
+import { DeveloperPage } from '../dev_mode/lazy_developer_page';
 import { Env } from '../env';
 import { FeedProvider } from '../feed/feed_provider';
 import { PlaceHolderPage } from '../feed/placeholder_page';
@@ -16,11 +16,6 @@ import { Storage } from '../storage';
 import { IntroPage } from './intro_page';
 import { TVFeedView } from './tv_feed_view';
 import { TVViewport } from './tv_viewport';
-
-// The developer page, which only the platform opens, is a part of the web build of its own.
-const DeveloperPage = lazyPage(() =>
-  import('../dev_mode/developer_page').then((module) => module.DeveloperPage),
-);
 
 /** The platform facilities the shell's navigator uses; tests provide their own. */
 export type TVAppPlatform = Pick<

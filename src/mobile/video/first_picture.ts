@@ -43,6 +43,11 @@ export class FirstPicture {
 /** The process's own, marked by the phone's video views. */
 export const firstPicture = new FirstPicture();
 
+/** What work the first frame does without waits for: the phone's first picture. */
+export function afterFirstPicture(): Promise<void> {
+  return firstPicture.wait();
+}
+
 /**
  * Played this far past where it opened, a video has had its picture on screen for a few
  * frames. Position steps alone say less: the element reports several within a millisecond
