@@ -1,9 +1,9 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import { StyleSheet } from 'react-native';
 
 import { lazyPage } from '../common/lazy_view';
 import type { ViewContext } from '../common/view_context';
 import type { Video } from '../models';
+import { SCREEN_HELD_CARD } from '../navigation/route';
 import { FromBelowRouteBuilder } from '../ui/route_transitions';
 
 // The comments page, its list and its field are a part of the web build of their own: the feed
@@ -19,9 +19,8 @@ export function openCommentsPage(context: ViewContext, video: Video): void {
 }
 
 /**
- * The page slides in from below, held to the screen's height: on web the stack otherwise lets
- * an active page grow with its content for the document to scroll, which this app's document
- * never does, so the list would neither scroll nor ever stop reaching its end.
+ * The page slides in from below, held to the screen's height, or else on web the list would
+ * neither scroll nor ever stop reaching its end.
  */
 class CommentsPageRoute extends FromBelowRouteBuilder {
   constructor(video: Video) {
@@ -29,10 +28,6 @@ class CommentsPageRoute extends FromBelowRouteBuilder {
   }
 
   override get stackOptions(): StackNavigationOptions {
-    return { ...super.stackOptions, cardStyle: styles.card };
+    return { ...super.stackOptions, cardStyle: SCREEN_HELD_CARD };
   }
 }
-
-const styles = StyleSheet.create({
-  card: { flex: 1, overflow: 'hidden' },
-});

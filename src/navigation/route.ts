@@ -1,5 +1,6 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ReactNode } from 'react';
+import type { ViewStyle } from 'react-native';
 
 /** What a route was asked for with: its name (none for unnamed routes) and its arguments. */
 export interface RouteSettings {
@@ -37,6 +38,13 @@ export class PageRoute extends AppRoute {
     return { headerShown: false };
   }
 }
+
+/**
+ * The card of a page that scrolls inside itself, held to the screen's height: on web the stack
+ * otherwise lets an active page grow with its content for the document to scroll, which this
+ * app's document never does.
+ */
+export const SCREEN_HELD_CARD: ViewStyle = { flex: 1, overflow: 'hidden' };
 
 /** A route as seen on the stack, e.g. by a route predicate. */
 export interface RouteEntry {

@@ -1,9 +1,8 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import { StyleSheet } from 'react-native';
 
 import { lazyPage } from '../../common/lazy_view';
 import type { Creator, Tag, Video } from '../../models';
-import { PageRoute } from '../../navigation/route';
+import { PageRoute, SCREEN_HELD_CARD } from '../../navigation/route';
 import type { ContentRoutes } from './content_page';
 import { VideoPage } from './video_page';
 
@@ -17,13 +16,10 @@ export const OwnProfile = lazyPage(() => contentPages().then((part) => part.OwnP
 /** Fetches the content pages' code ahead of their first opening. */
 export const preloadContentPages = OwnProfile.preload;
 
-/**
- * A page route whose page scrolls inside itself. On web the stack otherwise lets an active
- * page grow past the screen for the document to scroll, which the app's document never does.
- */
+/** A page route whose page scrolls inside itself. */
 class ScrollingPageRoute extends PageRoute {
   override get stackOptions(): StackNavigationOptions {
-    return { ...super.stackOptions, cardStyle: styles.card };
+    return { ...super.stackOptions, cardStyle: SCREEN_HELD_CARD };
   }
 }
 
@@ -54,7 +50,3 @@ export function videoRoute(
 }
 
 const contentRoutes: ContentRoutes = { profile: profileRoute, tag: tagRoute, video: videoRoute };
-
-const styles = StyleSheet.create({
-  card: { flex: 1, overflow: 'hidden' },
-});
